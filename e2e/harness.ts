@@ -1,0 +1,118 @@
+// Browser-test harness: a stand-in in test mode per test file, Debian's Chromium
+// through playwright-core at a phone viewport, and helpers for the control routes.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before } from 'node:test';
+import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+import { start } from '../server/app.js';
+
+const root = join(__dirname, '..', '..', '..');
+export const APP_DIR = join(root, 'dist', 'stallgate', 'browser');
+export const PHONE = { width: 390, height: 844 };
+
+export interface LogEntry {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: any;
+  status: number;
+}
+
+export interface FaultSpec {
+  path: string;
+  method?: string;
+  times?: number;
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+export function chromiumPath(): string {
+  const path = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
+  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}; set CHROMIUM_PATH`);
+  return path;
+}
+
+/** Talks to the stand-in's control routes. */
+export class StandIn {
+  constructor(readonly url: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<any> {
+    const res = await fetch(this.url + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    const text = await res.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  reset(): Promise<void> {
+    return this.call('POST', '/__control/reset');
+  }
+
+  async log(path?: string): Promise<LogEntry[]> {
+    const query = path ? `?path=${encodeURIComponent(path)}` : '';
+    return (await this.call('GET', `/__control/log${query}`)).entries;
+  }
+
+  fault(spec: FaultSpec): Promise<void> {
+    return this.call('POST', '/__control/fault', spec);
+  }
+
+  tokenLifetime(lifetimes: { accessSeconds?: number; refreshSeconds?: number }): Promise<void> {
+    return this.call('POST', '/__control/token-lifetime', lifetimes);
+  }
+
+  token(email: string): Promise<{ access: string; refresh: string }> {
+    return this.call('POST', '/__control/token', { email });
+  }
+}
+
+export interface AppSession {
+  standIn: StandIn;
+  browser: Browser;
+  /** A fresh phone-sized context (its own storage) with a page on the app. */
+  open(): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+/**
+ * Registers before/after hooks for one test file and returns the session they fill:
+ * one stand-in on a free port and one browser, shared by the file's tests.
+ */
+export function useApp(): AppSession {
+  const session = {} as AppSession;
+  let close: () => Promise<void>;
+  const contexts: BrowserContext[] = [];
+
+  before(async () => {
+    const server = await start({ port: 0, testMode: true, appDir: APP_DIR });
+    close = server.close;
+    session.standIn = new StandIn(server.url);
+    session.browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    session.open = async () => {
+      const context = await session.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error('page error:', err.message));
+      await page.goto(session.standIn.url + '/');
+      return { context, page };
+    };
+  });
+
+  after(async () => {
+    await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    await session.browser?.close();
+    await close?.();
+  });
+
+  return session;
+}

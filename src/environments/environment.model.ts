@@ -1,0 +1,57 @@
+/** The build-time configuration record. Keys keep the order the app documents. */
+export interface Environment {
+  production: boolean;
+  version: string;
+  api_version: string;
+  dev_mode: boolean;
+  base_api_url: string;
+  websocket_url: string;
+  websocket_url2: string;
+  chat_version: number;
+  algolia: {
+    app_id: string;
+    search_api_key: string;
+    indexes: { horse: string; tack: string };
+    /** Search hosts to use instead of the service's own (the local stand-in). */
+    hosts?: string[];
+  };
+  one_signal: { app_id: string; google_project_id: string };
+  store_download: { ios: string; android: string };
+  base_api_url2: string;
+  support_api_url: string;
+  support_api_url_ext: string;
+  media_url: string;
+  image_upload: string;
+  app_version_url: string;
+  websocket_url_test: string;
+  websocket_url_local: string;
+  google: { analytics: string };
+  status_list: {
+    draft: string;
+    published: string;
+    inactive: string;
+    expired: string;
+    sold: string;
+    archived: string;
+    under_review: string;
+    disabled: string;
+  };
+  clarifai: { api_key: string };
+  logo_icon: string;
+  control_limits: { photoLimit: number; videoLimit: number };
+  mapbox_key: string;
+  mapbox_url: string;
+  algolia_places_id: string;
+  algolia_places_key: string;
+}
+
+export const STATUS_LIST: Environment['status_list'] = {
+  draft: 'Draft',
+  published: 'Published',
+  inactive: 'Inactive',
+  expired: 'Expired',
+  sold: 'Sold',
+  archived: 'Archived',
+  under_review: 'Under Review',
+  disabled: 'Disabled',
+};

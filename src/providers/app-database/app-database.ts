@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+import { logError } from '../log/safe-log';
+
+/**
+ * The app's key-value database "__stallgate" (IndexedDB, else localStorage).
+ * The store opens on first use; every read and write waits for it.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppDatabase {
+  private readonly storage = inject(Storage);
+  private opened?: Promise<Storage>;
+
+  ready(): Promise<Storage> {
+    this.opened ??= this.storage.create().catch((err) => {
+      this.opened = undefined;
+      logError('AppDatabase', 'could not open the app database', err);
+      throw err;
+    });
+    return this.opened;
+  }
+
+  async get<T = any>(key: string): Promise<T | null> {
+    const value = await (await this.ready()).get(key);
+    return value === undefined ? null : value;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await (await this.ready()).set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await (await this.ready()).remove(key);
+  }
+}

@@ -1,0 +1,29 @@
+import { Action } from '@ngrx/store';
+import { RestError } from '../../rest/rest.models';
+import { ListingPage, pagedListTypes } from './paged-list';
+
+export const TYPES = pagedListTypes('Sold');
+export const LOAD_LISTINGS = '[Sold] Load Listings';
+export const ADD_LISTINGS = '[Sold] Add Listings';
+export const ADD_LISTINGS_ERROR = '[Sold] Add Listings Error';
+export const LOGOUT = '[Sold] Logout';
+
+/** `true` asks for the first page, `false` for the page after the last one loaded. */
+export class LoadListings implements Action {
+  readonly type = LOAD_LISTINGS;
+  constructor(public payload: boolean) {}
+}
+
+export class AddListings implements Action {
+  readonly type = ADD_LISTINGS;
+  constructor(public payload: ListingPage) {}
+}
+
+export class AddListingsError implements Action {
+  readonly type = ADD_LISTINGS_ERROR;
+  constructor(public payload: RestError) {}
+}
+
+export class Logout implements Action {
+  readonly type = LOGOUT;
+}

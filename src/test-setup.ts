@@ -1,0 +1,2 @@
+// Unit tests run under jsdom; nothing global to set up yet beyond what the builder provides.
+export {};
