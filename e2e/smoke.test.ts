@@ -9,7 +9,7 @@ test('the app loads, shows its name and opens its database', async () => {
   await page.locator('.app-name').filter({ visible: true }).waitFor();
   assert.equal(await page.locator('.app-name').filter({ visible: true }).textContent(), 'Stallgate');
 
-  await page.waitForFunction(async () => (await indexedDB.databases()).some((db) => db.name === '__stallgate'));
+  await page.waitForFunction(() => indexedDB.databases().then((dbs) => dbs.some((db) => db.name === '__stallgate')));
   const names = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
   assert.ok(names.includes('__stallgate'));
 });

@@ -12,11 +12,18 @@ export class AppDatabase {
   private opened?: Promise<Storage>;
 
   ready(): Promise<Storage> {
-    this.opened ??= this.storage.create().catch((err) => {
-      this.opened = undefined;
-      logError('AppDatabase', 'could not open the app database', err);
-      throw err;
-    });
+    // The driver opens lazily; one read opens it now, so a broken database shows up at start.
+    this.opened ??= this.storage
+      .create()
+      .then(async (storage) => {
+        await storage.length();
+        return storage;
+      })
+      .catch((err) => {
+        this.opened = undefined;
+        logError('AppDatabase', 'could not open the app database', err);
+        throw err;
+      });
     return this.opened;
   }
 
