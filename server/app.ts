@@ -1,0 +1,170 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import type { RouteGroup, ServerContext } from './context.js';
+import { CONTROL_PREFIX, controlRoutes, installTestHooks, pathOf, type ControlState } from './control.js';
+import { openDb, type Db } from './db.js';
+import { ApiError } from './errors.js';
+import { Faults } from './faults.js';
+import { Tokens } from './jwt.js';
+import { RequestLog } from './request-log.js';
+import { authRoutes } from './routes/auth.js';
+
+// Each new group of routes is one file under routes/ and one line here.
+const ROUTE_GROUPS: RouteGroup[] = [authRoutes];
+
+/** Paths the server answers itself: never the app's files, and always in the request log. */
+export const SERVER_PREFIXES = [...new Set(ROUTE_GROUPS.map((group) => group.prefix))];
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: '127.0.0.1';
+  /** Turns on /__control/*, the request log and faults. */
+  testMode?: boolean;
+  dbFile?: string;
+  /** The built app to serve, relative to the working directory. */
+  appDir?: string;
+  jwtSecret?: string;
+  accessTtlSeconds?: number;
+  refreshTtlSeconds?: number;
+  log?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  db: Db;
+}
+
+const underPrefix = (p: string, prefix: string) => p === prefix || p.startsWith(`${prefix}/`);
+const isServerPath = (p: string) => [...SERVER_PREFIXES, CONTROL_PREFIX].some((prefix) => underPrefix(p, prefix));
+const isLogged = (p: string) => SERVER_PREFIXES.some((prefix) => underPrefix(p, prefix));
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>Stallgate</title></head>
+<body><h1>Stallgate</h1><p>The app is not built yet. Run <code>npm run build</code>, then reload.</p>
+<p>The API is up under <code>/api</code>.</p></body></html>`;
+
+// The app may be served from elsewhere on this machine (ng serve, a device shell).
+const LOCAL_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
+
+function installBodyParsers(app: FastifyInstance): void {
+  const keepText = (request: FastifyRequest, text: string) => {
+    request.rawText = text;
+  };
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    keepText(request, text as string);
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text as string));
+    } catch (error) {
+      done(new ApiError(400, { detail: `JSON parse error - ${(error as Error).message}` }), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (request, text, done) => {
+    keepText(request, text as string);
+    done(null, Object.fromEntries(new URLSearchParams(text as string)));
+  });
+  app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 25 * 1024 * 1024, files: 20 } });
+}
+
+function installErrorHandlers(app: FastifyInstance, appFiles: string | null): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).headers(error.headers).send(error.body);
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply
+        .code(415)
+        .send({ detail: `Unsupported media type "${request.headers['content-type']}" in request.` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status < 500) return reply.code(status).send({ detail: error.message });
+    request.log.error(error);
+    if (!request.server.log.level || request.server.log.level === 'silent') console.error(error);
+    return reply.code(500).send({ detail: 'A server error occurred.' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const p = pathOf(request.url);
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(p);
+    // A missing file (it has an extension) stays a 404; anything else is a page of the app.
+    if (!isPage || /\.[^/]*$/.test(p)) return reply.code(404).send({ detail: 'Not found.' });
+    reply.header('cache-control', 'no-cache');
+    if (appFiles) return reply.sendFile('index.html');
+    return reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+  });
+}
+
+export async function start(opts: StartOptions = {}): Promise<RunningServer> {
+  const testMode = opts.testMode === true;
+  const db = openDb(opts.dbFile ?? ':memory:');
+  const tokens = new Tokens(opts.jwtSecret ?? process.env.STALLGATE_JWT_SECRET ?? randomBytes(32).toString('hex'), {
+    accessSeconds: opts.accessTtlSeconds ?? 3600,
+    refreshSeconds: opts.refreshTtlSeconds ?? 7 * 24 * 3600,
+  });
+  const state: ControlState = { log: new RequestLog(), faults: new Faults(), resetHooks: [] };
+  const ctx: ServerContext = { db, tokens, testMode, onReset: (fn) => state.resetHooks.push(fn) };
+
+  const app = Fastify({ logger: opts.log ?? false, bodyLimit: 30 * 1024 * 1024 });
+  app.decorate('stallgate', ctx);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !LOCAL_ORIGIN.test(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      // Preflights are browser plumbing: answered here, before the log and faults see them.
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+        .header(
+          'access-control-allow-headers',
+          request.headers['access-control-request-headers'] ?? 'authorization, content-type',
+        )
+        .header('access-control-max-age', '600')
+        .send();
+    }
+  });
+  try {
+    if (testMode) installTestHooks(app, state, isLogged);
+
+    installBodyParsers(app);
+    await app.register(websocket);
+
+    const appDir = path.resolve(opts.appDir ?? 'dist/stallgate/browser');
+    const appFiles = fs.existsSync(path.join(appDir, 'index.html')) ? appDir : null;
+    installErrorHandlers(app, appFiles);
+
+    for (const group of ROUTE_GROUPS) {
+      await app.register(async (child) => group.register(child, ctx), { prefix: group.prefix });
+    }
+    if (testMode) {
+      await app.register(async (child) => controlRoutes(child, ctx, state), { prefix: CONTROL_PREFIX });
+    }
+    if (appFiles) {
+      await app.register(fastifyStatic, { root: appFiles, allowedPath: (p) => !isServerPath(p) });
+    }
+    await app.listen({ port: opts.port ?? 8100, host: opts.host ?? '127.0.0.1' });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8100);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    db,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db.js';
+import type { Tokens } from './jwt.js';
+
+/** What every route group gets to work with. */
+export interface ServerContext {
+  db: Db;
+  tokens: Tokens;
+  testMode: boolean;
+  /** For state kept outside the database: runs after /__control/reset has re-seeded it. */
+  onReset(fn: () => void): void;
+}
+
+/** One file under routes/; its routes are mounted below `prefix`. */
+export interface RouteGroup {
+  prefix: string;
+  register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    stallgate: ServerContext;
+  }
+}

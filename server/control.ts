@@ -1,0 +1,150 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from './context.js';
+import { reset, userByEmail } from './db.js';
+import { ApiError, bodyObject, notFound, requireStrings } from './errors.js';
+import { Faults, isDelayOnly, type Fault } from './faults.js';
+import { RequestLog, describeParsedBody, describeRawBody, type LogEntry } from './request-log.js';
+
+export const CONTROL_PREFIX = '/__control';
+
+export interface ControlState {
+  log: RequestLog;
+  faults: Faults;
+  /** Runs after the database is re-seeded: in-memory state of route groups. */
+  resetHooks: (() => void)[];
+}
+
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+async function readRaw(request: FastifyRequest): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request.raw) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    logEntry?: LogEntry;
+  }
+}
+
+/**
+ * Logging and faults, as onRequest hooks on the root so that every route,
+ * whenever it was added, goes through them. Only in test mode.
+ */
+export function installTestHooks(app: FastifyInstance, state: ControlState, isLogged: (path: string) => boolean): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith(CONTROL_PREFIX)) return;
+    if (isLogged(path)) {
+      request.logEntry = state.log.add({
+        time: new Date().toISOString(),
+        method: request.method,
+        path,
+        query: { ...(request.query as Record<string, unknown>) },
+        headers: { ...request.headers },
+        body: undefined,
+        status: null,
+      });
+    }
+    const fault = state.faults.take(request.method, path);
+    if (fault) return applyFault(fault, request, reply);
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = request.logEntry;
+    if (!entry) return;
+    if (entry.body === undefined) entry.body = describeParsedBody(request);
+    entry.status = reply.statusCode;
+  });
+}
+
+async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+  if (fault.delayMs) await sleep(fault.delayMs);
+  if (isDelayOnly(fault)) return;
+
+  // Nothing will parse the body now, so read it here for the log.
+  const raw = await readRaw(request);
+  const entry = request.logEntry;
+  if (entry) entry.body = describeRawBody(request.headers['content-type'], raw);
+
+  if (fault.drop) {
+    // Keep onResponse from stamping a status on a reply that never went out.
+    request.logEntry = undefined;
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+
+  reply.code(fault.status ?? 500);
+  if (fault.body === undefined) {
+    if (fault.contentType) reply.header('content-type', fault.contentType);
+    return reply.send();
+  }
+  if (typeof fault.body === 'string') {
+    return reply.header('content-type', fault.contentType ?? 'text/plain; charset=utf-8').send(fault.body);
+  }
+  return reply
+    .header('content-type', fault.contentType ?? 'application/json; charset=utf-8')
+    .send(JSON.stringify(fault.body));
+}
+
+function optionalSeconds(data: Record<string, unknown>, name: string): number | undefined {
+  const value = data[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new ApiError(400, { [name]: ['Expected a number of seconds.'] });
+  return Math.trunc(value);
+}
+
+export function controlRoutes(app: FastifyInstance, ctx: ServerContext, state: ControlState): void {
+  app.post('/reset', async () => {
+    reset(ctx.db);
+    state.log.clear();
+    state.faults.clear();
+    ctx.tokens.restoreLifetimes();
+    for (const hook of state.resetHooks) hook();
+    return { ok: true };
+  });
+
+  app.get('/log', async (request) => {
+    const query = request.query as { path?: string; since?: string };
+    const since = query.since === undefined ? undefined : Number(query.since);
+    if (since !== undefined && !Number.isFinite(since)) throw new ApiError(400, { since: ['Expected a number.'] });
+    return { entries: state.log.list({ path: query.path, since }) };
+  });
+
+  app.delete('/log', async () => {
+    state.log.clear();
+    return { ok: true };
+  });
+
+  app.post('/fault', async (request) => ({ fault: state.faults.add(request.body) }));
+  app.get('/fault', async () => ({ faults: state.faults.list() }));
+  app.delete('/fault', async () => {
+    state.faults.clear();
+    return { ok: true };
+  });
+
+  app.post('/token-lifetime', async (request) => {
+    const data = bodyObject(request.body);
+    const change = {
+      accessSeconds: optionalSeconds(data, 'accessSeconds'),
+      refreshSeconds: optionalSeconds(data, 'refreshSeconds'),
+    };
+    ctx.tokens.setLifetimes(Object.fromEntries(Object.entries(change).filter(([, v]) => v !== undefined)));
+    return ctx.tokens.current;
+  });
+
+  app.post('/token', async (request) => {
+    const { email } = requireStrings(request.body, ['email']);
+    const user = userByEmail(ctx.db, email);
+    if (!user) throw notFound();
+    return ctx.tokens.issuePair(user.pk);
+  });
+}

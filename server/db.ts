@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { seed } from './seed.js';
+
+export type Db = Database.Database;
+
+/** A users row as stored; booleans are 0/1 and JSON members are text. */
+export interface UserRow {
+  pk: number;
+  first_name: string;
+  last_name: string;
+  avatar: string | null;
+  bio: string;
+  primary_email: string;
+  email_verified: number;
+  phone: string | null;
+  phone_verified: number;
+  facebook_user_id: string | null;
+  facebook_connected: number;
+  google_user_id: string | null;
+  google_connected: number;
+  allow_marketing: number;
+  date_joined: string;
+  modified: string;
+  location: string | null;
+  is_staff: number;
+  password_hash: string | null;
+}
+
+// New features append their tables here; reset() drops whatever exists, so nothing else needs a list.
+const SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS users (
+    pk INTEGER PRIMARY KEY,
+    first_name TEXT NOT NULL DEFAULT '',
+    last_name TEXT NOT NULL DEFAULT '',
+    avatar TEXT,
+    bio TEXT NOT NULL DEFAULT '',
+    primary_email TEXT NOT NULL UNIQUE,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    phone TEXT,
+    phone_verified INTEGER NOT NULL DEFAULT 0,
+    facebook_user_id TEXT,
+    facebook_connected INTEGER NOT NULL DEFAULT 0,
+    google_user_id TEXT,
+    google_connected INTEGER NOT NULL DEFAULT 0,
+    allow_marketing INTEGER NOT NULL DEFAULT 0,
+    date_joined TEXT NOT NULL,
+    modified TEXT NOT NULL,
+    location TEXT,
+    is_staff INTEGER NOT NULL DEFAULT 0,
+    password_hash TEXT
+  )`,
+  `CREATE TABLE IF NOT EXISTS emails (
+    pk INTEGER PRIMARY KEY,
+    user INTEGER NOT NULL REFERENCES users(pk) ON DELETE CASCADE,
+    email TEXT NOT NULL,
+    is_primary INTEGER NOT NULL DEFAULT 0,
+    is_confirmed INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE IF NOT EXISTS blocked_users (
+    user INTEGER NOT NULL REFERENCES users(pk) ON DELETE CASCADE,
+    blocked INTEGER NOT NULL REFERENCES users(pk) ON DELETE CASCADE,
+    PRIMARY KEY (user, blocked)
+  )`,
+  `CREATE TABLE IF NOT EXISTS reported_listings (
+    user INTEGER NOT NULL REFERENCES users(pk) ON DELETE CASCADE,
+    listing INTEGER NOT NULL,
+    PRIMARY KEY (user, listing)
+  )`,
+];
+
+function createSchema(db: Db): void {
+  for (const statement of SCHEMA) db.exec(statement);
+}
+
+/** Opens (creating if needed) the database; a database without users yet gets the demo data. */
+export function openDb(file = ':memory:'): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const isNew = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
+  createSchema(db);
+  if (isNew) seed(db);
+  return db;
+}
+
+/** Drops every table and starts again from the demo data. */
+export function reset(db: Db): void {
+  // Off while dropping, or the implicit deletes trip over references between tables.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .all() as string[];
+      for (const name of tables) db.exec(`DROP TABLE "${name}"`);
+      createSchema(db);
+      seed(db);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
+export function userById(db: Db, pk: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE pk = ?').get(pk) as UserRow | undefined;
+}
+
+export function userByEmail(db: Db, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE primary_email = ?').get(email) as UserRow | undefined;
+}

@@ -1,0 +1,48 @@
+import { parseArgs } from 'node:util';
+import { start } from './app.js';
+
+const USAGE =
+  'usage: node dist/node/server/main.js [--port 8100] [--test-mode] [--db server/data/stallgate.sqlite] [--app-dir DIR] [--log]';
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8100' },
+      'test-mode': { type: 'boolean', default: false },
+      db: { type: 'string', default: 'server/data/stallgate.sqlite' },
+      'app-dir': { type: 'string' },
+      log: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`--port: not a port: ${values.port}\n${USAGE}`);
+
+  const server = await start({
+    port,
+    testMode: values['test-mode'],
+    dbFile: values.db,
+    appDir: values['app-dir'],
+    log: values.log,
+  });
+  console.log(`Stallgate stand-in listening on ${server.url}${values['test-mode'] ? ' (test mode)' : ''}`);
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,84 @@
+import type { Db } from './db.js';
+import { hashPassword } from './passwords.js';
+
+/** The accounts every fresh or reset database starts with. */
+export const DEMO_USERS = {
+  demo: {
+    pk: 1,
+    email: 'demo@stallgate.test',
+    password: 'stallgate-demo',
+    first_name: 'Dana',
+    last_name: 'Rider',
+    email_verified: true,
+    phone: { number: '+15555550101', is_verified: true },
+  },
+  seller: {
+    pk: 2,
+    email: 'seller@stallgate.test',
+    password: 'stallgate-seller',
+    first_name: 'Sam',
+    last_name: 'Seller',
+    email_verified: true,
+    phone: { number: '+15555550102', is_verified: false },
+  },
+  newcomer: {
+    pk: 3,
+    email: 'new@stallgate.test',
+    password: 'stallgate-new',
+    first_name: 'Nell',
+    last_name: 'Newcomer',
+    email_verified: false,
+    phone: null,
+  },
+} as const;
+
+export type DemoUser = (typeof DEMO_USERS)[keyof typeof DEMO_USERS];
+
+// Hashing is deliberately slow; tests reset often, so each password is hashed once per process.
+const hashes = new Map<string, string>();
+function cachedHash(password: string): string {
+  let hash = hashes.get(password);
+  if (!hash) hashes.set(password, (hash = hashPassword(password)));
+  return hash;
+}
+
+const EXTRA = {
+  1: {
+    bio: 'Eventing rider in Lexington. Always looking for a good saddle.',
+    allow_marketing: 1,
+    date_joined: '2024-03-01T09:00:00Z',
+  },
+  2: { bio: 'Selling tack and the occasional horse.', allow_marketing: 0, date_joined: '2023-11-12T15:30:00Z' },
+  3: { bio: '', allow_marketing: 0, date_joined: '2025-01-20T18:45:00Z' },
+} as const;
+
+export function seed(db: Db): void {
+  const insertUser = db.prepare(`
+    INSERT INTO users (pk, first_name, last_name, bio, primary_email, email_verified, phone, phone_verified,
+                       allow_marketing, date_joined, modified, password_hash)
+    VALUES (@pk, @first_name, @last_name, @bio, @email, @email_verified, @phone, @phone_verified,
+            @allow_marketing, @date_joined, @date_joined, @password_hash)`);
+  const insertEmail = db.prepare('INSERT INTO emails (user, email, is_primary, is_confirmed) VALUES (?, ?, ?, ?)');
+
+  db.transaction(() => {
+    for (const user of Object.values(DEMO_USERS)) {
+      insertUser.run({
+        pk: user.pk,
+        first_name: user.first_name,
+        last_name: user.last_name,
+        email: user.email,
+        email_verified: user.email_verified ? 1 : 0,
+        phone: user.phone && JSON.stringify(user.phone),
+        phone_verified: user.phone?.is_verified ? 1 : 0,
+        password_hash: cachedHash(user.password),
+        ...EXTRA[user.pk],
+      });
+      insertEmail.run(user.pk, user.email, 1, user.email_verified ? 1 : 0);
+    }
+    insertEmail.run(DEMO_USERS.demo.pk, 'dana.rider@stallgate.test', 0, 0);
+    db.prepare('INSERT INTO blocked_users (user, blocked) VALUES (?, ?)').run(
+      DEMO_USERS.seller.pk,
+      DEMO_USERS.newcomer.pk,
+    );
+  })();
+}
