@@ -28,7 +28,7 @@ export function exposeDebugHandle(injector: Injector): void {
     return injector.get(type);
   };
   const handle: DebugHandle = {
-    get,
+    get: get as DebugHandle['get'],
     dispatch: (action) => injector.get(Store).dispatch(action),
     state: () =>
       new Promise((resolve) => {

@@ -1,0 +1,156 @@
+import { Injector, Type } from '@angular/core';
+import type { ToastButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Config } from '@ionic/angular/config';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { logError, logInfo } from '../log/safe-log';
+import { AlertButton, AlertInput } from './service.models';
+
+export const DEFAULT_TOAST_MS = 3000;
+
+/** Events that `ion-nav` and `ion-tabs` dispatch around a page change. They do not bubble. */
+export const PAGE_CHANGE_START = ['ionNavWillChange', 'ionTabsWillChange'] as const;
+export const PAGE_CHANGE_END = ['ionNavDidChange', 'ionTabsDidChange'] as const;
+
+interface TrackedLoading {
+  overlay?: HTMLIonLoadingElement;
+  /** Page changes that had started when the overlay was asked for. */
+  changesAtOpen: number;
+  shown: boolean;
+  closeWhenShown: boolean;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * Alerts, toasts, the loading overlay and modals through Ionic's controllers.
+ *
+ * Every text is shown as text: messages carry other people's names and
+ * words, listing titles and server replies. Ionic renders plain strings as
+ * text unless the app turns on its HTML templates, in which case the text is
+ * escaped first.
+ */
+export class Dialogs {
+  /** The overlay last opened by `showLoading`. */
+  loading?: HTMLIonLoadingElement;
+
+  private readonly tracked = new Set<TrackedLoading>();
+  private changeStarts = 0;
+  private readonly onChangeStart = () => this.changeStarts++;
+  private readonly onChangeEnd = () => this.closeLoadings((t) => this.changeStarts > t.changesAtOpen);
+
+  constructor(
+    private readonly alertCtrl: AlertController,
+    private readonly toastCtrl: ToastController,
+    private readonly loadingCtrl: LoadingController,
+    private readonly config: Config,
+    private readonly injector: Injector,
+    private readonly doc: Document,
+  ) {
+    // Capture phase: the nav events do not bubble, but the capture phase still passes the document.
+    for (const name of PAGE_CHANGE_START) doc.addEventListener(name, this.onChangeStart, true);
+    for (const name of PAGE_CHANGE_END) doc.addEventListener(name, this.onChangeEnd, true);
+  }
+
+  stop(): void {
+    for (const name of PAGE_CHANGE_START) this.doc.removeEventListener(name, this.onChangeStart, true);
+    for (const name of PAGE_CHANGE_END) this.doc.removeEventListener(name, this.onChangeEnd, true);
+  }
+
+  /** Text as Ionic will show it, never as markup. */
+  private text(value: string): string {
+    return this.config.getBoolean('innerHTMLTemplatesEnabled', false) ? escapeHtml(value) : value;
+  }
+
+  async showAlert(
+    title: string | null,
+    message?: string | null,
+    buttons?: AlertButton[] | null,
+    inputs?: AlertInput[] | null,
+  ): Promise<void> {
+    try {
+      const alert = await this.alertCtrl.create({
+        header: title ?? undefined,
+        message: message ? this.text(String(message)) : undefined,
+        inputs: (inputs ?? []) as any,
+        buttons: buttons ?? [{ text: 'Ok' }],
+      });
+      await alert.present();
+    } catch (err) {
+      logError('ServiceProvider', 'could not show the alert', err);
+    }
+  }
+
+  async showToast(
+    text: string,
+    duration?: number | null,
+    buttons?: ToastButton[],
+  ): Promise<HTMLIonToastElement | undefined> {
+    try {
+      const toast = await this.toastCtrl.create({
+        message: this.text(String(text ?? '')),
+        duration: duration ?? DEFAULT_TOAST_MS,
+        buttons,
+      });
+      await toast.present();
+      return toast;
+    } catch (err) {
+      logError('ServiceProvider', 'could not show the toast', err);
+      return undefined;
+    }
+  }
+
+  /** Opens the overlay; it closes by itself when a page change starts after this call and ends. */
+  async showLoading(text?: string | null): Promise<void> {
+    const record: TrackedLoading = { changesAtOpen: this.changeStarts, shown: false, closeWhenShown: false };
+    this.tracked.add(record);
+    try {
+      const overlay = await this.loadingCtrl.create({ message: text ? this.text(String(text)) : undefined });
+      record.overlay = overlay;
+      this.loading = overlay;
+      void overlay.onDidDismiss().then(() => this.tracked.delete(record));
+      await overlay.present();
+      record.shown = true;
+      if (record.closeWhenShown) await overlay.dismiss();
+    } catch (err) {
+      this.tracked.delete(record);
+      logError('ServiceProvider', 'could not show the loading overlay', err);
+    }
+  }
+
+  /** Closes every overlay opened by `showLoading` that is still open. */
+  pageChanged(): void {
+    this.closeLoadings(() => true);
+  }
+
+  setLoadingText(text: string): void {
+    const open = [...this.tracked].some((t) => t.overlay === this.loading);
+    if (!this.loading || !open) {
+      logInfo('ServiceProvider', 'no loader element found!');
+      return;
+    }
+    this.loading.message = this.text(String(text));
+  }
+
+  async showModal(page: Type<unknown>, callback?: (data: unknown) => void): Promise<void> {
+    try {
+      const modal = await this.injector.get(ModalController).create({ component: page });
+      void modal.onDidDismiss().then((result) => callback?.(result.data));
+      await modal.present();
+    } catch (err) {
+      logError('ServiceProvider', 'could not show the modal', err);
+    }
+  }
+
+  private closeLoadings(which: (record: TrackedLoading) => boolean): void {
+    for (const record of this.tracked) {
+      if (!which(record)) continue;
+      if (record.overlay && record.shown) void record.overlay.dismiss();
+      else record.closeWhenShown = true;
+    }
+  }
+}
