@@ -11,11 +11,24 @@ import { openDb, type Db } from './db.js';
 import { ApiError } from './errors.js';
 import { Faults } from './faults.js';
 import { Tokens } from './jwt.js';
+import { Outbox } from './outbox.js';
 import { RequestLog } from './request-log.js';
+import { accountRoutes } from './routes/account.js';
 import { authRoutes } from './routes/auth.js';
+import { catalogueRoutes } from './catalogue/index.js';
+import { emailRoutes } from './routes/emails.js';
+import { phoneRoutes } from './routes/phone.js';
+import { referenceRoutes } from './routes/reference.js';
 
 // Each new group of routes is one file under routes/ and one line here.
-const ROUTE_GROUPS: RouteGroup[] = [authRoutes];
+const ROUTE_GROUPS: RouteGroup[] = [
+  authRoutes,
+  accountRoutes,
+  emailRoutes,
+  phoneRoutes,
+  referenceRoutes,
+  ...catalogueRoutes,
+];
 
 /** Paths the server answers itself: never the app's files, and always in the request log. */
 export const SERVER_PREFIXES = [...new Set(ROUTE_GROUPS.map((group) => group.prefix))];
@@ -109,7 +122,9 @@ export async function start(opts: StartOptions = {}): Promise<RunningServer> {
     refreshSeconds: opts.refreshTtlSeconds ?? 7 * 24 * 3600,
   });
   const state: ControlState = { log: new RequestLog(), faults: new Faults(), resetHooks: [] };
-  const ctx: ServerContext = { db, tokens, testMode, onReset: (fn) => state.resetHooks.push(fn) };
+  const outbox = new Outbox();
+  const ctx: ServerContext = { db, tokens, testMode, outbox, onReset: (fn) => state.resetHooks.push(fn) };
+  ctx.onReset(() => outbox.clear());
 
   const app = Fastify({ logger: opts.log ?? false, bodyLimit: 30 * 1024 * 1024 });
   app.decorate('stallgate', ctx);

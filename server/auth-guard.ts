@@ -47,3 +47,28 @@ export async function requireUser(request: FastifyRequest): Promise<UserRow> {
 export function requireOwnPk(user: UserRow, pkInPath: string): void {
   if (pkInPath !== String(user.pk)) throw notFound();
 }
+
+const FORBIDDEN = { detail: 'You do not have permission to perform this action.' };
+
+/** Body members that name a user. */
+export const USER_MEMBERS = ['user', 'user_pk', 'user_id', 'owner'] as const;
+
+/**
+ * A body may name a user only to name the acting one: a member such as
+ * `user` or `pk` that holds anyone else's pk is refused with a 403.
+ */
+export function requireSelfInBody(user: UserRow, body: unknown, members: readonly string[] = USER_MEMBERS): void {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return;
+  const data = body as Record<string, unknown>;
+  for (const name of members) {
+    const value = data[name];
+    if (value === undefined || value === null || value === '') continue;
+    if (String(value) !== String(user.pk)) throw new ApiError(403, FORBIDDEN);
+  }
+}
+
+/** A whole-number pk from a path, or a 404: a malformed id names nothing. */
+export function pathPk(value: string): number {
+  if (!/^[1-9]\d{0,15}$/.test(value)) throw notFound();
+  return Number(value);
+}

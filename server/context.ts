@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.js';
 import type { Tokens } from './jwt.js';
+import type { Outbox } from './outbox.js';
 
 /** What every route group gets to work with. */
 export interface ServerContext {
   db: Db;
   tokens: Tokens;
   testMode: boolean;
+  /** E-mails and text messages the stand-in "sends"; readable in test mode only. */
+  outbox: Outbox;
   /** For state kept outside the database: runs after /__control/reset has re-seeded it. */
   onReset(fn: () => void): void;
 }

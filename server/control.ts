@@ -141,6 +141,16 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext, state: C
     return ctx.tokens.current;
   });
 
+  app.get('/outbox', async (request) => {
+    const { to } = request.query as { to?: string };
+    return { messages: ctx.outbox.list({ to }) };
+  });
+
+  app.delete('/outbox', async () => {
+    ctx.outbox.clear();
+    return { ok: true };
+  });
+
   app.post('/token', async (request) => {
     const { email } = requireStrings(request.body, ['email']);
     const user = userByEmail(ctx.db, email);

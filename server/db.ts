@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { seed } from './seed.js';
+import { createCatalogueSchema } from './catalogue/schema.js';
+import { seedCatalogueIfEmpty } from './catalogue/seed.js';
 
 export type Db = Database.Database;
 
@@ -68,10 +70,38 @@ const SCHEMA = [
     listing INTEGER NOT NULL,
     PRIMARY KEY (user, listing)
   )`,
+  // Reference lists: kind is "skill", "breed" or "tack_category"; tack categories nest by parent.
+  `CREATE TABLE IF NOT EXISTS vocabulary (
+    kind TEXT NOT NULL,
+    pk TEXT NOT NULL,
+    name TEXT NOT NULL,
+    parent TEXT,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (kind, pk)
+  )`,
+  // One-time codes and tokens are kept as SHA-256 hashes only.
+  `CREATE TABLE IF NOT EXISTS phone_codes (
+    user INTEGER PRIMARY KEY REFERENCES users(pk) ON DELETE CASCADE,
+    number TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    expires INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE TABLE IF NOT EXISTS email_codes (
+    email INTEGER PRIMARY KEY REFERENCES emails(pk) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires INTEGER NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS password_resets (
+    user INTEGER PRIMARY KEY REFERENCES users(pk) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL,
+    expires INTEGER NOT NULL
+  )`,
 ];
 
 function createSchema(db: Db): void {
   for (const statement of SCHEMA) db.exec(statement);
+  createCatalogueSchema(db);
 }
 
 /** Opens (creating if needed) the database; a database without users yet gets the demo data. */
@@ -83,6 +113,7 @@ export function openDb(file = ':memory:'): Db {
   const isNew = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   createSchema(db);
   if (isNew) seed(db);
+  seedCatalogueIfEmpty(db);
   return db;
 }
 
@@ -99,6 +130,7 @@ export function reset(db: Db): void {
       for (const name of tables) db.exec(`DROP TABLE "${name}"`);
       createSchema(db);
       seed(db);
+      seedCatalogueIfEmpty(db);
     })();
   } finally {
     db.pragma('foreign_keys = ON');
@@ -107,6 +139,18 @@ export function reset(db: Db): void {
 
 export function userById(db: Db, pk: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE pk = ?').get(pk) as UserRow | undefined;
+}
+
+export interface EmailRow {
+  pk: number;
+  user: number;
+  email: string;
+  is_primary: number;
+  is_confirmed: number;
+}
+
+export function emailById(db: Db, pk: number): EmailRow | undefined {
+  return db.prepare('SELECT * FROM emails WHERE pk = ?').get(pk) as EmailRow | undefined;
 }
 
 export function userByEmail(db: Db, email: string): UserRow | undefined {

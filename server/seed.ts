@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Db } from './db.js';
 import { hashPassword } from './passwords.js';
 
@@ -52,6 +54,46 @@ const EXTRA = {
   3: { bio: '', allow_marketing: 0, date_joined: '2025-01-20T18:45:00Z' },
 } as const;
 
+interface VocabularyNode {
+  pk: string;
+  name: string;
+  children?: VocabularyNode[];
+}
+
+interface ReferenceLists {
+  skill: VocabularyNode[];
+  breed: VocabularyNode[];
+  tack_category: VocabularyNode[];
+}
+
+// The app's own vocabulary file, so the stand-in serves the lists the app ships with.
+const VOCABULARY_FILE = path.resolve(__dirname, '..', '..', '..', 'src', 'assets', 'data', 'vocabularies.json');
+
+let referenceLists: ReferenceLists | undefined;
+
+export function loadReferenceLists(): ReferenceLists {
+  if (!referenceLists) {
+    const data = JSON.parse(fs.readFileSync(VOCABULARY_FILE, 'utf8'));
+    const list = (name: string): VocabularyNode[] => {
+      if (!Array.isArray(data[name])) throw new Error(`${VOCABULARY_FILE}: no list "${name}"`);
+      return data[name];
+    };
+    referenceLists = { skill: list('skillsList'), breed: list('breedList'), tack_category: list('tackCategoryList') };
+  }
+  return referenceLists;
+}
+
+function seedReferenceLists(db: Db): void {
+  const insert = db.prepare('INSERT INTO vocabulary (kind, pk, name, parent, position) VALUES (?, ?, ?, ?, ?)');
+  const add = (kind: string, nodes: VocabularyNode[], parent: string | null) => {
+    nodes.forEach((node, position) => {
+      insert.run(kind, String(node.pk), node.name, parent, position);
+      if (node.children?.length) add(kind, node.children, String(node.pk));
+    });
+  };
+  for (const [kind, nodes] of Object.entries(loadReferenceLists())) add(kind, nodes, null);
+}
+
 export function seed(db: Db): void {
   const insertUser = db.prepare(`
     INSERT INTO users (pk, first_name, last_name, bio, primary_email, email_verified, phone, phone_verified,
@@ -80,5 +122,6 @@ export function seed(db: Db): void {
       DEMO_USERS.seller.pk,
       DEMO_USERS.newcomer.pk,
     );
+    seedReferenceLists(db);
   })();
 }

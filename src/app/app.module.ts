@@ -1,3 +1,4 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -5,6 +6,9 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
 import { ChatEffects } from '../pages/chat/store/chat.effects';
+import { AuthEffects } from '../pages/login/store/auth.effects';
+import { providePlainHttpClient } from '../providers/rest/http-clients';
+import { TokenInterceptor } from '../providers/token-interceptor/token-interceptor';
 import { appReducer, storeConfig } from '../store/app.reducer';
 import { APP_DATABASE } from './app.config';
 import { MyApp } from './app.component';
@@ -15,8 +19,12 @@ import { MyApp } from './app.component';
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular({}),
+    // The XHR backend: fetch reports no upload progress.
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    providePlainHttpClient(),
     provideStore(appReducer, storeConfig),
-    provideEffects([ChatEffects]),
+    provideEffects([AuthEffects, ChatEffects]),
   ],
   bootstrap: [MyApp],
 })

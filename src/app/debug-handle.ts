@@ -1,7 +1,9 @@
 import { Injector, Type } from '@angular/core';
-import { Store } from '@ngrx/store';
+import { ScannedActionsSubject, Store } from '@ngrx/store';
 import { environment } from '../environments/environment';
 import { AppDatabase } from '../providers/app-database/app-database';
+import { DataProvider } from '../providers/data/data';
+import { RestProvider } from '../providers/rest/rest';
 import { ServiceProvider } from '../providers/service/service';
 
 /**
@@ -9,7 +11,11 @@ import { ServiceProvider } from '../providers/service/service';
  * only: production builds never expose the injector.
  */
 const HANDLES: Record<string, Type<unknown>> = {
+  // Every action in the order the store processed it, for tests of what was dispatched.
+  ScannedActionsSubject,
   AppDatabase,
+  DataProvider,
+  RestProvider,
   ServiceProvider,
   Store,
 };
@@ -22,13 +28,13 @@ export interface DebugHandle {
 
 export function exposeDebugHandle(injector: Injector): void {
   if (environment.production) return;
-  const get = (name: string) => {
+  const get = <T = any>(name: string): T => {
     const type = HANDLES[name];
     if (!type) throw new Error(`no debug handle named ${name}`);
-    return injector.get(type);
+    return injector.get(type) as T;
   };
   const handle: DebugHandle = {
-    get: get as DebugHandle['get'],
+    get,
     dispatch: (action) => injector.get(Store).dispatch(action),
     state: () =>
       new Promise((resolve) => {
