@@ -5,10 +5,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
-import { ChatEffects } from '../pages/chat/store/chat.effects';
-import { AuthEffects } from '../pages/login/store/auth.effects';
 import { providePlainHttpClient } from '../providers/rest/http-clients';
 import { TokenInterceptor } from '../providers/token-interceptor/token-interceptor';
+import { APP_EFFECTS } from '../store/app.effects';
 import { appReducer, storeConfig } from '../store/app.reducer';
 import { APP_DATABASE } from './app.config';
 import { MyApp } from './app.component';
@@ -24,7 +23,7 @@ import { MyApp } from './app.component';
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     providePlainHttpClient(),
     provideStore(appReducer, storeConfig),
-    provideEffects([AuthEffects, ChatEffects]),
+    provideEffects(APP_EFFECTS),
   ],
   bootstrap: [MyApp],
 })

@@ -20,10 +20,14 @@ const HANDLES: Record<string, Type<unknown>> = {
   Store,
 };
 
+/** Pages the browser tests may open on the root stack before the screens that lead to them exist. */
+const PAGES: Record<string, Type<unknown>> = {};
+
 export interface DebugHandle {
   get<T = any>(name: string): T;
   dispatch(action: { type: string; [member: string]: unknown }): void;
   state(): Promise<any>;
+  push(page: string, params?: Record<string, unknown>): Promise<boolean>;
 }
 
 export function exposeDebugHandle(injector: Injector): void {
@@ -33,7 +37,15 @@ export function exposeDebugHandle(injector: Injector): void {
     if (!type) throw new Error(`no debug handle named ${name}`);
     return injector.get(type) as T;
   };
+  const push = (page: string, params?: Record<string, unknown>) => {
+    const component = PAGES[page];
+    if (!component) throw new Error(`no page named ${page}`);
+    const nav = document.querySelector('ion-nav') as HTMLIonNavElement | null;
+    if (!nav) throw new Error('no root navigation stack');
+    return nav.push(component, params);
+  };
   const handle: DebugHandle = {
+    push,
     get,
     dispatch: (action) => injector.get(Store).dispatch(action),
     state: () =>
