@@ -12,8 +12,8 @@ export interface Environment {
     app_id: string;
     search_api_key: string;
     indexes: { horse: string; tack: string };
-    /** Search hosts to use instead of the service's own (the local stand-in). */
-    hosts?: string[];
+    /** Search hosts to use instead of the service's own (the local stand-in); none in production. */
+    hosts?: SearchHost[];
   };
   one_signal: { app_id: string; google_project_id: string };
   store_download: { ios: string; android: string };
@@ -43,6 +43,33 @@ export interface Environment {
   mapbox_url: string;
   algolia_places_id: string;
   algolia_places_key: string;
+  /** The older account server that `HttpProvider` speaks to, and the fixed values its dormant operations send. */
+  legacy_server: LegacyServerSettings;
+}
+
+/**
+ * The older account server: its address (scheme and host, no trailing "/"),
+ * the default avatar picture of the web site, and the placeholder credentials
+ * that the dormant operations send. None of them is a real secret.
+ */
+export interface LegacyServerSettings {
+  base_url: string;
+  starter_avatar: string;
+  token_auth: { username: string; password: string };
+  twitter: { access_token: string; token_secret: string };
+  social_disconnect: { access_token: string; code: string };
+}
+
+/**
+ * A search host as the search client takes it: a host name without a path (the
+ * client puts "/1/indexes/..." right after it), an optional port, the protocol
+ * and what the host accepts.
+ */
+export interface SearchHost {
+  url: string;
+  port?: number;
+  protocol: 'http' | 'https';
+  accept: 'read' | 'write' | 'readWrite';
 }
 
 export const STATUS_LIST: Environment['status_list'] = {

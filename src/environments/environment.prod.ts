@@ -38,4 +38,11 @@ export const environment: Environment = {
   mapbox_url: 'https://tiles.stallgate.example/styles/v1/{id}/tiles/{z}/{x}/{y}?access_token=',
   algolia_places_id: 'places-app-id-placeholder',
   algolia_places_key: 'places-key-placeholder',
+  legacy_server: {
+    base_url: 'https://accounts.stallgate.example',
+    starter_avatar: 'https://www.stallgate.example/static/images/default_avatar.png',
+    token_auth: { username: 'placeholder-user', password: 'placeholder-password' },
+    twitter: { access_token: 'placeholder-twitter-token', token_secret: 'placeholder-twitter-secret' },
+    social_disconnect: { access_token: 'placeholder-access-token', code: 'placeholder-code' },
+  },
 };

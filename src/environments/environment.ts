@@ -1,9 +1,17 @@
-import { Environment, STATUS_LIST } from './environment.model';
+import { Environment, STATUS_LIST, SearchHost } from './environment.model';
 
 // Development and test builds: the stand-in server serves the app, so every
 // address is taken from the page's own origin and any port works.
 const origin = globalThis.location?.origin ?? 'http://127.0.0.1:8100';
 const socketOrigin = origin.replace(/^http/, 'ws');
+// The search protocol is served at the root of the same host and port ("/1/indexes/...").
+const here = new URL(origin);
+const searchHost: SearchHost = {
+  url: here.hostname,
+  ...(here.port ? { port: Number(here.port) } : {}),
+  protocol: here.protocol === 'https:' ? 'https' : 'http',
+  accept: 'read',
+};
 
 export const environment: Environment = {
   production: false,
@@ -18,7 +26,7 @@ export const environment: Environment = {
     app_id: 'STANDIN000',
     search_api_key: '00000000000000000000000000000000',
     indexes: { horse: 'prod_horses', tack: 'prod_tack' },
-    hosts: [`${origin}/search`],
+    hosts: [searchHost],
   },
   one_signal: { app_id: '00000000-0000-4000-8000-000000000000', google_project_id: '000000000000' },
   store_download: { ios: `${origin}/store/ios`, android: `${origin}/store/android` },
@@ -39,4 +47,11 @@ export const environment: Environment = {
   mapbox_url: `${origin}/tiles/styles/v1/{id}/tiles/{z}/{x}/{y}?access_token=`,
   algolia_places_id: 'STANDINPLACE',
   algolia_places_key: '00000000000000000000000000000000',
+  legacy_server: {
+    base_url: `${origin}/legacy`,
+    starter_avatar: `${origin}/assets/images/default_avatar.png`,
+    token_auth: { username: 'placeholder-user', password: 'placeholder-password' },
+    twitter: { access_token: 'placeholder-twitter-token', token_secret: 'placeholder-twitter-secret' },
+    social_disconnect: { access_token: 'placeholder-access-token', code: 'placeholder-code' },
+  },
 };

@@ -4,7 +4,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { Store } from '@ngrx/store';
 import { Observable, Subscription } from 'rxjs';
+import type { AppState } from '../../store/app.reducer';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { AppDatabase } from '../app-database/app-database';
@@ -14,11 +16,17 @@ import { convertDateForIos, convertDateToUTC, dateExpires, isoDate, pad } from '
 import { Dialogs } from './dialogs';
 import { distance, isElementInViewPort, roundWhole } from './distance';
 import { BusEvent, EventBus } from './event-bus';
+import { FilterDefinitions, FilterOption, returnFilterVal } from './filter-definitions';
 import { filterPhone, formatMoney, formatNumber, formatPhoneToUs } from './formatting';
+import { KeywordSearch, searchArr, searchDone } from './keyword-search';
 import { addMediaAsCover, calcDiscs, catName, decimalToWhole, handleAddress, isHorse, isTack } from './listing-helpers';
 import { ListingRequests } from './listing-requests';
 import { contains, inArray, indexOfValue, randomNumber } from './lookup';
 import { PhotoStaging } from './photo-staging';
+import { convertSelectSearchableToString, convertSerializedSearch, prepSearchQuery } from './saved-search-format';
+import { SEARCH_CLIENT_FACTORY, SearchAnswer, SearchHit, SearchIndex, SearchParameters, SearchServiceClient } from './search-client';
+import { PagingRecord, QueryParts, SearchModel } from './search-model';
+import type { ExclusionSource } from './search-syntax';
 import { AccountEvent, ServiceRestClient, ServiceUserSource } from './service.seams';
 import {
   AlertButton,
@@ -32,9 +40,14 @@ import {
 import { createUUID } from './uuid';
 import { parseVideo, parseVideoThumb } from './video';
 import * as vocabulary from './vocabulary';
+import type { Vocabulary, VocabularyEntry } from './vocabulary';
 
 export type { AlertButton, AlertInput } from './service.models';
 export type { BusEvent } from './event-bus';
+export { FilterMaker } from './filter-definitions';
+export type { FilterOption, LocationModel, RangeModel } from './filter-definitions';
+export type { SearchHit, SearchParameters } from './search-client';
+export type { PagingRecord, QueryParts } from './search-model';
 
 const SOURCE = 'ServiceProvider';
 
@@ -46,8 +59,9 @@ const RAINBOW =
 
 /**
  * The app-wide service every screen injects as `service`: shared screen
- * state, dialogs, the event bus, formatting, listing and media helpers and the
- * vocabulary tables. Its duties live in focused files beside this one; this
+ * state, dialogs, the event bus, formatting, listing and media helpers, the
+ * vocabulary tables and the search model (filter definitions, queries and
+ * paging, the saved-search text). Its duties live in focused files beside this one; this
  * class is the one surface callers see.
  */
 @Injectable({ providedIn: 'root' })
@@ -71,6 +85,17 @@ export class ServiceProvider implements OnDestroy {
     set: (key, value) => this.storage.set(key, value),
   });
   private readonly requests = new ListingRequests(() => this.rest);
+  private readonly definitions = new FilterDefinitions();
+  private readonly searchModel = new SearchModel({
+    definitions: this.definitions,
+    createClient: inject(SEARCH_CLIENT_FACTORY),
+    emit: (record) => this.bus.emit(record),
+    user: () => this.signedInUser(),
+    colorList: vocabulary.colorList,
+    breedList: vocabulary.breedList,
+    skillsList: vocabulary.skillsList,
+  });
+  private readonly keywords = new KeywordSearch(() => this.rest);
 
   private users?: ServiceUserSource;
   private rest?: ServiceRestClient;
@@ -144,24 +169,46 @@ export class ServiceProvider implements OnDestroy {
 
   // ---- Vocabulary tables (the tables themselves, frozen) --------------------
 
-  readonly saleTypeList = vocabulary.saleTypeList;
-  readonly genderList = vocabulary.genderList;
-  readonly conditionList = vocabulary.conditionList;
-  readonly colorList = vocabulary.colorList;
-  readonly breedList = vocabulary.breedList;
-  readonly skillsList = vocabulary.skillsList;
-  readonly tackCategories = vocabulary.tackCategoryList;
+  // Getters rather than fields: under the unit-test runner's module transform, a
+  // field initialiser naming an import of the field's own name can read undefined.
+  get saleTypeList(): Vocabulary {
+    return vocabulary.saleTypeList;
+  }
+
+  get genderList(): Vocabulary {
+    return vocabulary.genderList;
+  }
+
+  get conditionList(): Vocabulary {
+    return vocabulary.conditionList;
+  }
+
+  get colorList(): Vocabulary {
+    return vocabulary.colorList;
+  }
+
+  get breedList(): Vocabulary {
+    return vocabulary.breedList;
+  }
+
+  get skillsList(): Vocabulary {
+    return vocabulary.skillsList;
+  }
+
+  get tackCategories(): Vocabulary<vocabulary.TackCategory> {
+    return vocabulary.tackCategoryList;
+  }
 
   /** The first top-level entry whose pk is exactly `pk`. */
-  findByPk<T extends vocabulary.VocabularyEntry>(
-    table: vocabulary.Vocabulary<T> | null | undefined,
+  findByPk<T extends VocabularyEntry>(
+    table: Vocabulary<T> | null | undefined,
     pk: unknown,
   ): T | undefined {
     return vocabulary.findByPk(table, pk);
   }
 
   /** Position of that entry, or -1. */
-  indexOfPk(table: vocabulary.Vocabulary | null | undefined, pk: unknown): number {
+  indexOfPk(table: Vocabulary | null | undefined, pk: unknown): number {
     return vocabulary.indexOfPk(table, pk);
   }
 
@@ -287,6 +334,163 @@ export class ServiceProvider implements OnDestroy {
   /** Trust marks of the given user, or of the signed-in one. */
   calcDiscs(user?: Record<string, any> | null): TrustFlags {
     return calcDiscs(user ?? this.users?.user);
+  }
+
+  // ---- Filter definitions ----------------------------------------------------
+
+  /** The two top categories, Horses and Tack. */
+  get topCatList(): readonly VocabularyEntry[] {
+    return this.definitions.topCatList;
+  }
+
+  /** The pk of the active top category: "horses" or "tack". */
+  get topCategory(): string {
+    return this.definitions.topCategory;
+  }
+
+  set topCategory(pk: string) {
+    this.definitions.topCategory = pk;
+  }
+
+  /** The filters common to both categories; changed in place, never rebuilt. */
+  get displayBar(): FilterOption[] {
+    return this.definitions.displayBar;
+  }
+
+  get displayBarHorses(): FilterOption[] {
+    return this.definitions.displayBarHorses;
+  }
+
+  get displayBarTack(): FilterOption[] {
+    return this.definitions.displayBarTack;
+  }
+
+  get filters(): FilterOption[] {
+    return this.definitions.filters;
+  }
+
+  set filters(list: FilterOption[]) {
+    this.definitions.filters = list;
+  }
+
+  /** Makes the entry's pk the active category; the filters keep their values. */
+  updateCategory(entry: { pk?: unknown } | null | undefined): void {
+    this.definitions.updateCategory(entry);
+  }
+
+  updateFilters(): void {
+    this.definitions.updateFilters();
+  }
+
+  checkFilterDep(definition: FilterOption | null | undefined): boolean {
+    return this.definitions.checkFilterDep(definition);
+  }
+
+  /** The model's pk, the model itself when it has none, or "" without a model. */
+  returnFilterVal(model: unknown): unknown {
+    return returnFilterVal(model);
+  }
+
+  // ---- Search -------------------------------------------------------------------
+
+  /** The search-service client; none until `registerAlgolia`. */
+  get search(): SearchServiceClient | undefined {
+    return this.searchModel.search;
+  }
+
+  /** The index being searched, with its name and the client's cache. */
+  get search_index(): SearchIndex | undefined {
+    return this.searchModel.search_index;
+  }
+
+  /** The paging record of the current result set. */
+  get al_search(): PagingRecord {
+    return this.searchModel.al_search;
+  }
+
+  /** Sets up the client and the index of `topCategory`, then announces "search_ready". */
+  registerAlgolia(): void {
+    this.searchModel.registerAlgolia();
+  }
+
+  /** Switches to the index of `topCategory` at once; rejected without a client. */
+  setSearchIndex(): Promise<SearchIndex> {
+    return this.searchModel.setSearchIndex();
+  }
+
+  /** With true, page 0 of a new set; otherwise the next page. Rejected with no value on any failure. */
+  doSearch(newSet?: unknown): Promise<SearchHit[]> {
+    return this.searchModel.doSearch(newSet);
+  }
+
+  prepAlgoliaSearchQuery(): QueryParts {
+    return this.searchModel.prepAlgoliaSearchQuery();
+  }
+
+  getAlgoliaResults(params: SearchParameters, newSet?: unknown): Promise<SearchHit[]> {
+    return this.searchModel.getAlgoliaResults(params, newSet);
+  }
+
+  updateSearchDeps(answer: SearchAnswer | null | undefined, newSet?: unknown): void {
+    this.searchModel.updateSearchDeps(answer, newSet);
+  }
+
+  patchIncomingData(hits: SearchHit[] | null | undefined, indexName: string): SearchHit[] {
+    return this.searchModel.patchIncomingData(hits, indexName);
+  }
+
+  // ---- Saved-search text ------------------------------------------------------------
+
+  /** The saved-search text of the given filters, in their order. */
+  prepSearchQuery(filters: readonly FilterOption[] | null | undefined): string {
+    return prepSearchQuery(filters);
+  }
+
+  /** The filters a saved-search text holds, matched to the live definitions. */
+  convertSerializedSearch(text: unknown, userSetSearch?: unknown): FilterOption[] {
+    return convertSerializedSearch(text, this.definitions, userSetSearch);
+  }
+
+  convertSelectSearchableToString(filter: FilterOption | null | undefined): string {
+    return convertSelectSearchableToString(filter);
+  }
+
+  // ---- Keyword search over the older API --------------------------------------------
+
+  get searchKeywords(): string[] {
+    return this.keywords.searchKeywords;
+  }
+
+  get recentSearches(): string[] {
+    return this.keywords.recentSearches;
+  }
+
+  get results(): unknown[] {
+    return this.keywords.results;
+  }
+
+  get searchBlock(): boolean {
+    return this.keywords.searchBlock;
+  }
+
+  set searchBlock(block: boolean) {
+    this.keywords.searchBlock = block;
+  }
+
+  searchKeyword(text?: string | null): Promise<unknown> {
+    return this.keywords.searchKeyword(text);
+  }
+
+  removeSearchTerm(keyword: string): Promise<unknown> {
+    return this.keywords.removeSearchTerm(keyword);
+  }
+
+  searchDone(error: unknown, answer: { hits?: unknown } | null | undefined): unknown {
+    return searchDone(error, answer);
+  }
+
+  searchArr<T extends { key?: unknown }>(name: unknown, list: readonly T[] | null | undefined): T | undefined {
+    return searchArr(name, list);
   }
 
   // ---- Listings, media and storage --------------------------------------------
@@ -502,7 +706,21 @@ export class ServiceProvider implements OnDestroy {
     });
   }
 
-  /** Wiring for the REST client the listing requests above use. */
+  /**
+   * The signed-in user the search exclusions come from: the connected user
+   * provider's, or else the one the `user` slice holds.
+   */
+  private signedInUser(): ExclusionSource | null {
+    if (this.users) return (this.users.user as ExclusionSource | null | undefined) ?? null;
+    const store = this.injector.get<Store<AppState> | null>(Store, null);
+    if (!store) return null;
+    let user: ExclusionSource | null = null;
+    // The store reports its current state at once.
+    store.subscribe((state) => (user = (state?.user?.user as ExclusionSource | null | undefined) ?? null)).unsubscribe();
+    return user;
+  }
+
+  /** Wiring for the REST client the listing requests and the keyword search use. */
   connectRestClient(rest: ServiceRestClient): void {
     this.rest = rest;
   }
