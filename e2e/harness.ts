@@ -37,6 +37,11 @@ export function chromiumPath(): string {
   return path;
 }
 
+/** The development build's `window.stallgate` arrives in its own chunk, just after start. */
+export function waitForHandle(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => (window as any).stallgate !== undefined);
+}
+
 /** Talks to the stand-in's control routes. */
 export class StandIn {
   constructor(readonly url: string) {}
@@ -104,6 +109,7 @@ export function useApp(): AppSession {
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
       await page.goto(session.standIn.url + '/');
+      await waitForHandle(page);
       return { context, page };
     };
   });

@@ -236,7 +236,8 @@ describe('sign-in and sign-out', () => {
     await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
     await waitForType(page, '[User] Get User');
 
-    assert.deepEqual(await types(page), ['[Auth] Login Start', '[Auth] Valid Token', '[User] Get User']);
+    // The user effects go on (Set User and the list loads); the sign-in's own part comes first.
+    assert.deepEqual((await types(page)).slice(0, 3), ['[Auth] Login Start', '[Auth] Valid Token', '[User] Get User']);
     assert.equal(await page.evaluate(() => (window as any).__overlays), 1);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
 
@@ -263,11 +264,12 @@ describe('sign-in and sign-out', () => {
   test('sign-out dispatches the five logout actions in order and empties "tokens"', async () => {
     const page = await openApp();
     await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
-    await waitForType(page, '[User] Get User');
+    await waitForType(page, '[Inbox] Load Threads');
     await page.evaluate(() => ((window as any).__types = []));
 
     await dispatch(page, { type: '[Auth] Logout' });
-    assert.deepEqual(await types(page), ['[Auth] Logout', ...FIVE_LOGOUTS]);
+    // Late list pages may still be reduced around the sign-out; the logouts keep their order.
+    assert.deepEqual((await types(page)).filter((t) => t.endsWith(' Logout')), ['[Auth] Logout', ...FIVE_LOGOUTS]);
     await page.waitForFunction(() =>
       (window as any).stallgate.get('AppDatabase').get('tokens').then((t: unknown) => t === null),
     );

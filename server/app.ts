@@ -19,6 +19,11 @@ import { catalogueRoutes } from './catalogue/index.js';
 import { emailRoutes } from './routes/emails.js';
 import { phoneRoutes } from './routes/phone.js';
 import { referenceRoutes } from './routes/reference.js';
+import { chatRoutes } from './routes/chat.js';
+import { legacyServerRoutes } from './routes/legacy-server.js';
+import { olderUserRoutes } from './routes/older-users.js';
+import { savedSearchRoutes } from './routes/saved-searches.js';
+import { userRoutes } from './routes/users.js';
 
 // Each new group of routes is one file under routes/ and one line here.
 const ROUTE_GROUPS: RouteGroup[] = [
@@ -27,6 +32,11 @@ const ROUTE_GROUPS: RouteGroup[] = [
   emailRoutes,
   phoneRoutes,
   referenceRoutes,
+  userRoutes,
+  savedSearchRoutes,
+  chatRoutes,
+  olderUserRoutes,
+  legacyServerRoutes,
   ...catalogueRoutes,
 ];
 

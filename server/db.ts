@@ -97,6 +97,19 @@ const SCHEMA = [
     token_hash TEXT NOT NULL,
     expires INTEGER NOT NULL
   )`,
+  `CREATE TABLE IF NOT EXISTS saved_searches (
+    pk INTEGER PRIMARY KEY,
+    user INTEGER NOT NULL REFERENCES users(pk) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    filters TEXT NOT NULL,
+    created TEXT NOT NULL
+  )`,
+  // The older account server's session keys, as SHA-256 digests.
+  `CREATE TABLE IF NOT EXISTS legacy_tokens (
+    key_hash TEXT PRIMARY KEY,
+    user INTEGER NOT NULL REFERENCES users(pk) ON DELETE CASCADE,
+    created TEXT NOT NULL
+  )`,
 ];
 
 function createSchema(db: Db): void {

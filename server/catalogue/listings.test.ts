@@ -529,6 +529,19 @@ describe('pedigrees', () => {
     assert.equal((await patch(`/api/pedigrees/${sire.pk}/`, { dam: child.json.pk }, as.dana)).status, 400);
     assert.equal((await client.get(`/api/pedigrees/${sire.pk}/pedigree/?generations=9`)).status, 400);
   });
+
+  test('a tree reads the same with a token; a token that is sent must be valid', async () => {
+    const { pedigree } = (await client.get(`/api/horse_listings/${await listingPk(client, DANA.pk, 'Fable')}/`)).json;
+    const path = `/api/pedigrees/${pedigree}/pedigree/?generations=4`;
+    const plain = await client.get(path);
+    const signed = await client.get(path, as.dana);
+    assert.equal(signed.status, 200);
+    assert.deepEqual(signed.json, plain.json);
+    assert.deepEqual(signed.json.map((row: unknown[]) => row.length), [1, 2, 4, 8, 16]);
+    const stale = { authorization: 'JWT not.a.token' };
+    assert.equal((await client.get(path, stale)).status, 401);
+    assert.equal((await client.get(`/api/pedigrees/${pedigree}/`, stale)).status, 401);
+  });
 });
 
 describe('the older API', () => {

@@ -4,6 +4,7 @@ import { requireUser } from '../auth-guard.js';
 import type { Db, UserRow } from '../db.js';
 import { ApiError, bodyObject, notFound } from '../errors.js';
 import { pathPk } from './listings.js';
+import { optionalUser } from './viewer.js';
 import { vocabulary } from './vocabulary.js';
 
 interface PedigreeRow {
@@ -236,13 +237,16 @@ function register(app: FastifyInstance, { db }: ServerContext): void {
   });
 
   app.get('/pedigrees/:pk/', async (request) => {
+    await optionalUser(request);
     const row = pedigreeRow(db, pathPk((request.params as { pk: string }).pk));
     if (!row) throw notFound();
     return serialize(db, row);
   });
 
-  // Plain: the listing page shows a seller's pedigree to anyone.
+  // Plain: the listing page shows a seller's pedigree to anyone. The chart reads it with its token,
+  // which must then be valid, so an expired one is renewed.
   app.get('/pedigrees/:pk/pedigree/', async (request) => {
+    await optionalUser(request);
     const row = pedigreeRow(db, pathPk((request.params as { pk: string }).pk));
     if (!row) throw notFound();
     const given = (request.query as { generations?: string }).generations;

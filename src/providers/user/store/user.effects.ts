@@ -1,0 +1,238 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Actions, createEffect, ofType } from '@ngrx/effects';
+import { EMPTY, Observable, concat, defer, from, of } from 'rxjs';
+import { catchError, map, mergeMap, switchMap, tap } from 'rxjs/operators';
+import { environment } from '../../../environments/environment';
+import * as AuthActions from '../../../pages/login/store/auth.actions';
+import { DevicePlatform } from '../../../platform/device-platform/device-platform';
+import { NativeStorage } from '../../../platform/native-storage/native-storage';
+import { AppDatabase } from '../../app-database/app-database';
+import { DataProvider } from '../../data/data';
+import * as InboxActions from '../../inbox/store/inbox.actions';
+import * as FavActions from '../../listing/store/fav.actions';
+import * as SaleActions from '../../listing/store/sale.actions';
+import * as SoldActions from '../../listing/store/sold.actions';
+import { logError, logInfo, logWarn } from '../../log/safe-log';
+import { PushProvider } from '../../push/push';
+import { PLAIN_HTTP } from '../../rest/http-clients';
+import { RestError, Token, isRestError } from '../../rest/rest.models';
+import { ServiceProvider } from '../../service/service';
+import { SETTINGS_KEY, defaultDeviceSettings, newAccountSettings, parseDeviceSettings } from '../device-settings';
+import { UserProvider } from '../user';
+import { DeviceSettings, UserMaker, UserRegistrationViewModel } from '../user.models';
+import * as UserActions from './user.actions';
+
+const SOURCE = 'UserEffects';
+
+export const CREATE_MESSAGES = {
+  create: 'Problem making new user POST.',
+  login: 'Problem making create-login POST.',
+  patch: 'Problem making new user PATCH.',
+} as const;
+
+const isObject = (value: unknown): value is Record<string, any> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** A failure kept for the store: the status and what the server said, never the request. */
+function failureOf(failure: unknown): unknown {
+  if (isObject(failure) && 'status' in failure && 'error' in failure) return { status: failure['status'], error: failure['error'] };
+  return failure;
+}
+
+/**
+ * The server work of the `user` slice: fetching the signed-in account with
+ * this device's settings, creating an account and signing it in, fanning a
+ * newly set user out to the other slices, and cleaning up after sign-out.
+ */
+@Injectable()
+export class UserEffects {
+  private readonly actions$ = inject(Actions);
+  private readonly http = inject(HttpClient);
+  private readonly plain = inject(PLAIN_HTTP);
+  private readonly db = inject(AppDatabase);
+  private readonly native = inject(NativeStorage);
+  private readonly device = inject(DevicePlatform);
+  private readonly users = inject(UserProvider);
+  private readonly data = inject(DataProvider);
+  private readonly service = inject(ServiceProvider);
+  private readonly push = inject(PushProvider);
+
+  /**
+   * Follows the latest fetch: a newer "[User] Get User" abandons the wait for
+   * an older reply, but a reply that has arrived is always set.
+   */
+  readonly getUser$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType<UserActions.GetUser>(UserActions.GET_USER),
+      switchMap(() =>
+        this.http.get<unknown>(`${environment.base_api_url}/auth/users/me/`).pipe(
+          catchError((failure) => {
+            logError(SOURCE, 'there was a problem fetching the user!', failureOf(failure));
+            return EMPTY;
+          }),
+        ),
+      ),
+      mergeMap((reply) => {
+        if (!isObject(reply)) {
+          logError(SOURCE, 'there was a problem fetching the user!', 'the reply holds no account');
+          return EMPTY;
+        }
+        return from(this.readSettings()).pipe(
+          map((settings) => new UserActions.SetUser(UserMaker.create({ ...reply, settings }))),
+        );
+      }),
+    ),
+  );
+
+  /** Every newly set user loads the saved searches, then the four lists from their first page. */
+  readonly setUser$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType<UserActions.SetUser>(UserActions.SET_USER),
+      mergeMap(() => {
+        this.users.getUserSearches().subscribe((reply) => {
+          if (!isRestError(reply)) logInfo(SOURCE, 'saved searches loaded', { count: reply?.results?.length ?? 0 });
+        });
+        return from([
+          new FavActions.LoadListings(true),
+          new SaleActions.LoadListings(true),
+          new SoldActions.LoadListings(true),
+          new InboxActions.LoadThreads(true),
+        ]);
+      }),
+    ),
+  );
+
+  /** Only the latest registration counts: a newer one abandons the chain of an older one. */
+  readonly createUser$ = createEffect(() =>
+    this.actions$.pipe(
+      ofType<UserActions.CreateUser>(UserActions.CREATE_USER),
+      switchMap((action) => this.registration(action.payload)),
+    ),
+  );
+
+  readonly logoutUser$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType<UserActions.Logout>(UserActions.LOGOUT),
+        tap(() => {
+          // The next person on this device starts with nothing of the last one's.
+          this.users.clearSavedSearches();
+          this.data.newUserWasCreated = null;
+          if (this.push.pushIsActive) {
+            this.push.stopPush().catch((err) => logWarn(SOURCE, 'could not stop push', err));
+          }
+          this.service.loading?.dismiss().catch(() => undefined);
+        }),
+      ),
+    { dispatch: false },
+  );
+
+  /**
+   * The stored value under `key`: the native store on an iOS or Android
+   * device (the same choice `storeUserSettings` makes), the app database
+   * elsewhere.
+   */
+  getStorage(key: string): Promise<unknown> {
+    if (this.device.isNativeDevice()) {
+      return this.native.getItem(key).then((value) => {
+        if (value === null) logInfo(SOURCE, `nothing stored natively under "${key}"`);
+        return value;
+      });
+    }
+    return this.db.get(key);
+  }
+
+  /** Asks the user service for the saved searches and logs the answer. */
+  lookupUserSearches(): void {
+    this.users.getUserSearches().subscribe((reply) => logInfo(SOURCE, 'saved searches', { count: reply?.results?.length }));
+  }
+
+  /** The stored record, or the defaults when nothing usable is stored or the read fails. */
+  private async readSettings(): Promise<DeviceSettings> {
+    try {
+      return parseDeviceSettings(await this.getStorage(SETTINGS_KEY)) ?? defaultDeviceSettings();
+    } catch (err) {
+      logWarn(SOURCE, 'could not read the device settings; the defaults are attached', err);
+      return defaultDeviceSettings();
+    }
+  }
+
+  private versionedHeaders(extra: Record<string, string> = {}): HttpHeaders {
+    return new HttpHeaders({
+      'Content-Type': 'application/json',
+      Accept: `application/json; version=${environment.api_version}`,
+      ...extra,
+    });
+  }
+
+  /**
+   * Creates the account, signs it in and stores the profile. Failures up to
+   * the sign-in are creation failures; once signed in, a failed profile
+   * update only leaves the names unsaved: the account is fetched and the
+   * person stays signed in.
+   */
+  private registration(
+    payload: UserRegistrationViewModel,
+  ): Observable<UserActions.CreateFailed | UserActions.SetUser | UserActions.GetUser | AuthActions.ValidToken> {
+    const base = environment.base_api_url;
+    const email = payload?.email;
+    const password = payload?.password;
+
+    return this.plain.post<unknown>(`${base}/auth/users/`, payload, { headers: this.versionedHeaders() }).pipe(
+      catchError((failure) => {
+        logWarn(SOURCE, CREATE_MESSAGES.create, { status: (failure as { status?: number })?.status });
+        return of(new RestError(failureOf(failure), CREATE_MESSAGES.create));
+      }),
+      switchMap((created) => {
+        if (!created || isRestError(created) || (isObject(created) && created['error'])) {
+          return of(new UserActions.CreateFailed(created));
+        }
+        return this.plain.post<unknown>(`${base}/auth/jwt/create/`, { email, password }).pipe(
+          catchError((failure) => of(new RestError(failureOf(failure), CREATE_MESSAGES.login))),
+          switchMap((signIn) => {
+            const access = isObject(signIn) && !isRestError(signIn) ? signIn['access'] : undefined;
+            if (!access || !isObject(created) || created['id'] === undefined || created['id'] === null) {
+              const failure = isRestError(signIn) ? signIn : new RestError(failureOf(signIn), CREATE_MESSAGES.login);
+              return of(new UserActions.CreateFailed(failure));
+            }
+            const pair = new Token(access, (signIn as Record<string, any>)['refresh']);
+            const profile = {
+              first_name: payload.first_name,
+              last_name: payload.last_name,
+              allow_marketing: payload.allow_marketing,
+            };
+            // The pair is in the slice (and so in every token request) before the profile update goes out.
+            return concat(
+              of(new AuthActions.ValidToken(pair)),
+              defer(() =>
+                this.plain.patch<unknown>(`${base}/auth/users/me/`, profile, {
+                  headers: this.versionedHeaders({ Authorization: `JWT ${access}` }),
+                }),
+              ).pipe(
+                map((reply) => this.afterProfile(reply)),
+                catchError((failure) => {
+                  logWarn(SOURCE, `${CREATE_MESSAGES.patch} The account exists; fetching it.`, {
+                    status: (failure as { status?: number })?.status,
+                  });
+                  return of(new UserActions.GetUser());
+                }),
+              ),
+            );
+          }),
+        );
+      }),
+    );
+  }
+
+  /** A stored profile sets the new user; a reply without names still leaves the account signed in. */
+  private afterProfile(reply: unknown): UserActions.SetUser | UserActions.GetUser {
+    if (!isObject(reply) || !reply['first_name']) {
+      logWarn(SOURCE, 'the new profile came back without names; fetching the account');
+      return new UserActions.GetUser();
+    }
+    this.data.newUserWasCreated = reply;
+    return new UserActions.SetUser({ ...reply, settings: newAccountSettings() });
+  }
+}
+
