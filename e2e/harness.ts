@@ -42,6 +42,43 @@ export function waitForHandle(page: Page): Promise<unknown> {
   return page.waitForFunction(() => (window as any).stallgate !== undefined);
 }
 
+export interface RecordedAction {
+  type: string;
+  payload?: any;
+  [member: string]: any;
+}
+
+/** From now on, every action the store processes is recorded in the page (as a JSON copy). */
+export async function recordActions(page: Page): Promise<Page> {
+  await waitForHandle(page);
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__actions = [];
+    w.stallgate.get('ScannedActionsSubject').subscribe((a: unknown) => w.__actions.push(JSON.parse(JSON.stringify(a))));
+  });
+  return page;
+}
+
+export const clearActions = (page: Page): Promise<void> => page.evaluate(() => void ((window as any).__actions.length = 0));
+export const recordedActions = (page: Page): Promise<RecordedAction[]> => page.evaluate(() => (window as any).__actions);
+export const actionTypes = async (page: Page): Promise<string[]> => (await recordedActions(page)).map((a) => a.type);
+export const actionsOf = async (page: Page, type: string): Promise<RecordedAction[]> =>
+  (await recordedActions(page)).filter((a) => a.type === type);
+
+export async function waitForAction(page: Page, type: string, count = 1): Promise<void> {
+  await page.waitForFunction(
+    ([t, n]) => (window as any).__actions.filter((a: any) => a.type === t).length >= (n as number),
+    [type, count] as const,
+  );
+}
+
+export const dispatch = (page: Page, action: object): Promise<void> =>
+  page.evaluate((a) => (window as any).stallgate.dispatch(a), action);
+
+/** The whole store state, as plain JSON. */
+export const appState = (page: Page): Promise<any> =>
+  page.evaluate(() => (window as any).stallgate.state().then((s: any) => JSON.parse(JSON.stringify(s))));
+
 /** Talks to the stand-in's control routes. */
 export class StandIn {
   constructor(readonly url: string) {}

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { LogEntry, PHONE, useApp } from './harness.js';
+import { LogEntry, PHONE, dispatch, recordActions, recordedActions, useApp, waitForAction } from './harness.js';
 
 const app = useApp();
 const DANA = { email: 'demo@stallgate.test', pk: 1 };
@@ -13,19 +13,10 @@ const INITIAL = { listings: [], loading: false, next: null, refresh: false, hasE
 
 /** A page on the app with its debug handle up, recording every action (type and payload) from now on. */
 async function openApp(page?: Page): Promise<Page> {
-  page ??= (await app.open()).page;
-  await page.waitForFunction(() => (window as any).stallgate);
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__actions = [];
-    w.stallgate.get('ScannedActionsSubject').subscribe((a: any) => w.__actions.push(JSON.parse(JSON.stringify(a))));
-  });
-  return page;
+  return recordActions(page ?? (await app.open()).page);
 }
 
-const dispatch = (page: Page, action: object) => page.evaluate((a) => (window as any).stallgate.dispatch(a), action);
-const actions = (page: Page): Promise<Array<{ type: string; payload?: any }>> =>
-  page.evaluate(() => (window as any).__actions);
+const actions = recordedActions;
 const slices = (page: Page) =>
   page.evaluate(() =>
     (window as any).stallgate.state().then((s: any) => JSON.parse(JSON.stringify({ favs: s.favs, sale: s.sale, sold: s.sold }))),
@@ -35,12 +26,7 @@ async function countOf(page: Page, type: string): Promise<number> {
   return (await actions(page)).filter((a) => a.type === type).length;
 }
 
-async function waitForCount(page: Page, type: string, count: number): Promise<void> {
-  await page.waitForFunction(
-    ({ type, count }) => (window as any).__actions.filter((a: any) => a.type === type).length >= count,
-    { type, count },
-  );
-}
+const waitForCount = waitForAction;
 
 // What a sign-in starts besides the listing lists (saved searches, chat threads) is not these tests' business.
 const OTHER_FEATURES = /\/saved_searches\/|^\/api\/chat\//;

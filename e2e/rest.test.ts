@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness.js';
+import { actionTypes, clearActions, dispatch, recordActions, useApp, waitForAction } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -20,14 +20,7 @@ interface Outcome {
 
 /** A page on the app with its debug handle up, recording the type of every action from now on. */
 async function openApp(): Promise<Page> {
-  const { page } = await app.open();
-  await page.waitForFunction(() => (window as any).stallgate);
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__types = [];
-    w.stallgate.get('ScannedActionsSubject').subscribe((a: { type: string }) => w.__types.push(a.type));
-  });
-  return page;
+  return recordActions((await app.open()).page);
 }
 
 /** Calls a RestProvider method with a path under the API base and waits for its stream to end. */
@@ -48,15 +41,12 @@ function rest(page: Page, method: string, path: string, ...args: unknown[]): Pro
   );
 }
 
-const types = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__types);
-const dispatch = (page: Page, action: object) => page.evaluate((a) => (window as any).stallgate.dispatch(a), action);
+const types = actionTypes;
 const authSlice = (page: Page) => page.evaluate(() => (window as any).stallgate.state().then((s: any) => s.auth));
 const storedTokens = (page: Page) =>
   page.evaluate(() => (window as any).stallgate.get('AppDatabase').get('tokens'));
 
-async function waitForType(page: Page, type: string): Promise<void> {
-  await page.waitForFunction((t) => (window as any).__types.includes(t), type);
-}
+const waitForType = waitForAction;
 
 /** A pair for the demo user whose access token has already expired (the refresh token too, if asked). */
 async function expiredPair(refreshExpired = false) {
@@ -68,7 +58,7 @@ async function expiredPair(refreshExpired = false) {
 
 async function holdPair(page: Page, pair: { access: string; refresh: string }): Promise<void> {
   await dispatch(page, { type: '[Auth] Valid Token', payload: pair });
-  await page.evaluate(() => ((window as any).__types = []));
+  await clearActions(page);
 }
 
 beforeEach(() => app.standIn.reset());
@@ -265,7 +255,7 @@ describe('sign-in and sign-out', () => {
     const page = await openApp();
     await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
     await waitForType(page, '[Inbox] Load Threads');
-    await page.evaluate(() => ((window as any).__types = []));
+    await clearActions(page);
 
     await dispatch(page, { type: '[Auth] Logout' });
     // Late list pages may still be reduced around the sign-out; the logouts keep their order.

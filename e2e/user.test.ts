@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness.js';
+import { actionTypes, actionsOf, appState, dispatch, recordActions, useApp, waitForAction } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -13,28 +13,12 @@ const FAN_OUT = ['[Fav] Load Listings', '[Sale] Load Listings', '[Sold] Load Lis
 
 /** A page on the app with its debug handle up, recording every action (type and payload) from now on. */
 async function openApp(): Promise<Page> {
-  const { page } = await app.open();
-  await page.waitForFunction(() => (window as any).stallgate);
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__actions = [];
-    w.stallgate.get('ScannedActionsSubject').subscribe((a: any) => w.__actions.push(JSON.parse(JSON.stringify(a))));
-  });
-  return page;
+  return recordActions((await app.open()).page);
 }
 
-const types = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__actions.map((a: any) => a.type));
-const actionsOf = (page: Page, type: string): Promise<any[]> =>
-  page.evaluate((t) => (window as any).__actions.filter((a: any) => a.type === t), type);
-const dispatch = (page: Page, action: object) => page.evaluate((a) => (window as any).stallgate.dispatch(a), action);
-const state = (page: Page) => page.evaluate(() => (window as any).stallgate.state().then((s: any) => JSON.parse(JSON.stringify(s))));
-
-async function waitForType(page: Page, type: string, count = 1): Promise<void> {
-  await page.waitForFunction(
-    ([t, n]) => (window as any).__actions.filter((a: any) => a.type === t).length >= (n as number),
-    [type, count] as const,
-  );
-}
+const types = actionTypes;
+const state = appState;
+const waitForType = waitForAction;
 
 async function storeSettings(page: Page, value: unknown): Promise<void> {
   await page.evaluate((v) => (window as any).stallgate.get('AppDatabase').set('settings', v), value);

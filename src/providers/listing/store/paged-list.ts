@@ -1,4 +1,5 @@
 import { Action } from '@ngrx/store';
+import { RestError } from '../../rest/rest.models';
 
 /** A listing object as the REST lists serve it. */
 export type ServedListing = Record<string, any> & { pk?: unknown };
@@ -39,6 +40,33 @@ export function pagedListTypes(tag: string): PagedListTypes {
     error: `[${tag}] Add Listings Error`,
     logout: `[${tag}] Logout`,
   };
+}
+
+/** The four actions every paged slice has, each slice with its own type texts. */
+export function pagedListActions(tag: string) {
+  const types = pagedListTypes(tag);
+
+  /** `true` asks for the first page, `false` for the page after the last one loaded. */
+  class LoadListings implements Action {
+    readonly type = types.load;
+    constructor(public payload: boolean) {}
+  }
+
+  class AddListings implements Action {
+    readonly type = types.add;
+    constructor(public payload: ListingPage) {}
+  }
+
+  class AddListingsError implements Action {
+    readonly type = types.error;
+    constructor(public payload: RestError) {}
+  }
+
+  class Logout implements Action {
+    readonly type = types.logout;
+  }
+
+  return { types, LoadListings, AddListings, AddListingsError, Logout };
 }
 
 /** The rules the favourites, selling and sold slices share; `undefined` for a type they don't. */

@@ -1,32 +1,22 @@
 import { Action } from '@ngrx/store';
-import { RestError } from '../../rest/rest.models';
-import { ListingPage, pagedListTypes, ServedListing } from './paged-list';
+import { pagedListActions, ServedListing } from './paged-list';
 
-export const TYPES = pagedListTypes('Sale');
-export const LOAD_LISTINGS = '[Sale] Load Listings';
-export const ADD_LISTINGS = '[Sale] Add Listings';
-export const ADD_LISTINGS_ERROR = '[Sale] Add Listings Error';
-export const LOGOUT = '[Sale] Logout';
+const actions = pagedListActions('Sale');
 
-/** `true` asks for the first page, `false` for the page after the last one loaded. */
-export class LoadListings implements Action {
-  readonly type = LOAD_LISTINGS;
-  constructor(public payload: boolean) {}
-}
+export const TYPES = actions.types;
+export const LOAD_LISTINGS = TYPES.load;
+export const ADD_LISTINGS = TYPES.add;
+export const ADD_LISTINGS_ERROR = TYPES.error;
+export const LOGOUT = TYPES.logout;
 
-export class AddListings implements Action {
-  readonly type = ADD_LISTINGS;
-  constructor(public payload: ListingPage) {}
-}
-
-export class AddListingsError implements Action {
-  readonly type = ADD_LISTINGS_ERROR;
-  constructor(public payload: RestError) {}
-}
-
-export class Logout implements Action {
-  readonly type = LOGOUT;
-}
+export const LoadListings = actions.LoadListings;
+export type LoadListings = InstanceType<typeof LoadListings>;
+export const AddListings = actions.AddListings;
+export type AddListings = InstanceType<typeof AddListings>;
+export const AddListingsError = actions.AddListingsError;
+export type AddListingsError = InstanceType<typeof AddListingsError>;
+export const Logout = actions.Logout;
+export type Logout = InstanceType<typeof Logout>;
 
 export const UPDATE_LISTING = '[Sale] Update Listing';
 
