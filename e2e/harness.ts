@@ -2,7 +2,7 @@
 // through playwright-core at a phone viewport, and helpers for the control routes.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
 import { start } from '../server/app.js';
 
@@ -149,6 +149,11 @@ export function useApp(): AppSession {
       await waitForHandle(page);
       return { context, page };
     };
+  });
+
+  // A page left open keeps talking to the stand-in (timers, checks) and would blur the next test's log.
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
   });
 
   after(async () => {

@@ -267,8 +267,11 @@ describe('sign-in and sign-out', () => {
 });
 
 describe('reference lists', () => {
-  test('with skills answering 500 the three GETs still go in order; skills keep their default; one rejection', async () => {
+  test('with skills answering 500 the three GETs still go in order; skills keep what they held; one rejection', async () => {
     const page = await openApp();
+    // Start-up loads the lists once; this test watches a later load.
+    await page.waitForFunction(() => (window as any).stallgate.get('DataProvider').dataLoaded);
+    await app.standIn.reset();
     await app.standIn.fault({ path: '/api/horse_skills/', status: 500, delayMs: 300 });
     await page.evaluate(() => {
       const w = window as any;
@@ -293,7 +296,7 @@ describe('reference lists', () => {
     assert.equal(result.rejections, 1);
     assert.equal(result.skillsKept, true);
 
-    const log = (await app.standIn.log()).filter((e) => e.method === 'GET');
+    const log = (await app.standIn.log()).filter((e) => e.method === 'GET' && e.path.startsWith('/api/'));
     assert.deepEqual(
       log.map((e) => e.path),
       ['/api/horse_skills/', '/api/horse_breeds/', '/api/tack_categories/'],
@@ -304,7 +307,5 @@ describe('reference lists', () => {
 
     const served = await (await fetch(`${app.standIn.url}/api/tack_categories/`)).json();
     assert.deepEqual(result.tack, served);
-    const servedSkills = await (await fetch(`${app.standIn.url}/api/horse_skills/`)).json();
-    assert.notEqual(result.skills, servedSkills.length, 'the default skills differ from the served ones');
   });
 });

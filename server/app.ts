@@ -14,6 +14,7 @@ import { Tokens } from './jwt.js';
 import { Outbox } from './outbox.js';
 import { RequestLog } from './request-log.js';
 import { accountRoutes } from './routes/account.js';
+import { appVersionRoutes } from './routes/app-version.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogueRoutes } from './catalogue/index.js';
 import { emailRoutes } from './routes/emails.js';
@@ -37,6 +38,7 @@ const ROUTE_GROUPS: RouteGroup[] = [
   chatRoutes,
   olderUserRoutes,
   legacyServerRoutes,
+  appVersionRoutes,
   ...catalogueRoutes,
 ];
 

@@ -139,6 +139,10 @@ describe('the request log', () => {
     const multipart = {
       fields: { title: 'Jumping saddle' },
       files: [{ field: 'photo', filename: 'saddle.jpg', mimetype: 'image/jpeg', size: 2048 }],
+      parts: [
+        { field: 'title', value: 'Jumping saddle' },
+        { field: 'photo', filename: 'saddle.jpg', mimetype: 'image/jpeg', size: 2048 },
+      ],
     };
     await client.post('/api/a/', 'plain words', { 'content-type': 'text/plain' });
     await client.post('/api/b/', '{"half":', { 'content-type': 'application/json' });

@@ -64,7 +64,51 @@ export function installTestHooks(app: FastifyInstance, state: ControlState, isLo
   });
 }
 
+/**
+ * Hands the body on to its readers at `bytesPerSecond`. The HTTP parser
+ * pushes socket data into the request; each push is held back and answered
+ * "full", so the socket stops being read and the sender's window fills, as
+ * on a slow line.
+ */
+export function throttleBody(raw: FastifyRequest['raw'], bytesPerSecond: number): void {
+  const TICK_MS = 50;
+  const perTick = Math.max(1, Math.floor((bytesPerSecond * TICK_MS) / 1000));
+  const push = raw.push.bind(raw);
+  const held: (Buffer | null)[] = [];
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const tick = () => {
+    let budget = perTick;
+    while (held.length && budget > 0) {
+      const chunk = held[0];
+      if (chunk === null) {
+        held.shift();
+        push(null);
+        continue;
+      }
+      const slice = chunk.subarray(0, budget);
+      budget -= slice.length;
+      if (slice.length === chunk.length) held.shift();
+      else held[0] = chunk.subarray(slice.length);
+      push(slice);
+    }
+    if (!held.length && timer) {
+      clearInterval(timer);
+      timer = null;
+    }
+  };
+  raw.push = (chunk: unknown, encoding?: BufferEncoding) => {
+    held.push(chunk === null ? null : Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string, encoding));
+    if (!timer) timer = setInterval(tick, TICK_MS);
+    return false;
+  };
+  raw.once('close', () => {
+    if (timer) clearInterval(timer);
+    timer = null;
+  });
+}
+
 async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+  if (fault.throttleBytesPerSecond) throttleBody(request.raw, fault.throttleBytesPerSecond);
   if (fault.delayMs) await sleep(fault.delayMs);
   if (isDelayOnly(fault)) return;
 

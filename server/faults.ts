@@ -9,9 +9,11 @@ export interface Fault {
   contentType?: string;
   delayMs?: number;
   drop?: boolean;
+  /** Reads the request body at this many bytes a second, so that upload progress shows even on loopback. */
+  throttleBytesPerSecond?: number;
 }
 
-/** A fault that only holds the request up and then lets it through. */
+/** A fault that only holds the request up (or slows its body) and then lets it through. */
 export function isDelayOnly(fault: Fault): boolean {
   return !fault.drop && fault.status === undefined && fault.body === undefined && fault.contentType === undefined;
 }
@@ -53,9 +55,10 @@ export class Faults {
       contentType,
       delayMs: optionalInteger(data, 'delayMs', 0, 120_000),
       drop: drop || undefined,
+      throttleBytesPerSecond: optionalInteger(data, 'throttleBytesPerSecond', 1024, 1_000_000_000),
     };
     // Naming nothing but the path still breaks it: a bare 500.
-    if (isDelayOnly(fault) && !fault.delayMs) fault.status = 500;
+    if (isDelayOnly(fault) && !fault.delayMs && !fault.throttleBytesPerSecond) fault.status = 500;
     this.faults.push(fault);
     return { ...fault };
   }

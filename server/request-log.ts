@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type {} from '@fastify/multipart';
+import { imageSize } from './image-size.js';
 
 export interface LogEntry {
   seq: number;
@@ -13,9 +14,28 @@ export interface LogEntry {
   status: number | null;
 }
 
+export interface FileSummary {
+  field: string;
+  filename: string;
+  mimetype: string;
+  size: number;
+  /** Pixel size, for a JPEG or PNG whose header could be read. */
+  width?: number;
+  height?: number;
+}
+
 export interface MultipartSummary {
   fields: Record<string, string | string[]>;
-  files: { field: string; filename: string; mimetype: string; size: number }[];
+  files: FileSummary[];
+  /** Every part in the order it was sent: fields with their value, files as in `files`. */
+  parts: ({ field: string; value: string } | FileSummary)[];
+}
+
+function fileSummary(field: string, filename: string, mimetype: string, bytes: Buffer | null | undefined): FileSummary {
+  const summary: FileSummary = { field, filename, mimetype, size: bytes?.length ?? 0 };
+  const size = bytes ? imageSize(bytes) : null;
+  if (size) Object.assign(summary, size);
+  return summary;
 }
 
 const MAX_ENTRIES = 10_000;
@@ -62,17 +82,17 @@ interface MultipartPart {
 /** The body as a handler saw it, after the normal parsers ran. */
 export function describeParsedBody(request: FastifyRequest): unknown {
   if (request.isMultipart() && request.body && typeof request.body === 'object') {
-    const summary: MultipartSummary = { fields: {}, files: [] };
+    const summary: MultipartSummary = { fields: {}, files: [], parts: [] };
     for (const value of Object.values(request.body as Record<string, MultipartPart | MultipartPart[]>)) {
       for (const part of Array.isArray(value) ? value : [value]) {
         if (part.type === 'file') {
-          summary.files.push({
-            field: part.fieldname,
-            filename: part.filename ?? '',
-            mimetype: part.mimetype ?? '',
-            size: part._buf?.length ?? 0,
-          });
-        } else addField(summary.fields, part.fieldname, String(part.value));
+          const file = fileSummary(part.fieldname, part.filename ?? '', part.mimetype ?? '', part._buf);
+          summary.files.push(file);
+          summary.parts.push(file);
+        } else {
+          addField(summary.fields, part.fieldname, String(part.value));
+          summary.parts.push({ field: part.fieldname, value: String(part.value) });
+        }
       }
     }
     return summary;
@@ -101,7 +121,7 @@ export function describeRawBody(contentType: string | undefined, raw: Buffer): u
 }
 
 function summarizeMultipart(raw: Buffer, boundary: string): MultipartSummary {
-  const summary: MultipartSummary = { fields: {}, files: [] };
+  const summary: MultipartSummary = { fields: {}, files: [], parts: [] };
   // latin1 keeps one char per byte, so sizes of binary parts come out right.
   for (const chunk of raw.toString('latin1').split(`--${boundary}`).slice(1)) {
     if (chunk.startsWith('--')) break;
@@ -112,14 +132,14 @@ function summarizeMultipart(raw: Buffer, boundary: string): MultipartSummary {
     const name = /;\s*name="([^"]*)"/i.exec(head)?.[1] ?? '';
     const filename = /;\s*filename="([^"]*)"/i.exec(head)?.[1];
     if (filename === undefined) {
-      addField(summary.fields, name, Buffer.from(content, 'latin1').toString('utf8'));
+      const value = Buffer.from(content, 'latin1').toString('utf8');
+      addField(summary.fields, name, value);
+      summary.parts.push({ field: name, value });
     } else {
-      summary.files.push({
-        field: name,
-        filename,
-        mimetype: /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ?? 'application/octet-stream',
-        size: content.length,
-      });
+      const mimetype = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ?? 'application/octet-stream';
+      const file = fileSummary(name, filename, mimetype, Buffer.from(content, 'latin1'));
+      summary.files.push(file);
+      summary.parts.push(file);
     }
   }
   return summary;

@@ -1,28 +1,374 @@
-import { Component, Injector, OnInit, inject } from '@angular/core';
+import { Component, Injector, NgZone, OnDestroy, OnInit, Type, ViewChild, inject } from '@angular/core';
+import { DomController } from '@ionic/angular/dom-controller';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Store } from '@ngrx/store';
+import { Subscription } from 'rxjs';
+import { environment } from '../environments/environment';
+import { FilterChildPageBackup } from '../pages/filter-child/filter-child';
+import { TokenRefresh, ValidToken } from '../pages/login/store/auth.actions';
+import { PublicTabsPage } from '../pages/tabs/public-tabs';
+import { TabsPage } from '../pages/tabs/tabs';
+import { Analytics } from '../platform/analytics/analytics';
+import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
+import { DeepLinkEvent, DeepLinks } from '../platform/deep-links/deep-links';
+import { DevicePlatform } from '../platform/device-platform/device-platform';
+import { Keyboard } from '../platform/keyboard/keyboard';
+import { NativeStorage } from '../platform/native-storage/native-storage';
+import { SplashScreen } from '../platform/splash-screen/splash-screen';
+import { StatusBar } from '../platform/status-bar/status-bar';
 import { AppDatabase } from '../providers/app-database/app-database';
-import { APP_NAME } from './app.config';
+import { DataProvider } from '../providers/data/data';
+import { DeepLinkRecord, DeepProvider } from '../providers/deep/deep';
+import { Events } from '../providers/events/events';
+import { logError, logInfo, logWarn } from '../providers/log/safe-log';
+import type { Token } from '../providers/rest/rest.models';
+import { ServiceProvider } from '../providers/service/service';
+import { YtProvider } from '../providers/yt/yt';
+import { GetUser } from '../providers/user/store/user.actions';
+import type { UserState } from '../providers/user/store/user.reducer';
+import type { User } from '../providers/user/user.models';
+import type { AppState } from '../store/app.reducer';
+import { APP_NAME, STATUS_BAR_COLOR } from './app.config';
 import { exposeDebugHandle } from './debug-handle';
-import { WelcomeRootPage } from './welcome-root.page';
+import { JwtHelper } from './jwt';
 
-/** The root: holds the root navigation stack. */
+const SOURCE = 'MyApp';
+const TOKENS_KEY = 'tokens';
+export const DEEP_LINK_ROUTE = '/:page/:navParams';
+export const KEYBOARD_SETTLE_MS = 100;
+export const KEYBOARD_HIDE_EVENT_MS = 50;
+export const VERIFIED_EMAIL_PROMPT_MS = 1000;
+
+/** What a deep link carries for `DeepProvider`, from its arguments. */
+export function deepLinkRecord(args: Record<string, string | undefined>): DeepLinkRecord | null {
+  const { page, navParams } = args;
+  if (!page || !navParams) return null;
+  if (page !== 'account') return { page, data: navParams };
+  const data: Record<string, string> = {};
+  if (navParams === 'verify-email') {
+    if (args['id'] !== undefined) data['id'] = args['id'];
+    if (args['code'] !== undefined) data['code'] = args['code'];
+  } else if (navParams === 'reset-password') {
+    if (args['id'] !== undefined) data['uid'] = args['id'];
+    if (args['token'] !== undefined) data['token'] = args['token'];
+  }
+  return { page, data };
+}
+
+/**
+ * The root: the root navigation stack (the signed-out or the signed-in tab
+ * bar, as the `user` slice says) and the right-hand filter menu with its own
+ * stack. At start-up it restores a stored sign-in, starts the reference-data
+ * load and ties the app to the device (status bar, splash screen, keyboard,
+ * return from the background, deep links).
+ */
 @Component({
   selector: 'app-root',
-  standalone: true,
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="rootPage"></ion-nav></ion-app>`,
+  imports: [IonApp, IonMenu, IonNav],
+  template: `
+    <ion-app>
+      <ion-nav #rootContent id="root-content" class="root-nav" [root]="rootPage" [swipeGesture]="false"></ion-nav>
+      <ion-menu
+        id="filterMenu"
+        menuId="filterMenu"
+        side="end"
+        type="overlay"
+        contentId="root-content"
+        [swipeGesture]="true"
+        (ionWillOpen)="filterMenuOpened()"
+        (ionDidClose)="filterMenuClosed()"
+      >
+        <ion-nav class="filter-nav" [root]="filterRoot" [swipeGesture]="false"></ion-nav>
+      </ion-menu>
+    </ion-app>
+  `,
 })
-export class MyApp implements OnInit {
+export class MyApp implements OnInit, OnDestroy {
   readonly name = APP_NAME;
-  rootPage: unknown = WelcomeRootPage;
+  // Getters, not fields: a field initialiser naming an import can read it before it is set
+  // when the test runner splits modules into shared chunks.
+  get rootPage(): Type<unknown> {
+    return PublicTabsPage;
+  }
+  get filterRoot(): Type<unknown> {
+    return FilterChildPageBackup;
+  }
+  @ViewChild('rootContent') navCtrl?: IonNav;
+
+  _user: User | null = null;
+  _appLoaded = false;
+  _appLoadedAwaiting?: () => void;
+  _userSubscription?: Subscription;
+
+  keyboard?: Keyboard;
+  keyshow = false;
+  _newUserWasCreated = false;
+  _emailVerificationSent = false;
+  _showVerifiedEmailPopupOnReturn = false;
+  newUserCreatedSubscription?: Subscription;
+  emailVerificationSentSubscription?: Subscription;
+
+  private readonly device = inject(DevicePlatform);
+  private readonly store = inject<Store<AppState>>(Store);
+  private readonly service = inject(ServiceProvider);
+  private readonly data = inject(DataProvider);
+  private readonly deep = inject(DeepProvider);
+  private readonly events = inject(Events);
   private readonly db = inject(AppDatabase);
+  private readonly native = inject(NativeStorage);
+  private readonly jwt = inject(JwtHelper);
+  private readonly menu = inject(MenuController);
+  private readonly dom = inject(DomController);
+  private readonly zone = inject(NgZone);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splash = inject(SplashScreen);
+  private readonly keyboardPlugin = inject(Keyboard);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly deepLinks = inject(DeepLinks);
+  private readonly analytics = inject(Analytics);
+  private readonly hooks: Subscription[] = [];
 
   constructor() {
+    // Created with the root so it exists from the start of the run; nothing here calls it.
+    inject(YtProvider);
     exposeDebugHandle(inject(Injector));
   }
 
   ngOnInit(): void {
     this.db.ready().catch(() => undefined);
+    this.device.ready().then(
+      () => this.startApp(),
+      (err) => logError(SOURCE, 'the platform did not get ready', err),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this._userSubscription?.unsubscribe();
+    this.newUserCreatedSubscription?.unsubscribe();
+    this.emailVerificationSentSubscription?.unsubscribe();
+  }
+
+  // ---- start-up ----
+
+  /** The start-up pass, once the platform is ready. */
+  startApp(): void {
+    logInfo(SOURCE, `${environment.production ? 'production' : 'development'} build`, { api: environment.base_api_url });
+
+    void this.finishAppStartup().then(() => this.startupFinished());
+
+    this.lookupStoredToken()
+      .then((stored) => this.tokenDecision(stored))
+      .catch((err) => logError(SOURCE, 'startApp error!', err));
+
+    this._userSubscription = this.store.select('user').subscribe((slice) => this.userReported(slice));
+
+    this.newUserCreatedSubscription = this.data.newUserNotify.subscribe((created) => {
+      if (created) this._newUserWasCreated = true;
+    });
+    this.emailVerificationSentSubscription = this.data.emailVerificationSent.subscribe((sent) => {
+      if (sent) this._emailVerificationSent = true;
+    });
+    this.hooks.push(
+      this.lifecycle.pause.subscribe(() => this.zone.run(() => this.onPause())),
+      this.lifecycle.resume.subscribe(() => this.zone.run(() => this.onResume())),
+    );
+
+    const native = this.device.isNativeDevice();
+    if (native) this.installKeyboardHooks();
+    if (native) {
+      this.statusBar.setBackgroundColor(STATUS_BAR_COLOR).catch((err) => logWarn(SOURCE, 'could not colour the status bar', err));
+      this.splash.hide().catch((err) => logWarn(SOURCE, 'could not hide the splash screen', err));
+      this.menu.enable(false, 'filterMenu').catch((err) => logWarn(SOURCE, 'could not disable the filter menu', err));
+      this.hooks.push(
+        this.deepLinks.route([DEEP_LINK_ROUTE]).subscribe((link) => this.zone.run(() => this.deepLinkArrived(link))),
+      );
+    }
+  }
+
+  finishAppStartup(): Promise<void> {
+    return new Promise<void>((resolve) => (this._appLoadedAwaiting = resolve));
+  }
+
+  /** Resolves the start-up promise the first time; later calls do nothing. */
+  doneLoading(): void {
+    const resolve = this._appLoadedAwaiting;
+    if (!resolve) return;
+    this._appLoadedAwaiting = undefined;
+    resolve();
+  }
+
+  private startupFinished(): void {
+    this._appLoaded = true;
+    this.initGoogleAnalytics();
+    const waiting = this.deep.awaiting_deep_link;
+    if (waiting) {
+      this.deep.handleDeepLinkNav(waiting.page, waiting.data, false);
+      this.deep.awaiting_deep_link = null;
+    }
+  }
+
+  /**
+   * The stored pair: in the device shell from the native store (the app
+   * database when that read fails), elsewhere from the app database. Null
+   * when nothing, or the empty value of a sign-out, is stored.
+   */
+  async lookupStoredToken(): Promise<Partial<Token> | null> {
+    if (this.device.is('hybrid')) {
+      try {
+        return (await this.native.getItem<Partial<Token>>(TOKENS_KEY)) ?? null;
+      } catch (err) {
+        logWarn(SOURCE, 'native storage error!', err);
+      }
+    }
+    return (await this.db.get<Partial<Token>>(TOKENS_KEY)) ?? null;
+  }
+
+  /** Throws when the access token cannot be read: the caller logs it and loads nothing. */
+  private tokenDecision(stored: unknown): void {
+    if (stored && typeof stored === 'object' && 'refresh' in stored) {
+      const pair = stored as Token;
+      if (this.jwt.isTokenExpired(pair.access)) {
+        this.store.dispatch(new TokenRefresh(pair.refresh));
+      } else {
+        this.store.dispatch(new ValidToken(pair));
+        this.store.dispatch(new GetUser());
+      }
+    } else {
+      this.doneLoading();
+    }
+    this.data.initData();
+  }
+
+  initGoogleAnalytics(): void {
+    this.analytics
+      .startTrackerWithId(environment.google.analytics)
+      .then(() => this.analytics.trackView('test'))
+      .catch((err) => logWarn(SOURCE, 'Error starting GoogleAnalytics', err));
+  }
+
+  // ---- root switching ----
+
+  private userReported(slice: UserState | null | undefined): void {
+    const user = slice?.user ?? null;
+    logInfo(SOURCE, 'user slice', { user: user?.pk ?? null, loading: slice?.loading, createFailed: slice?.createFailed });
+    const held = this._user;
+    this._user = user;
+    if (user && !held) {
+      this.setRoot(TabsPage, { activeTab: 3 }, 'TabsPage').finally(() => this.doneLoading());
+    } else if (!user && held) {
+      void this.setRoot(PublicTabsPage, undefined, 'PublicTabsPage');
+    } else if (!user && !held && !this._appLoaded) {
+      this.doneLoading();
+    }
+  }
+
+  private async setRoot(page: Type<unknown>, params: Record<string, unknown> | undefined, name: string): Promise<void> {
+    try {
+      if (!this.navCtrl) throw new Error('no root navigation stack');
+      await this.navCtrl.setRoot(page, params, { animated: true, direction: 'forward' });
+    } catch (err) {
+      logError(SOURCE, `failed to navigate to ${name}!!`, err);
+    }
+  }
+
+  // ---- the filter menu ----
+
+  filterMenuOpened(): void {
+    this.service.emitEvent({ event: 'menu_open', key: 'filters' });
+  }
+
+  filterMenuClosed(): void {
+    logInfo(SOURCE, 'filter menu closed');
+  }
+
+  // ---- keyboard ----
+
+  private installKeyboardHooks(): void {
+    if (!this.keyboardPlugin.available) {
+      logWarn(SOURCE, 'could not load keyboard!');
+      return;
+    }
+    this.keyboard = this.keyboardPlugin;
+    if (this.keyboard.hasAccessoryBarSetting) {
+      this.keyboard.setAccessoryBarVisible(true).catch((err) => logWarn(SOURCE, 'could not keep the accessory bar', err));
+    }
+    this.hooks.push(
+      this.keyboard.willShow.subscribe((height) => this.zone.run(() => this.showBoard(height))),
+      this.keyboard.didShow.subscribe((height) => this.zone.run(() => this.keyDidShow(height))),
+      this.keyboard.didHide.subscribe(() => this.zone.run(() => this.hideBoard())),
+    );
+  }
+
+  showBoard(height?: number): void {
+    this.dom.write(() => {
+      if (height) {
+        this.keyshow = true;
+        this.service.keyboard_is_open = true;
+      }
+      this.events.publish('keyboard_will_show', height);
+      document.documentElement.style.height = 'auto';
+    });
+  }
+
+  keyDidShow(height?: number): void {
+    this.events.publish('keyboard_did_show', height);
+  }
+
+  hideBoard(): void {
+    this.keyshow = false;
+    setTimeout(() => {
+      if (this.keyshow) {
+        this.service.emitEvent({ event: 'keyboard', key: 'show' });
+        return;
+      }
+      this.events.publish('keyboard_did_hide');
+      setTimeout(() => this.service.emitEvent({ event: 'keyboard', key: 'hide' }), KEYBOARD_HIDE_EVENT_MS);
+      this.service.keyboard_is_open = false;
+      this.dom.write(() => (document.documentElement.style.height = '101vh'));
+    }, KEYBOARD_SETTLE_MS);
+  }
+
+  // ---- return from the background ----
+
+  private onPause(): void {
+    if (this._newUserWasCreated || this._emailVerificationSent) {
+      this._showVerifiedEmailPopupOnReturn = true;
+      this._newUserWasCreated = false;
+      this._emailVerificationSent = false;
+    }
+  }
+
+  private onResume(): void {
+    const view = this.service.activeView;
+    logInfo(SOURCE, `resumed on ${view}`);
+    if (!this._showVerifiedEmailPopupOnReturn || (view !== 'AdsPage' && view !== 'SettingPage')) return;
+    // Cleared as the question is scheduled, so two quick returns ask it once.
+    this._showVerifiedEmailPopupOnReturn = false;
+    setTimeout(() => {
+      void this.service.showAlert('Verified Email', 'Have you recently verified your email?', [
+        { text: 'No' },
+        { text: 'Yes', handler: () => this.store.dispatch(new GetUser()) },
+      ]);
+    }, VERIFIED_EMAIL_PROMPT_MS);
+  }
+
+  // ---- deep links ----
+
+  private deepLinkArrived(link: DeepLinkEvent): void {
+    if (!link.matched) {
+      // Without its query: a reset link carries its token there.
+      logError(SOURCE, "Got a deeplink that didn't match", JSON.stringify({ url: link.url.split('?')[0] }));
+      return;
+    }
+    const record = deepLinkRecord(link.args);
+    if (!record) {
+      logWarn(SOURCE, 'missed the deep link!');
+      return;
+    }
+    if (this._appLoaded) this.deep.handleDeepLinkNav(record.page, record.data, false);
+    else this.deep.awaiting_deep_link = record;
   }
 }

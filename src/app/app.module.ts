@@ -1,29 +1,130 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import {
+  NgModule,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
+import { ComponentsModule } from '../components/components.module';
+import { SharedComponentModule } from '../components/shared-component.module';
+import { DirectivesModule } from '../directives/directives.module';
+import { AdsPageModule } from '../pages/ads/ads.module';
+import { ArchivedChatPageModule } from '../pages/archived-chat/archived-chat.module';
+import { ChatPageModule } from '../pages/chat/chat.module';
+import { DiscoverModule } from '../pages/discover/discover.module';
+import { EditListingPageModule } from '../pages/edit-listing/edit-listing.module';
+import { FaqPageModule } from '../pages/faq/faq.module';
+import { FavoriteAdsPageModule } from '../pages/favorite-ads/favorite-ads.module';
+import { FilterChildPageModule } from '../pages/filter-child/filter-child.module';
+import { InboxPageModule } from '../pages/inbox/inbox.module';
+import { LoginModule } from '../pages/login/login.module';
+import { MapPageModule } from '../pages/map/map.module';
+import { NewChatPageModule } from '../pages/new-chat/new-chat.module';
+import { NewTicketPageModule } from '../pages/new-ticket/new-ticket.module';
+import { NotificationSettingsPageModule } from '../pages/notification-settings/notification-settings.module';
+import { NotificationPageModule } from '../pages/notification/notification.module';
+import { PhoneInputPageModule } from '../pages/phone-input/phone-input.module';
+import { PrivacyPageModule } from '../pages/privacy/privacy.module';
+import { ProductPageModule } from '../pages/product/product.module';
+import { ProfilePopoverPageModule } from '../pages/profile-popover/profile-popover.module';
+import { RegistrationPageModule } from '../pages/registration/registration.module';
+import { SellingAdsPageModule } from '../pages/selling-ads/selling-ads.module';
+import { SavePasswordPageModule } from '../pages/setting/change/save-password/save-password.module';
+import { SettingPageModule } from '../pages/setting/setting.module';
+import { SigninPageModule } from '../pages/signin/signin.module';
+import { SingleFilterPageModule } from '../pages/single-filter/single-filter.module';
+import { SplashPageModule } from '../pages/splash/splash.module';
+import { PublicTabsPage } from '../pages/tabs/public-tabs';
+import { TabsPage } from '../pages/tabs/tabs';
+import { TermsPageModule } from '../pages/terms/terms.module';
+import { TutorialPageModule } from '../pages/tutorial/tutorial.module';
+import { AppPlatformClient } from '../platform/app-platform/app-platform';
+import { AppDatabase } from '../providers/app-database/app-database';
+import { Events } from '../providers/events/events';
 import { providePlainHttpClient } from '../providers/rest/http-clients';
+import { RestProvider } from '../providers/rest/rest';
+import { PUBLISHED_VERSION_SOURCE } from '../providers/service/app-version';
 import { TokenInterceptor } from '../providers/token-interceptor/token-interceptor';
+import { TOPIC_BUS } from '../providers/user/topic-bus';
 import { APP_EFFECTS } from '../store/app.effects';
 import { appReducer, storeConfig } from '../store/app.reducer';
-import { APP_DATABASE } from './app.config';
 import { MyApp } from './app.component';
+import { APP_DATABASE, APP_PLATFORM_CONFIG, screenSettings } from './app.config';
+import { JWT_OPTIONS, jwtOptionsFactory } from './jwt';
+import { PAGE_REGISTRY, PAGE_REGISTRY_ENTRIES } from './page-registry';
+
+/** The page modules loaded with the app; the registry's other pages are packaged apart and load on first use. */
+const PAGE_MODULES = [
+  LoginModule,
+  DiscoverModule,
+  SigninPageModule,
+  RegistrationPageModule,
+  FilterChildPageModule,
+  SplashPageModule,
+  TutorialPageModule,
+  SettingPageModule,
+  SingleFilterPageModule,
+  NotificationPageModule,
+  ProfilePopoverPageModule,
+  MapPageModule,
+  FavoriteAdsPageModule,
+  InboxPageModule,
+  SellingAdsPageModule,
+  NewChatPageModule,
+  NewTicketPageModule,
+  NotificationSettingsPageModule,
+  PrivacyPageModule,
+  TermsPageModule,
+  FaqPageModule,
+  SavePasswordPageModule,
+  ProductPageModule,
+  AdsPageModule,
+  PhoneInputPageModule,
+  ChatPageModule,
+  EditListingPageModule,
+  ArchivedChatPageModule,
+];
 
 @NgModule({
-  imports: [BrowserModule, IonicStorageModule.forRoot(APP_DATABASE), MyApp],
+  imports: [
+    BrowserModule,
+    IonicStorageModule.forRoot(APP_DATABASE),
+    MyApp,
+    TabsPage,
+    PublicTabsPage,
+    ComponentsModule,
+    DirectivesModule,
+    SharedComponentModule,
+    ...PAGE_MODULES,
+  ],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({}),
+    provideIonicAngular(screenSettings(globalThis.navigator?.userAgent ?? '', globalThis.navigator?.maxTouchPoints ?? 0)),
     // The XHR backend: fetch reports no upload progress.
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     providePlainHttpClient(),
     provideStore(appReducer, storeConfig),
     provideEffects(APP_EFFECTS),
+    { provide: PAGE_REGISTRY_ENTRIES, useValue: PAGE_REGISTRY },
+    { provide: JWT_OPTIONS, useFactory: () => jwtOptionsFactory(inject(AppDatabase)) },
+    // The account providers publish on the app's own topics.
+    { provide: TOPIC_BUS, useExisting: Events },
+    {
+      provide: PUBLISHED_VERSION_SOURCE,
+      useFactory: () => {
+        const rest = inject(RestProvider);
+        return (url: string) => rest.unauthenticatedGet_http(url);
+      },
+    },
+    provideAppInitializer(() => inject(AppPlatformClient).initializeApp(APP_PLATFORM_CONFIG)),
   ],
   bootstrap: [MyApp],
 })

@@ -15,6 +15,12 @@ import { NoticesProvider } from '../providers/notices/notices';
 import { PushProvider } from '../providers/push/push';
 import { SchemaProvider } from '../providers/schema/schema';
 import { UserProvider } from '../providers/user/user';
+import { DeepProvider } from '../providers/deep/deep';
+import { Events } from '../providers/events/events';
+import { InboxProvider } from '../providers/inbox/inbox';
+import { PageRegistry } from './page-registry';
+import { UploadProvider } from '../providers/upload/upload';
+import { NewListingPhotoFlow } from '../pages/tabs/new-listing-photo';
 
 /**
  * Services the browser tests may reach by name. Development and test builds
@@ -39,11 +45,18 @@ const HANDLES: Record<string, Type<unknown>> = {
   LoginHttpProvider,
   FilterChildHttpProvider,
   DiscoverHttpProvider,
+  Events,
+  InboxProvider,
+  DeepProvider,
+  PageRegistry,
+  UploadProvider,
+  NewListingPhotoFlow,
 };
 
 /** Pages the browser tests may open on the root stack before the screens that lead to them exist. */
 const PAGES: Record<string, () => Promise<Type<unknown>>> = {
   PedigreeChartPage: () => import('../pages/pedigree-chart/pedigree-chart').then((m) => m.PedigreeChartPage),
+  EditPhotoModalPage: () => import('../pages/edit-photo-modal/edit-photo-modal').then((m) => m.EditPhotoModalPage),
 };
 
 export interface DebugHandle {
@@ -60,10 +73,10 @@ export function createDebugHandle(injector: Injector): DebugHandle {
     return injector.get(type) as T;
   };
   const push = async (page: string, params?: Record<string, unknown>) => {
-    const load = PAGES[page];
-    if (!load) throw new Error(`no page named ${page}`);
-    const component = await load();
-    const nav = document.querySelector('ion-nav') as HTMLIonNavElement | null;
+    // Pages of the map first, then any page of the registry.
+    const component = PAGES[page] ? await PAGES[page]() : await injector.get(PageRegistry).resolve(page);
+    if (!component) throw new Error(`no page named ${page}`);
+    const nav = document.querySelector('ion-nav.root-nav') as HTMLIonNavElement | null;
     if (!nav) throw new Error('no root navigation stack');
     return nav.push(component, params);
   };

@@ -9,8 +9,10 @@ import { Observable, Subscription } from 'rxjs';
 import type { AppState } from '../../store/app.reducer';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
+import { ExternalBrowser } from '../../platform/external-browser/external-browser';
 import { AppDatabase } from '../app-database/app-database';
 import { logError, logInfo } from '../log/safe-log';
+import { AppVersionCheck, PUBLISHED_VERSION_SOURCE } from './app-version';
 import { BlockedContentStore } from './blocked-content';
 import { convertDateForIos, convertDateToUTC, dateExpires, isoDate, pad } from './dates';
 import { Dialogs } from './dialogs';
@@ -96,6 +98,15 @@ export class ServiceProvider implements OnDestroy {
     skillsList: vocabulary.skillsList,
   });
   private readonly keywords = new KeywordSearch(() => this.rest);
+  private readonly appVersion = new AppVersionCheck({
+    source: () => this.injector.get(PUBLISHED_VERSION_SOURCE, null),
+    address: environment.app_version_url,
+    ownVersion: environment.version,
+    storePages: environment.store_download,
+    platform: this.platform,
+    showAlert: (title, message, buttons) => this.showAlert(title, message, buttons),
+    openExternal: (url) => this.injector.get(ExternalBrowser).openExternal(url),
+  });
 
   private users?: ServiceUserSource;
   private rest?: ServiceRestClient;
@@ -672,6 +683,17 @@ export class ServiceProvider implements OnDestroy {
 
   findPedigreeParent(): void {
     logInfo(SOURCE, 'findPedigreeParent');
+  }
+
+  // ---- App version ------------------------------------------------------------
+
+  /**
+   * Compares the version last published in the stores with this build's and
+   * offers the store page ("Update") when it is newer. Never rejects; a call
+   * while a check is in flight shares it.
+   */
+  currentAppVersion(): Promise<false | void> {
+    return this.appVersion.check();
   }
 
   // ---- Account ---------------------------------------------------------------

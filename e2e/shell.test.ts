@@ -1,0 +1,245 @@
+// The app shell against the stand-in: the two tab bars, start-up from the stored token pair,
+// root switching, the filter menu, the image fallback and the app-version check.
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { dispatch, recordActions, useApp, waitForHandle } from './harness.js';
+
+const app = useApp();
+const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
+const REFRESH = '/api/auth/jwt/refresh/';
+const ME = '/api/auth/users/me/';
+const VERSION = '/v1/current_version/current_version.php';
+
+const publicBar = (page: Page) => page.locator('page-public-tabs ion-tab-bar');
+const signedInBar = (page: Page) => page.locator('page-tabs ion-tab-bar');
+const selectedTab = (page: Page, bar: 'page-tabs' | 'page-public-tabs') =>
+  page.locator(`${bar} ion-tab-button.tab-selected`).getAttribute('tab');
+const menuEnabled = (page: Page) => page.evaluate(() => !(document.querySelector('ion-menu#filterMenu') as any).disabled);
+const storedTokens = (page: Page) => page.evaluate(() => (window as any).stallgate.get('AppDatabase').get('tokens'));
+
+/** Records whether the sign-in screen was ever put on the page. */
+async function watchForLogin(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as any;
+    w.__sawLogin = false;
+    new MutationObserver(() => {
+      if (document.querySelector('page-login')) w.__sawLogin = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+// Closed after each test, so no earlier page's timers reach the stand-in during a later test.
+const opened: BrowserContext[] = [];
+
+async function open(): Promise<Page> {
+  const { context, page } = await app.open();
+  opened.push(context);
+  return page;
+}
+
+async function openApp(): Promise<Page> {
+  const page = await open();
+  await publicBar(page).waitFor();
+  await recordActions(page);
+  return page;
+}
+
+/** Stores a pair for the demo user the way the app does, then starts the app again. */
+async function restartWithPair(page: Page, pair: unknown): Promise<void> {
+  await page.evaluate((p) => (window as any).stallgate.get('AppDatabase').set('tokens', p), pair);
+  await watchForLogin(page);
+  await page.reload();
+  await waitForHandle(page);
+}
+
+async function alertWith(page: Page, text: string) {
+  const alert = page.locator('ion-alert').filter({ hasText: text });
+  await alert.waitFor();
+  return alert;
+}
+
+beforeEach(() => app.standIn.reset());
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((context) => context.close().catch(() => undefined)));
+});
+
+describe('signed out', () => {
+  test('a new visitor sees the signed-out bar on Home; Inbox, Account and Settings open the sign-in screen', async () => {
+    const page = await openApp();
+    assert.equal(await selectedTab(page, 'page-public-tabs'), 'home');
+    assert.deepEqual(await publicBar(page).locator('ion-label').allTextContents(), ['Home', 'Inbox', 'Account', 'Settings']);
+    assert.equal(await menuEnabled(page), true);
+
+    for (const tab of ['inbox', 'account', 'settings']) {
+      await page.locator(`page-public-tabs ion-tab-button[tab=${tab}]`).click();
+      const login = page.locator('page-login');
+      await login.waitFor();
+      await login.locator('.placeholder-back').click();
+      await login.waitFor({ state: 'detached' });
+      assert.equal(await selectedTab(page, 'page-public-tabs'), 'home', tab);
+    }
+  });
+
+  test('the filter menu opens on Home with its own page and announces "menu_open"', async () => {
+    const page = await openApp();
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__bus = [];
+      w.stallgate.get('ServiceProvider').serviceObservable.subscribe((e: any) => w.__bus.push(e.event));
+    });
+    await page.evaluate(() => (document.querySelector('ion-menu#filterMenu') as any).open());
+    await page.locator('ion-menu#filterMenu page-filter-child').filter({ visible: true }).waitFor();
+    await page.waitForFunction(() => (window as any).__bus.includes('menu_open'));
+    await page.evaluate(() => (document.querySelector('ion-menu#filterMenu') as any).close());
+  });
+
+  test('the centre button says "Please Sign-In or Register" and nothing else', async () => {
+    const page = await openApp();
+    await page.locator('page-public-tabs ion-tab-button[tab=new-listing]').click();
+    const alert = await alertWith(page, 'Please Sign-In or Register');
+    assert.equal(await alert.locator('.alert-title').count(), 0);
+    assert.equal(await page.locator('page-login').count(), 0);
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    assert.equal(await selectedTab(page, 'page-public-tabs'), 'home');
+  });
+});
+
+describe('signing in and out', () => {
+  test('signing in from the sign-in screen makes the signed-in bar the root on Account; signing out puts the other back', async () => {
+    const page = await openApp();
+    await page.locator('page-public-tabs ion-tab-button[tab=account]').click();
+    await page.locator('page-login input.login-email').fill(DEMO.email);
+    await page.locator('page-login input.login-password').fill(DEMO.password);
+    await page.locator('page-login ion-button.login-submit').click();
+
+    await signedInBar(page).waitFor();
+    await page.locator('page-login').waitFor({ state: 'detached' });
+    await page.locator('page-public-tabs').waitFor({ state: 'detached' });
+    assert.equal(await selectedTab(page, 'page-tabs'), 'account');
+    assert.deepEqual(await signedInBar(page).locator('ion-label').allTextContents(), ['Home', 'Chats', 'Account', 'Settings']);
+    await page.locator('page-ads .profile-name', { hasText: 'Dana Rider' }).waitFor();
+
+    await page.locator('page-tabs ion-tab-button[tab=settings]').click();
+    await page.locator('page-setting .sign-out').click();
+    await publicBar(page).waitFor();
+    await page.locator('page-tabs').waitFor({ state: 'detached' });
+    assert.equal(await storedTokens(page), null);
+    assert.equal(await page.locator('ion-loading').count(), 0);
+  });
+
+  test('the filter menu is enabled on Home only; the centre button changes neither tab nor menu', async () => {
+    const page = await openApp();
+    await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
+    await signedInBar(page).waitFor();
+    await page.waitForFunction(() => (document.querySelector('ion-menu#filterMenu') as any).disabled === true);
+
+    const steps: Array<[string, boolean]> = [
+      ['home', true],
+      ['chats', false],
+      ['home', true],
+      ['new-listing', true],
+      ['settings', false],
+      ['account', false],
+    ];
+    for (const [tab, enabled] of steps) {
+      await page.locator(`page-tabs ion-tab-button[tab=${tab}]`).click();
+      await page.waitForFunction(
+        (on) => (document.querySelector('ion-menu#filterMenu') as any).disabled === !on,
+        enabled,
+      );
+      if (tab === 'new-listing') assert.equal(await selectedTab(page, 'page-tabs'), 'home');
+    }
+  });
+
+  test('a user appearing in the slice switches to the signed-in bar on Account; one disappearing switches back', async () => {
+    const page = await openApp();
+    await dispatch(page, { type: '[User] Set User', payload: { pk: 1, first_name: 'Dana', last_name: 'Rider' } });
+    await signedInBar(page).waitFor();
+    assert.equal(await selectedTab(page, 'page-tabs'), 'account');
+    await dispatch(page, { type: '[User] Logout' });
+    await publicBar(page).waitFor();
+    await page.locator('page-tabs').waitFor({ state: 'detached' });
+  });
+});
+
+describe('start-up from the stored pair', () => {
+  test('a valid pair: the reload starts signed in without the sign-in screen and renews nothing', async () => {
+    const page = await openApp();
+    const pair = await app.standIn.token(DEMO.email);
+    await restartWithPair(page, pair);
+    await signedInBar(page).waitFor();
+    assert.equal(await selectedTab(page, 'page-tabs'), 'account');
+    assert.equal(await page.evaluate(() => (window as any).__sawLogin), false);
+    assert.equal((await app.standIn.log(REFRESH)).length, 0);
+    assert.equal((await app.standIn.log(ME)).length, 1);
+  });
+
+  test('an expired access token and a good refresh token: renewed once, then signed in', async () => {
+    const page = await openApp();
+    await app.standIn.tokenLifetime({ accessSeconds: -60 });
+    const pair = await app.standIn.token(DEMO.email);
+    await app.standIn.tokenLifetime({ accessSeconds: 3600 });
+    await restartWithPair(page, pair);
+    await signedInBar(page).waitFor();
+    const renewals = await app.standIn.log(REFRESH);
+    assert.deepEqual(
+      renewals.map((r) => [r.method, r.status, r.body?.refresh === pair.refresh]),
+      [['POST', 200, true]],
+    );
+    const stored = await storedTokens(page);
+    assert.notEqual(stored?.access, pair.access);
+  });
+
+  test('both expired: the app starts signed out and "tokens" holds an empty value', async () => {
+    const page = await openApp();
+    await app.standIn.tokenLifetime({ accessSeconds: -60, refreshSeconds: -60 });
+    const pair = await app.standIn.token(DEMO.email);
+    await restartWithPair(page, pair);
+    await page.waitForFunction(() =>
+      (window as any).stallgate.get('AppDatabase').get('tokens').then((t: unknown) => t === null),
+    );
+    assert.deepEqual((await app.standIn.log(REFRESH)).map((r) => r.status), [401]);
+    await publicBar(page).waitFor();
+    assert.equal(await page.locator('page-tabs').count(), 0);
+    assert.equal((await app.standIn.log(ME)).length, 0);
+  });
+});
+
+test('an image whose address fails shows its fallback picture', async () => {
+  const page = await openApp();
+  await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
+  await signedInBar(page).waitFor();
+  const missing = `${app.standIn.url}/media/no-such-photo.jpg`;
+  await dispatch(page, { type: '[User] Update User', payload: { avatar: missing } });
+  const avatar = page.locator('page-ads img.profile-avatar');
+  await page.waitForFunction(() => {
+    const img = document.querySelector('page-ads img.profile-avatar') as HTMLImageElement | null;
+    return !!img && img.getAttribute('src')!.endsWith('assets/images/default_avatar.png') && img.classList.contains('image_loaded');
+  });
+  assert.ok(await avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+});
+
+test('a newer published version shows one "Update" alert per run, even when both bars check at once', async () => {
+  const page = await open();
+  await page.clock.install();
+  // The version answers slowly, so the second bar's check starts while the first is still waiting.
+  await app.standIn.fault({ path: VERSION, status: 200, body: '9.9.9', delayMs: 1500, times: 5 });
+  await page.reload();
+  await publicBar(page).waitFor();
+  await waitForHandle(page);
+  await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
+  await signedInBar(page).waitFor();
+  // Both bars' timers (4 s after the signed-out bar entered, 3 s after the signed-in one did) are due.
+  await page.clock.fastForward(4000);
+  const alert = await alertWith(page, 'Version 9.9.9 is now available');
+  assert.equal(await alert.locator('.alert-title').textContent(), 'Update');
+  assert.deepEqual(await alert.locator('button').allTextContents(), ['Skip', 'Update']);
+  await page.clock.fastForward(8000);
+  await page.waitForTimeout(2000);
+  assert.equal(await page.locator('ion-alert').count(), 1);
+  assert.equal((await app.standIn.log(VERSION)).length, 1);
+  await alert.locator('button', { hasText: 'Skip' }).click();
+  await alert.waitFor({ state: 'detached' });
+});

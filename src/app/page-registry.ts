@@ -1,0 +1,166 @@
+import { Injectable, InjectionToken, Type, inject } from '@angular/core';
+import { SchemaAdapterComponent } from '../components/schema-adapter/schema-adapter';
+import { ArchivedChatPage } from '../pages/archived-chat/archived-chat';
+import { BlockedUsersPage } from '../pages/blocked-users/blocked-users';
+import { ChatPage } from '../pages/chat/chat';
+import { DiscoverPage } from '../pages/discover/discover';
+import { EditListingPage } from '../pages/edit-listing/edit-listing';
+import { FaqPage } from '../pages/faq/faq';
+import { FavoriteAdsPage } from '../pages/favorite-ads/favorite-ads';
+import { FilterChildPageBackup } from '../pages/filter-child/filter-child';
+import { InboxPage } from '../pages/inbox/inbox';
+import { LinkedAccountsPage } from '../pages/linked-accounts/linked-accounts';
+import { LoginPage } from '../pages/login/login';
+import { MapPage } from '../pages/map/map';
+import { NewChatPage } from '../pages/new-chat/new-chat';
+import { NewTicketPage } from '../pages/new-ticket/new-ticket';
+import { NotificationSettingsPage } from '../pages/notification-settings/notification-settings';
+import { NotificationPage } from '../pages/notification/notification';
+import { PhoneInputPage } from '../pages/phone-input/phone-input';
+import { PrivacyPage } from '../pages/privacy/privacy';
+import { ProductPage } from '../pages/product/product';
+import { ProfilePopover } from '../pages/profile-popover/profile-popover';
+import { RegistrationPage } from '../pages/registration/registration';
+import { SellingAdsPage } from '../pages/selling-ads/selling-ads';
+import { SaveEmailPage } from '../pages/setting/change/save-email/save-email';
+import { SaveNamePage } from '../pages/setting/change/save-name/save-name';
+import { SavePasswordPage } from '../pages/setting/change/save-password/save-password';
+import { SavePhonePage } from '../pages/setting/change/save-phone/save-phone';
+import { SettingPage } from '../pages/setting/setting';
+import { SigninPage } from '../pages/signin/signin';
+import { SingleFilterPage } from '../pages/single-filter/single-filter';
+import { SplashPage } from '../pages/splash/splash';
+import { TermsPage } from '../pages/terms/terms';
+import { TutorialPage } from '../pages/tutorial/tutorial';
+
+/** One named page: how the framework finds it, its address segment and the module that declares it. */
+export interface PageRegistryEntry {
+  readonly name: string;
+  readonly segment: string;
+  /** The class name of the page module. */
+  readonly module: string;
+  readonly priority: 'low';
+  readonly defaultHistory: readonly string[];
+  /** True for the pages packaged apart, loaded on first use. */
+  readonly lazy: boolean;
+  /** The page class; a lazy page's module is fetched first. */
+  load(): Promise<Type<unknown>>;
+}
+
+/**
+ * A registry segment from a class name: words split at capitals, lower-cased
+ * and joined with "-", a last word "Page" or "Component" dropped; a digit
+ * stays with the word before it, and a popover keeps its last word.
+ */
+export function segmentFor(name: string): string {
+  const words = name.match(/[A-Z][a-z0-9]*/g) ?? [name];
+  const last = words.at(-1);
+  if (words.length > 1 && (last === 'Page' || last === 'Component')) words.pop();
+  return words.map((word) => word.toLowerCase()).join('-');
+}
+
+const entry = (
+  name: string,
+  module: string,
+  load: () => Promise<Type<unknown>>,
+  options: { segment?: string; lazy?: boolean } = {},
+): PageRegistryEntry => ({
+  name,
+  segment: options.segment ?? segmentFor(name),
+  module,
+  priority: 'low',
+  defaultHistory: [],
+  lazy: options.lazy ?? false,
+  load,
+});
+
+const eager = (page: Type<unknown>) => () => Promise.resolve(page);
+
+/** The app's named pages, in registry order. Screens open pages by class; names serve the registry alone. */
+export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
+  entry('SchemaAdapterComponent', 'SchemaAdapterModule', eager(SchemaAdapterComponent)),
+  entry('ArchivedChatPage', 'ArchivedChatPageModule', eager(ArchivedChatPage)),
+  entry('BlockedUsersPage', 'BlockedUsersPageModule', eager(BlockedUsersPage)),
+  entry('ChatPage', 'ChatPageModule', eager(ChatPage)),
+  entry('Chat2Page', 'Chat2PageModule', () => import('../pages/chat2/chat2.module').then((m) => m.Chat2PageModule.page), {
+    lazy: true,
+  }),
+  entry('ContactPage', 'ContactPageModule', () => import('../pages/contact/contact.module').then((m) => m.ContactPageModule.page), {
+    lazy: true,
+  }),
+  entry('DiscoverPage', 'DiscoverModule', eager(DiscoverPage)),
+  // The photo editor and the pedigree chart bring heavy libraries (the cropper, form inputs) and
+  // nothing opens them at start: they load when first opened.
+  entry(
+    'EditPhotoModalPage',
+    'EditPhotoModalPageModule',
+    () => import('../pages/edit-photo-modal/edit-photo-modal').then((m) => m.EditPhotoModalPage),
+    { lazy: true },
+  ),
+  entry('FaqPage', 'FaqPageModule', eager(FaqPage)),
+  entry('FavoriteAdsPage', 'FavoriteAdsPageModule', eager(FavoriteAdsPage)),
+  entry('EditListingPage', 'EditListingPageModule', eager(EditListingPage)),
+  // The module's page is the side menu's page.
+  entry('FilterChildPage', 'FilterChildPageModule', eager(FilterChildPageBackup)),
+  entry(
+    'FilterSiblingPage',
+    'FilterSiblingPageModule',
+    () => import('../pages/filter-sibling/filter-sibling.module').then((m) => m.FilterSiblingPageModule.page),
+    { lazy: true },
+  ),
+  entry('InboxPage', 'InboxPageModule', eager(InboxPage)),
+  entry('LoginPage', 'LoginModule', eager(LoginPage)),
+  entry('MapPage', 'MapPageModule', eager(MapPage)),
+  entry('NewChatPage', 'NewChatPageModule', eager(NewChatPage)),
+  entry('NewTicketPage', 'NewTicketPageModule', eager(NewTicketPage)),
+  entry('NotificationSettingsPage', 'NotificationSettingsPageModule', eager(NotificationSettingsPage)),
+  entry('NotificationPage', 'NotificationPageModule', eager(NotificationPage)),
+  entry(
+    'PedigreeChartPage',
+    'PedigreeChartPageModule',
+    () => import('../pages/pedigree-chart/pedigree-chart').then((m) => m.PedigreeChartPage),
+    { lazy: true },
+  ),
+  entry('PhoneInputPage', 'PhoneInputPageModule', eager(PhoneInputPage)),
+  entry('PrivacyPage', 'PrivacyPageModule', eager(PrivacyPage)),
+  entry('ProfilePopover', 'ProfilePopoverPageModule', eager(ProfilePopover)),
+  entry('ProductPage', 'ProductPageModule', eager(ProductPage), { segment: 'ProductPage/:listing_pk' }),
+  entry('RegistrationPage', 'RegistrationPageModule', eager(RegistrationPage)),
+  entry('SellingAdsPage', 'SellingAdsPageModule', eager(SellingAdsPage)),
+  entry('LinkedAccountsPage', 'LinkedAccountsPageModule', eager(LinkedAccountsPage)),
+  entry('SaveEmailPage', 'SaveEmailPageModule', eager(SaveEmailPage)),
+  entry('SaveNamePage', 'SaveNamePageModule', eager(SaveNamePage)),
+  entry('SavePasswordPage', 'SavePasswordPageModule', eager(SavePasswordPage)),
+  entry('SavePhonePage', 'SavePhonePageModule', eager(SavePhonePage)),
+  entry('SettingPage', 'SettingPageModule', eager(SettingPage)),
+  entry('SigninPage', 'SigninPageModule', eager(SigninPage)),
+  entry('SingleFilterPage', 'SingleFilterPageModule', eager(SingleFilterPage)),
+  entry('SplashPage', 'SplashPageModule', eager(SplashPage)),
+  entry('TermsPage', 'TermsPageModule', eager(TermsPage)),
+  entry('TutorialPage', 'TutorialPageModule', eager(TutorialPage)),
+  entry('TicketPage', 'TicketPageModule', () => import('../pages/ticket/ticket.module').then((m) => m.TicketPageModule.page), {
+    lazy: true,
+  }),
+];
+
+/** The registry the application module gives the app. */
+export const PAGE_REGISTRY_ENTRIES = new InjectionToken<readonly PageRegistryEntry[]>('PAGE_REGISTRY_ENTRIES');
+
+/** Finds registered pages by name or by segment; a lazily packaged page is fetched on first use. */
+@Injectable({ providedIn: 'root' })
+export class PageRegistry {
+  private readonly entries: readonly PageRegistryEntry[] = inject(PAGE_REGISTRY_ENTRIES, { optional: true }) ?? PAGE_REGISTRY;
+
+  entry(name: string): PageRegistryEntry | undefined {
+    return this.entries.find((e) => e.name === name);
+  }
+
+  bySegment(segment: string): PageRegistryEntry | undefined {
+    return this.entries.find((e) => e.segment === segment || e.segment.split('/')[0] === segment);
+  }
+
+  /** The page class, or undefined for a name that is not registered. */
+  async resolve(name: string): Promise<Type<unknown> | undefined> {
+    return this.entry(name)?.load();
+  }
+}

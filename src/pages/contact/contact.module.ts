@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { ContactPage } from './contact';
+
+@NgModule({
+  imports: [ContactPage],
+  exports: [ContactPage],
+})
+export class ContactPageModule {
+  static readonly page = ContactPage;
+}

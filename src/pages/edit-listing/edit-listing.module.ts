@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { EditListingPage } from './edit-listing';
+
+@NgModule({
+  imports: [EditListingPage],
+  exports: [EditListingPage],
+})
+export class EditListingPageModule {
+  static readonly page = EditListingPage;
+}

@@ -1,0 +1,35 @@
+import { Provider } from '@angular/core';
+import { Camera, PictureOptions } from './camera';
+
+type Answer = { photo: string } | { cancel: string };
+
+/** A camera a test can play: queue a photo or a cancel; every request's options are kept. */
+export class FakeCamera extends Camera {
+  readonly calls: PictureOptions[] = [];
+  private readonly answers: Answer[] = [];
+
+  deliver(photo: string): this {
+    this.answers.push({ photo });
+    return this;
+  }
+
+  cancel(reason = 'User cancelled photos app'): this {
+    this.answers.push({ cancel: reason });
+    return this;
+  }
+
+  async getPicture(options: PictureOptions): Promise<string> {
+    this.calls.push(options);
+    const answer = this.answers.shift() ?? { cancel: 'User cancelled photos app' };
+    if ('cancel' in answer) throw new Error(answer.cancel);
+    return answer.photo;
+  }
+
+  toWebAddress(fileAddress: string): string {
+    return `http://localhost/_capacitor_file_${fileAddress}`;
+  }
+}
+
+export function provideFakeCamera(fake: FakeCamera = new FakeCamera()): Provider[] {
+  return [{ provide: Camera, useValue: fake }];
+}

@@ -1,0 +1,109 @@
+import { Injectable, inject } from '@angular/core';
+import { DevicePlatform } from '../device-platform/device-platform';
+
+export type PictureSource = 'library' | 'camera';
+
+/** What the app asks of the camera for one picture. */
+export interface PictureOptions {
+  quality: number;
+  source: PictureSource;
+  allowEdit: boolean;
+  saveToPhotoAlbum: boolean;
+  correctOrientation: boolean;
+  /** The picture comes back as a file address. */
+  destination: 'file';
+  encoding: 'jpeg';
+  media: 'picture';
+  /** 0: the back camera. */
+  cameraDirection: 0;
+}
+
+/** One picture of full quality, as a JPEG file, from the back camera, neither edited nor saved. */
+export function pictureOptions(source: PictureSource): PictureOptions {
+  return {
+    quality: 100,
+    source,
+    allowEdit: false,
+    saveToPhotoAlbum: false,
+    correctOrientation: true,
+    destination: 'file',
+    encoding: 'jpeg',
+    media: 'picture',
+    cameraDirection: 0,
+  };
+}
+
+export class NoCamera extends Error {
+  constructor() {
+    super('no camera here');
+  }
+}
+
+/**
+ * The camera and photo library. On a device the plugin takes or picks a
+ * picture and gives its file address; in a browser the app takes a file
+ * chosen in a file input instead.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => inject(CapacitorCamera) })
+export abstract class Camera {
+  /** One picture's file address; rejects when the user cancels or the plugin fails. */
+  abstract getPicture(options: PictureOptions): Promise<string>;
+  /** A file address as the web view can load it. */
+  abstract toWebAddress(fileAddress: string): string;
+
+  /**
+   * The browser path: the chosen file of a file input as an in-memory object
+   * address, or null when nothing usable was chosen. The input is cleared, so
+   * the same file can be chosen again.
+   */
+  chosenFileAddress(event: Event): string | null {
+    const input = event?.target as HTMLInputElement | null;
+    const file = input?.files?.[0];
+    if (input) input.value = '';
+    if (!file || !file.type.startsWith('image/')) return null;
+    return URL.createObjectURL(file);
+  }
+}
+
+/** The plugin as the native shell registers it. */
+interface CameraPlugin {
+  getPhoto(options: Record<string, unknown>): Promise<{ path?: string; webPath?: string }>;
+}
+
+interface CapacitorGlobal {
+  isNativePlatform?(): boolean;
+  convertFileSrc?(path: string): string;
+  Plugins?: { Camera?: CameraPlugin };
+}
+
+/** The Capacitor camera plugin, reached through the runtime the native shell injects; nothing in a browser. */
+@Injectable({ providedIn: 'root' })
+export class CapacitorCamera extends Camera {
+  private readonly device = inject(DevicePlatform);
+
+  private runtime(): CapacitorGlobal | undefined {
+    return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+  }
+
+  async getPicture(options: PictureOptions): Promise<string> {
+    const plugin = this.runtime()?.Plugins?.Camera;
+    if (!this.device.isNativeDevice() || !plugin) throw new NoCamera();
+    const photo = await plugin.getPhoto({
+      quality: options.quality,
+      source: options.source === 'camera' ? 'CAMERA' : 'PHOTOS',
+      allowEditing: options.allowEdit,
+      saveToGallery: options.saveToPhotoAlbum,
+      correctOrientation: options.correctOrientation,
+      resultType: 'uri',
+      direction: 'REAR',
+    });
+    const address = photo.path || photo.webPath;
+    if (!address) throw new Error('the camera gave no picture');
+    return address;
+  }
+
+  toWebAddress(fileAddress: string): string {
+    const convert = this.runtime()?.convertFileSrc;
+    return convert ? convert(fileAddress) : fileAddress;
+  }
+}
