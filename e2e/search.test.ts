@@ -20,6 +20,10 @@ async function openApp(): Promise<Page> {
   const { page } = await app.open();
   await page.waitForFunction(() => (window as any).stallgate);
   await page.evaluate(() => (window as any).stallgate.get('ServiceProvider').registerAlgolia());
+  // The Home feed searches on its own at start; let it settle, then count only this test's requests.
+  await page.locator('page-discover .feed-tile').first().waitFor();
+  await page.waitForFunction(() => !document.querySelector('page-discover .feed-progress'));
+  await fetch(app.standIn.url + '/__control/log', { method: 'DELETE' });
   return page;
 }
 

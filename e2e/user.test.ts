@@ -105,7 +105,7 @@ describe('creating an account', () => {
     await dispatch(page, { type: '[User] Create User', payload: fresh });
     await waitForType(page, '[User] Set User');
 
-    const log = (await app.standIn.log()).filter((e) => ['POST', 'PATCH'].includes(e.method)).map((e) => `${e.method} ${e.path}`);
+    const log = (await app.standIn.log()).filter((e) => ['POST', 'PATCH'].includes(e.method) && e.path.startsWith('/api/')).map((e) => `${e.method} ${e.path}`);
     assert.deepEqual(log.slice(0, 3), ['POST /api/auth/users/', 'POST /api/auth/jwt/create/', `PATCH ${ME}`]);
     const s = await state(page);
     const [patch] = (await app.standIn.log(ME)).filter((e) => e.method === 'PATCH');

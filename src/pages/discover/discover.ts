@@ -1,59 +1,420 @@
-import { Component, Input, inject } from '@angular/core';
-import { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { caretDown, closeCircle, funnelOutline, heart, heartOutline, locationOutline, starOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item';
+import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
 import { environment } from '../../environments/environment';
-import { logWarn } from '../../providers/log/safe-log';
+import { ListingProvider } from '../../providers/listing/listing';
+import { logInfo, logWarn } from '../../providers/log/safe-log';
+import type { SearchHit } from '../../providers/service/search-client';
 import { ServiceProvider } from '../../providers/service/service';
+import { UserProvider } from '../../providers/user/user';
 import type { User } from '../../providers/user/user.models';
+import type { BarName, FilterOption } from '../../providers/service/filter-definitions';
+import { MapPage } from '../map/map';
+import { ProductPage } from '../product/product';
+import { SearchableSelectComponent } from './searchable-select';
+import { SingleFilterPage, type SingleFilterAnswer } from '../single-filter/single-filter';
+import { ChipKind, chipKind, chipVisible, locationFace, selectFace, startValueForChange, startValueForClear } from './filter-bar';
 
-/**
- * The Home feed, root of the Home tab. Not built yet beyond what the shell
- * relies on: it records itself as the active view, shows the tab bar and
- * enables the filter menu while it is on screen.
- */
+const SOURCE = 'DiscoverPage';
+
+/** The Home feed: a two-column grid of search hits, 10 a page, with infinite scroll. */
 @Component({
   selector: 'page-discover',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>
-          <span class="brand"><img class="brand-logo" [src]="logo" alt="" /><span class="app-name">Stallgate</span></span>
-        </ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="placeholder-note">Horses and tack, bought and sold. The listings feed is coming soon.</p>
-    </ion-content>
-  `,
-  styles: [
-    `
-      .brand { display: inline-flex; align-items: center; gap: 8px; }
-      .brand-logo { width: 28px; height: 28px; }
-      .placeholder-note { color: var(--ion-color-medium); }
-    `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonProgressBar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    SkeletonItemComponent,
+    ImagePreloadDirective,
+    NgTemplateOutlet,
+    IonChip,
+    IonLabel,
+    SearchableSelectComponent,
   ],
+  templateUrl: './discover.html',
+  styleUrl: './discover.scss',
 })
-export class DiscoverPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
+export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   @Input() user?: User | null;
+  @ViewChild(IonContent) content?: IonContent;
+
   readonly logo = environment.logo_icon;
-  private readonly service = inject(ServiceProvider);
+  readonly skeletons = Array.from({ length: 11 }, (_, i) => i);
+
+  items: SearchHit[] = [];
+  serverBusy = false;
+  items_loaded = false;
+  favoriteProcessing = false;
+  _init = false;
+  _user: User | null = null;
+
+  readonly service = inject(ServiceProvider);
   private readonly menu = inject(MenuController);
+  private readonly listings = inject(ListingProvider);
+  private readonly users = inject(UserProvider);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly subscription: Subscription;
+  /** Numbers the page's searches: only the newest one's settle touches `serverBusy` and the grid. */
+  private requestNumber = 0;
+
+  constructor() {
+    addIcons({ funnelOutline, heart, heartOutline, starOutline, caretDown, closeCircle, locationOutline });
+    this.subscription = this.service.serviceObservable.subscribe((record) => {
+      switch (record?.event) {
+        case 'search_ready':
+        case 'apply_filters':
+          this.doInfinite(true).catch(() => undefined);
+          break;
+        case 'feed_scroll_up':
+          this.scrollToTop();
+          break;
+      }
+    });
+  }
+
+  get signedIn(): boolean {
+    return this.users.user != null;
+  }
+
+  get leftItems(): Array<{ hit: SearchHit; index: number }> {
+    return this.column(0);
+  }
+
+  get rightItems(): Array<{ hit: SearchHit; index: number }> {
+    return this.column(1);
+  }
+
+  get showNoResults(): boolean {
+    return !this.serverBusy && this.items.length === 0 && this.service.al_search?.init === true;
+  }
+
+  get showInfinite(): boolean {
+    return this.items_loaded && this.service.al_search?.end_hits !== true;
+  }
+
+  get showEndMark(): boolean {
+    return this.service.al_search?.end_hits === true && this.items.length > 0;
+  }
+
+  ngOnInit(): void {
+    this._user = this.user ?? null;
+    if (!this._init) this.initPage();
+  }
+
+  ngOnDestroy(): void {
+    this.subscription.unsubscribe();
+    this._init = false;
+  }
 
   ionViewWillEnter(): void {
     this.service.activeView = 'DiscoverPage';
     this.service.showFooter = true;
+    this.dropReportedListing();
   }
 
   ionViewDidEnter(): void {
-    this.menu.enable(true, 'filterMenu').catch((err) => logWarn('DiscoverPage', 'could not enable the filter menu', err));
+    this.menu.enable(true, 'filterMenu').catch((err) => logWarn(SOURCE, 'could not enable the filter menu', err));
   }
 
   ionViewWillLeave(): void {
-    this.menu.enable(false, 'filterMenu').catch((err) => logWarn('DiscoverPage', 'could not disable the filter menu', err));
+    this.menu.enable(false, 'filterMenu').catch((err) => logWarn(SOURCE, 'could not disable the filter menu', err));
   }
+
+  initPage(): void {
+    this._init = true;
+    if (this.service.al_search?.init === true) this.doInfinite(true).catch(() => undefined);
+  }
+
+  /** newSet true: page 0 of the current filters; otherwise the next page. */
+  doInfinite(newSet?: boolean): Promise<SearchHit[]> {
+    const isNew = newSet === true;
+    if (this.serverBusy && !isNew) return Promise.reject();
+    const number = ++this.requestNumber;
+    this.serverBusy = true;
+    return this.service.doSearch(isNew).then(
+      (hits) => {
+        if (number !== this.requestNumber) return Promise.reject();
+        this.serverBusy = false;
+        this.handleResults(hits, isNew);
+        return hits;
+      },
+      (err: unknown) => {
+        if (number === this.requestNumber) this.serverBusy = false;
+        return Promise.reject(err);
+      },
+    );
+  }
+
+  handleResults(hits: unknown, reset: boolean): void {
+    if (!Array.isArray(hits)) return;
+    if (hits.length > 0) this.items = reset ? [...hits] : [...this.items, ...hits];
+    else if (reset) this.items = [];
+    this.items_loaded = true;
+    this.service.feedCount = this.items.length;
+  }
+
+  onInfinite(event: InfiniteScrollCustomEvent): void {
+    const done = () => event.target.complete();
+    this.doInfinite(false).then(done, done);
+  }
+
+  doRefresh(refresher: RefresherCustomEvent | { target: { complete(): unknown } }): Promise<void> {
+    const done = () => void refresher.target.complete();
+    return this.doInfinite(true).then(done, done);
+  }
+
+  showListing(hit: SearchHit): void {
+    this.service.emitEvent({ event: 'set_menu_type', key: 'push' });
+    const params = { listing: hit, user: this._user, short_listing: hit };
+    const nav = this.nav ?? (this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null);
+    if (!nav) {
+      logWarn(SOURCE, 'no navigation stack to open the listing on');
+      return;
+    }
+    nav.push(ProductPage, params).catch((err: unknown) => logWarn(SOURCE, 'could not open the listing', err));
+  }
+
+  addFavorite(hit: SearchHit, event?: Event): Promise<void> {
+    return this.favourite(hit, event, () => this.listings.addFavoriteListing(hit as never), 'Successfully added favorite');
+  }
+
+  removeFavorite(hit: SearchHit, event?: Event): Promise<void> {
+    return this.favourite(hit, event, () => this.listings.removeFavoriteListing(hit as never), 'Successfully removed favorite');
+  }
+
+  isFav(hit: SearchHit): boolean {
+    return this.listings.isFav(hit.objectID);
+  }
+
+  openFilters(): void {
+    this.service.emitEvent({ event: 'view_enter', key: 'filters' });
+    setTimeout(() => {
+      this.menu.toggle('filterMenu').catch((err) => logWarn(SOURCE, 'could not open the filter menu', err));
+    }, 0);
+  }
+
+  scrollToTop(): void {
+    setTimeout(() => void this.content?.scrollToTop(100), 50);
+  }
+
+  trackByFn(index: number): number {
+    return index;
+  }
+
+  priceText(hit: SearchHit): string | null {
+    const price = hit['asking_price'];
+    if (price == null || price === '' || Number(price) === 0) return null;
+    return this.service.formatMoney(price, 0, '$ ');
+  }
+
+  description(hit: SearchHit): string | null {
+    if (!('title' in hit)) return null;
+    if ('year_foaled' in hit) {
+      const year = hit['year_foaled'];
+      const colour = hit['color_nested']?.name;
+      const gender = hit['gender'];
+      let text = '';
+      if (year != null && year !== '') text += `${year} `;
+      if (colour) text += colour;
+      text += ' ';
+      if (gender != null && gender !== '') text += gender;
+      return text;
+    }
+    return hit['title'] ? String(hit['title']) : '';
+  }
+
+  distanceText(hit: SearchHit): string | null {
+    if (hit['package_level'] !== 'single') return null;
+    const active = this.service.userLocations?.active;
+    const geo = hit['_geoloc'];
+    if (!active || !present(active.lat) || !present(active.long) || !geo || !present(geo.lat) || !present(geo.lng)) return null;
+    const miles = this.service.distance(geo.lat, geo.lng, active.lat, active.long);
+    return this.service.roundWhole(miles) || null;
+  }
+
+  // ---- filter bar: works on the service's own definitions ----
+
+  readonly bars: readonly BarName[] = ['displayBar', 'displayBarHorses', 'displayBarTack'];
+
+  barChips(list: BarName): Array<{ definition: FilterOption; position: number; kind: ChipKind }> {
+    const definitions = (this.service[list] ?? []) as FilterOption[];
+    const common = (this.service.displayBar ?? []) as FilterOption[];
+    const out: Array<{ definition: FilterOption; position: number; kind: ChipKind }> = [];
+    definitions.forEach((definition, position) => {
+      if (chipVisible(definition, list, this.service.topCategory, common)) out.push({ definition, position, kind: chipKind(definition) });
+    });
+    return out;
+  }
+
+  readonly selectFace = selectFace;
+  readonly locationFace = locationFace;
+
+  rangeText(definition: FilterOption): string {
+    const model = definition.model ?? {};
+    return `${this.service.formatMoney(model.lower, 0, '$ ')} - ${this.service.formatMoney(model.upper, 0, '$ ')}`;
+  }
+
+  /** A select changed; its control has already written the new value into the model. */
+  filterChange(_event: unknown, position: number, list: BarName): Promise<SearchHit[]> {
+    const definition = this.definitionAt(list, position);
+    if (!definition) return Promise.reject();
+    if (Array.isArray(definition.model) && definition.model.length === 0) {
+      definition.isSet = false;
+      definition.model = startValueForChange(definition.start_value);
+    } else {
+      definition.isSet = true;
+    }
+    return this.newSearch();
+  }
+
+  emptyFilter(position: number, list: BarName): Promise<SearchHit[]> {
+    const definition = this.definitionAt(list, position);
+    if (!definition) return Promise.reject();
+    definition.model = startValueForClear(definition.start_value);
+    definition.isSet = false;
+    return this.newSearch();
+  }
+
+  async filterPopover(definition: FilterOption, position: number, event?: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: SingleFilterPage,
+      componentProps: { item: definition, i: position, isPopover: true },
+      event,
+    });
+    await popover.present();
+    const { data } = await popover.onDidDismiss<SingleFilterAnswer>();
+    if (!data?.applyFilter || !data.filter) return;
+    definition.model = data.filter.model;
+    definition.isSet = data.filter.isSet;
+    if (definition.key !== 'topCat') {
+      this.newSearch().catch(() => undefined);
+      return;
+    }
+    this.service.updateCategory(definition.model);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    try {
+      await this.service.setSearchIndex();
+    } catch {
+      logWarn(SOURCE, 'no search client to switch the category on');
+      return;
+    }
+    this.items_loaded = false;
+    this.items = [];
+    await this.newSearch().catch(() => undefined);
+  }
+
+  async mapModal(): Promise<void> {
+    const location = ((this.service.displayBar ?? []) as FilterOption[]).find((d) => d.key === 'location');
+    const modal = await this.modals.create({ component: MapPage, componentProps: { location: location?.model ?? null } });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ isUpdated?: boolean }>();
+    if (data?.isUpdated === true) await this.newSearch().catch(() => undefined);
+  }
+
+  async presentTextInputPrompt(definition: FilterOption, _position: number): Promise<void> {
+    if (!definition.label) return;
+    const alert = await this.alerts.create({
+      header: definition.label,
+      inputs: [{ name: 'value', type: 'text', value: definition.model ?? '', placeholder: definition.label }],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Apply',
+          handler: (values: { value?: string }) => {
+            definition.model = values?.value ?? '';
+            definition.isSet = true;
+            this.newSearch().catch(() => undefined);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private definitionAt(list: BarName, position: number): FilterOption | undefined {
+    return ((this.service[list] ?? []) as FilterOption[])[position];
+  }
+
+  private newSearch(): Promise<SearchHit[]> {
+    return this.doInfinite(true);
+  }
+
+  private column(parity: number): Array<{ hit: SearchHit; index: number }> {
+    const out: Array<{ hit: SearchHit; index: number }> = [];
+    this.items.forEach((hit, index) => {
+      if (index % 2 === parity) out.push({ hit, index });
+    });
+    return out;
+  }
+
+  private async favourite(hit: SearchHit, event: Event | undefined, call: () => Promise<void>, toast: string): Promise<void> {
+    event?.stopPropagation();
+    event?.preventDefault();
+    this.favoriteProcessing = true;
+    try {
+      await call();
+      this.favoriteProcessing = false;
+      void this.service.showToast(toast);
+    } catch (err) {
+      this.favoriteProcessing = false;
+      logInfo(SOURCE, 'favourite call failed');
+      void this.service.showAlert('Oops!', 'There was a problem saving. Please try again.', [{ text: 'Ok' }]);
+    }
+  }
+
+  private dropReportedListing(): void {
+    const reported = this.listings.removeListingFromView as { pk?: unknown } | null;
+    if (!reported || !present(reported.pk)) return;
+    const at = this.items.findIndex((hit) => String(hit['pk']) === String(reported.pk));
+    if (at < 0) return;
+    this.items = this.items.filter((_, i) => i !== at);
+    this.listings.removeListingFromView = null;
+  }
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }

@@ -1,26 +1,26 @@
 import { TestBed } from '@angular/core/testing';
-import { ScannedActionsSubject, Store } from '@ngrx/store';
 import { ShellBed, shellBed } from '../../app/app.testing';
-import { LOGIN_START, LoginFail } from './store/auth.actions';
+import { Events } from '../../providers/events/events';
 import { LoginPage } from './login';
 
 afterEach(() => TestBed.resetTestingModule());
 
-it('records itself, signs in only with both fields, and shows a failed sign-in', () => {
+it('records itself on entering, follows its two topics only while shown, and opens on SIGN IN', async () => {
   const bed: ShellBed = shellBed();
-  const actions: any[] = [];
-  TestBed.inject(ScannedActionsSubject).subscribe((a) => actions.push(a));
+  const events = TestBed.inject(Events);
   const page = TestBed.runInInjectionContext(() => new LoginPage());
-  page.ngOnInit();
-  page.ionViewWillEnter();
+  const goBack = vi.spyOn(page, 'goBack').mockImplementation(() => undefined);
+  expect(page.tabs.map((t) => t.title)).toEqual(['SIGN IN', 'REGISTER']);
+  expect(page.selectedTab).toBe(0);
+
+  await page.ionViewWillEnter();
   expect(bed.service.activeView).toBe('LoginPage');
-  page.email = 'demo@stallgate.test';
-  page.signIn();
-  page.password = 'stallgate-demo';
-  page.signIn();
-  expect(actions.filter((a) => a.type === LOGIN_START).map((a) => a.payload)).toEqual([
-    { email: 'demo@stallgate.test', password: 'stallgate-demo' },
-  ]);
-  TestBed.inject(Store).dispatch(new LoginFail({}));
-  expect(page.failed).toBe(true);
+  events.publish('login-navBack');
+  expect(goBack).toHaveBeenCalledTimes(1);
+
+  page.ionViewWillLeave();
+  events.publish('login-navBack');
+  expect(goBack).toHaveBeenCalledTimes(1);
+  page.onTabSelect(1);
+  expect(page.selectedTab).toBe(1);
 });

@@ -11,7 +11,9 @@ import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { ExternalBrowser } from '../../platform/external-browser/external-browser';
 import { AppDatabase } from '../app-database/app-database';
+import { GetUser } from '../user/store/user.actions';
 import { logError, logInfo } from '../log/safe-log';
+import { AccountLinkRequests, AccountLinks } from './account-links';
 import { AppVersionCheck, PUBLISHED_VERSION_SOURCE } from './app-version';
 import { BlockedContentStore } from './blocked-content';
 import { convertDateForIos, convertDateToUTC, dateExpires, isoDate, pad } from './dates';
@@ -702,6 +704,37 @@ export class ServiceProvider implements OnDestroy {
   isLoggedIn(): boolean {
     const pk = this.users?.user?.pk;
     return pk !== undefined && pk !== null && pk !== '' && this.users?.is_logged_in === true;
+  }
+
+  private readonly accountLinks = new AccountLinks({
+    showAlert: (title, message, buttons, inputs) => this.showAlert(title, message, buttons, inputs),
+    showToast: (text, duration) => this.showToast(text, duration),
+    showLoading: (text) => this.showLoading(text),
+    loading: () => this.loading,
+    emitEvent: (record) => this.emitEvent(record),
+    // The user provider connects itself and offers the two account requests.
+    requests: () => (this.users as Partial<AccountLinkRequests> | undefined)?.verifyEmail ? (this.users as unknown as AccountLinkRequests) : null,
+    signedIn: () => {
+      let signed = false;
+      // The store reports its current state at once.
+      this.injector
+        .get<Store<AppState> | null>(Store, null)
+        ?.select('user')
+        .subscribe((slice) => (signed = !!slice?.user))
+        .unsubscribe();
+      return signed || this.isLoggedIn();
+    },
+    refreshUser: () => this.injector.get<Store<AppState> | null>(Store, null)?.dispatch(new GetUser()),
+  });
+
+  /** A password-reset link: asks for the new password twice and sets it. */
+  handlePasswordReset(payload: unknown): void {
+    this.accountLinks.handlePasswordReset(payload);
+  }
+
+  /** An e-mail verification link: confirms the address and announces "verified_email". */
+  handleEmailVerification(data: unknown): void {
+    this.accountLinks.handleEmailVerification(data);
   }
 
   updateFbLogin(): void {}
