@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { ScannedActionsSubject } from '@ngrx/store';
 import { environment } from '../../../environments/environment';
-import { VALID_TOKEN, ValidToken } from '../../../pages/login/store/auth.actions';
+import { LOGIN_FAIL, LOGOUT, LoginStart, VALID_TOKEN, ValidToken } from '../../../pages/login/store/auth.actions';
 import { FakeDevicePlatform } from '../../../platform/device-platform/device-platform.testing';
 import { DataProvider } from '../../data/data';
 import { PushProvider } from '../../push/push';
@@ -126,6 +126,23 @@ describe('getUser', () => {
     await settle();
     answerSearches();
     expect(setUsers()).toHaveLength(1);
+  });
+});
+
+describe('getUser after a sign-in', () => {
+  it('a failed account fetch fails the sign-in and drops the pair; a restored sign-in keeps it', async () => {
+    setUp();
+    bed.store.dispatch(new GetUser());
+    bed.http.expectOne(ME).flush({ detail: 'no' }, { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(actions.all.map((a) => a.type)).toEqual([GET_USER]);
+
+    bed.store.dispatch(new LoginStart({ email: 'demo@stallgate.test', password: 'pw' }));
+    bed.store.dispatch(new GetUser());
+    bed.http.expectOne(ME).flush({ detail: 'no' }, { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(actions.all.map((a) => a.type).slice(-2)).toEqual([LOGIN_FAIL, LOGOUT]);
+    expect(setUsers()).toEqual([]);
   });
 });
 

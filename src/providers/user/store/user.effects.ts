@@ -58,6 +58,18 @@ export class UserEffects {
   private readonly service = inject(ServiceProvider);
   private readonly push = inject(PushProvider);
 
+  /** Between a "[Auth] Login Start" and its outcome (a user set, or a failure). */
+  private signingIn = false;
+
+  readonly trackSignIn$ = createEffect(
+    () =>
+      this.actions$.pipe(
+        ofType(AuthActions.LOGIN_START, AuthActions.LOGIN_FAIL, UserActions.SET_USER),
+        tap((action) => (this.signingIn = action.type === AuthActions.LOGIN_START)),
+      ),
+    { dispatch: false },
+  );
+
   /**
    * Follows the latest fetch: a newer "[User] Get User" abandons the wait for
    * an older reply, but a reply that has arrived is always set.
@@ -69,11 +81,16 @@ export class UserEffects {
         this.http.get<unknown>(`${environment.base_api_url}/auth/users/me/`).pipe(
           catchError((failure) => {
             logError(SOURCE, 'there was a problem fetching the user!', failureOf(failure));
-            return EMPTY;
+            // A sign-in whose account cannot be fetched is a failed sign-in: the form says so
+            // and no pair is kept. A restored sign-in (start-up, renewal) keeps its pair.
+            if (!this.signingIn) return EMPTY;
+            this.signingIn = false;
+            return of(new AuthActions.LoginFail(failureOf(failure)), new AuthActions.Logout());
           }),
         ),
       ),
       mergeMap((reply) => {
+        if (reply instanceof AuthActions.LoginFail || reply instanceof AuthActions.Logout) return of(reply);
         if (!isObject(reply)) {
           logError(SOURCE, 'there was a problem fetching the user!', 'the reply holds no account');
           return EMPTY;
