@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useApp } from './harness.js';
+import { markTutorialDone, useApp } from './harness.js';
 
 const app = useApp();
 const QUERIES = '/1/indexes/*/queries';
@@ -23,6 +23,16 @@ async function openFeed(): Promise<Page> {
 async function searches(): Promise<any[]> {
   return (await app.standIn.log(QUERIES)).map((entry) => entry.body.requests[0]);
 }
+
+/** The navigation parameters of the listing page on top of the Home stack. */
+function listingParams(page: Page): Promise<any> {
+  return page.evaluate(async () => {
+    const nav = document.querySelector('page-product')!.closest('ion-nav') as any;
+    return JSON.parse(JSON.stringify((await nav.getActive())?.params ?? null));
+  });
+}
+
+const idle = (page: Page) => page.waitForFunction(() => !document.querySelector('page-discover .feed-progress'));
 
 async function scrollToBottom(page: Page): Promise<void> {
   await page.evaluate(() => (document.querySelector('page-discover ion-content') as any).scrollToBottom(0));
@@ -90,15 +100,10 @@ describe('Home feed, signed out', () => {
       (document.querySelector('page-discover .feed-tile img.cover') as HTMLImageElement).src.endsWith('assets/images/placeholder_image.png'),
     );
     await tiles(page).nth(1).click();
-    const product = page.locator('page-product');
-    await product.waitFor();
-    const params = await page.evaluate(() => {
-      const el = document.querySelector('page-product') as any;
-      const cmp = (window as any).ng?.getComponent?.(el);
-      return cmp ? { user: cmp.user ?? null } : null;
-    });
-    // The production build has no component inspection; the page itself showing is what counts then.
-    if (params) assert.equal(params.user, null);
+    await page.locator('page-product').waitFor();
+    const params = await listingParams(page);
+    assert.equal(params.user, null);
+    assert.equal(params.listing.pk, params.short_listing.pk);
   });
 
   test('pull to refresh closes when the search answers 500, and the tiles stay', async () => {
@@ -187,5 +192,202 @@ describe('feed filter bar', () => {
     await boxes.nth(1).uncheck();
     await sheet.locator('.select-ok').click();
     await page.waitForFunction(() => !document.querySelector('page-discover .bar-chip[data-key=breed].is-set'));
+  });
+});
+
+describe('Home feed, signed in', () => {
+  const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
+
+  test('a heart adds the favourite without opening the listing; on a 500 only the alert shows', async () => {
+    const page = await openFeed();
+    // This device has finished the tutorial, so nothing covers Home.
+    await markTutorialDone(page);
+    await page.evaluate((a) => (window as any).stallgate.dispatch(a), { type: '[Auth] Login Start', payload: DEMO });
+    await page.locator('page-tabs ion-tab-bar').waitFor();
+    await page.locator('page-tabs ion-tab-button[tab=home]').click();
+    const home = page.locator('page-tabs page-discover');
+    await home.locator('.feed-tile').nth(9).waitFor();
+    await page.waitForFunction(() => (window as any).stallgate.state().then((s: any) => !s.favs.refresh && s.favs.listings.length > 0));
+    const free = await home
+      .locator('.feed-tile:has(.heart:not(.filled))')
+      .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-pk')));
+    assert.ok(free.length >= 2);
+    const tile = (pk: string | null) => home.locator(`.feed-tile[data-pk="${pk}"]`);
+    const toast = page.locator('ion-toast').filter({ hasText: 'Successfully added favorite' });
+
+    await app.standIn.fault({ path: `/api/horse_listings/${free[0]}/add_favorite/`, method: 'POST', status: 500 });
+    await tile(free[0]).locator('.heart').click();
+    const alert = page.locator('ion-alert').filter({ hasText: 'There was a problem saving. Please try again.' });
+    await alert.waitFor();
+    assert.equal(await alert.locator('.alert-title').textContent(), 'Oops!');
+    assert.equal(await toast.count(), 0);
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    assert.equal(await tile(free[0]).locator('.heart.filled').count(), 0);
+
+    await tile(free[1]).locator('.heart').click();
+    await toast.waitFor();
+    await tile(free[1]).locator('.heart.filled').waitFor();
+    assert.equal(await page.locator('page-product').count(), 0);
+    const posts = (await app.standIn.log()).filter((e) => e.method === 'POST' && e.path.endsWith('/add_favorite/'));
+    assert.deepEqual(
+      posts.map((e) => [e.path, e.status]),
+      [
+        [`/api/horse_listings/${free[0]}/add_favorite/`, 500],
+        [`/api/horse_listings/${free[1]}/add_favorite/`, 200],
+      ],
+    );
+  });
+});
+
+describe('feed filter bar, more chips', () => {
+  test('Asking Price at 1,000-5,000 sets the chip and the condition; back at 0-50,000 both are gone', async () => {
+    const page = await openFeed();
+    await tiles(page).nth(9).waitFor();
+    const chip = feed(page).locator('.bar-chip[data-key=askingPrice]');
+    const applyRange = async (lower: number, upper: number) => {
+      await chip.locator('ion-label').click();
+      const popover = page.locator('ion-popover page-single-filter');
+      await popover.waitFor();
+      // What a drag of the knobs reports.
+      await popover.locator('ion-range').evaluate((el: any, value) => {
+        el.value = value;
+        el.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      }, { lower, upper });
+      await popover.locator('ion-button.apply').click();
+      await popover.waitFor({ state: 'detached' });
+      await idle(page);
+    };
+    const before = (await searches()).length;
+
+    await applyRange(1000, 5000);
+    assert.equal((await chip.locator('.range-text').textContent())?.trim(), '$ 1,000 - $ 5,000');
+    assert.equal(await chip.evaluate((c) => c.classList.contains('is-set')), true);
+    let sent = await searches();
+    assert.equal(sent.length, before + 1);
+    assert.equal(sent.at(-1).page, 0);
+    assert.deepEqual([...sent.at(-1).numericFilters].sort(), ['asking_price < 5000', 'asking_price > 1000']);
+
+    await applyRange(0, 50000);
+    assert.equal(await chip.evaluate((c) => c.classList.contains('is-set')), false);
+    assert.equal(await chip.locator('.range-text').count(), 0);
+    sent = await searches();
+    assert.equal(sent.length, before + 2);
+    assert.equal(sent.at(-1).numericFilters, undefined);
+  });
+
+  test('tack: the Category clear cross leaves no choice; Brand\'s Apply shows `brand` above the text and searches', async () => {
+    const page = await openFeed();
+    await tiles(page).nth(9).waitFor();
+    await feed(page).locator('.bar-chip.category').click();
+    const popover = page.locator('ion-popover page-single-filter');
+    await popover.waitFor();
+    await popover.locator('ion-radio', { hasText: 'Tack' }).click();
+    await popover.locator('ion-button.apply').click();
+    await popover.waitFor({ state: 'detached' });
+    await tiles(page).first().waitFor();
+    await idle(page);
+
+    const category = feed(page).locator('.bar-chip[data-key=category]');
+    const sheet = category.locator('.select-sheet');
+    // Anywhere on the chip opens the list, not only its face.
+    await category.click({ position: { x: 6, y: 6 } });
+    const choice = sheet.locator('.select-list li').first();
+    const name = (await choice.textContent())?.trim();
+    await choice.locator('input').click();
+    await sheet.waitFor({ state: 'detached' });
+    await idle(page);
+    assert.equal((await category.locator('.select-face').textContent())?.trim(), name);
+    assert.equal((await searches()).at(-1).facetFilters.length, 1);
+
+    await category.locator('.clear').click();
+    await idle(page);
+    assert.equal(await category.evaluate((c) => c.classList.contains('is-set')), false);
+    assert.equal((await searches()).at(-1).facetFilters, undefined);
+    await category.locator('.select-face').click();
+    assert.equal(await sheet.locator('.select-list input:checked').count(), 0);
+    await sheet.locator('.select-close').click();
+
+    const count = (await searches()).length;
+    await feed(page).locator('.bar-chip[data-key=brand] ion-label').click();
+    const prompt = page.locator('ion-alert');
+    await prompt.waitFor();
+    assert.equal(await prompt.locator('.alert-title').textContent(), 'Brand');
+    await prompt.locator('input').fill('Stubben');
+    await prompt.locator('button', { hasText: 'Apply' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    await idle(page);
+    const brand = feed(page).locator('.bar-chip[data-key=brand]');
+    assert.equal((await brand.locator('small').textContent())?.trim(), 'brand');
+    assert.match((await brand.locator('ion-label').textContent()) ?? '', /Stubben/);
+    const sent = await searches();
+    assert.equal(sent.length, count + 1);
+    assert.deepEqual(sent.at(-1).facetFilters, ['brand:Stubben']);
+  });
+});
+
+describe('overlapping searches and reported listings', () => {
+  test('a filter change while a page is held up ends with page 0 of the new search alone; the next scroll continues it', async () => {
+    const page = await openFeed();
+    await tiles(page).nth(9).waitFor();
+    // The choice is made first and applied while page 1 is held up (under the search client's 1 s connect time-out).
+    const gender = feed(page).locator('.bar-chip[data-key=gender]');
+    await gender.locator('.select-face').click();
+    await gender.locator('.select-list li', { hasText: /^\s*Mare\s*$/ }).locator('input').check();
+    await app.standIn.fault({ path: QUERIES, delayMs: 700 });
+    await scrollToBottom(page);
+    await feed(page).locator('.feed-progress').waitFor();
+    await gender.locator('.select-ok').click();
+    // Wait until both answers are in: the held-up page 1 and page 0 of the mares.
+    for (let guard = 0; guard < 50; guard++) {
+      const entries = await app.standIn.log(QUERIES);
+      if (entries.length >= 3 && entries.every((e) => e.status != null)) break;
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(100);
+    await idle(page);
+    const mares = async () => (await feed(page).locator('.tile-description').allTextContents()).every((t) => /mare$/i.test(t.trim()));
+    assert.equal(await tiles(page).count(), 10);
+    assert.ok(await mares());
+    const sent = await searches();
+    assert.deepEqual(sent.map((s) => s.page), [0, 1, 0]);
+    const facets = sent[2].facetFilters;
+
+    // The new tiles stand where the old ones stood: move off the bottom first, so the scroll is a real one.
+    await page.evaluate(() => (document.querySelector('page-discover ion-content') as any).scrollToTop(0));
+    await scrollToBottom(page);
+    await tiles(page).nth(19).waitFor();
+    await idle(page);
+    assert.ok(await mares());
+    const next = (await searches()).at(-1);
+    assert.equal(next.page, 1);
+    assert.deepEqual(next.facetFilters, facets);
+  });
+
+  test('a hit set into removeListingFromView is gone when the feed shows again; later tiles swap columns', async () => {
+    const page = await openFeed();
+    await tiles(page).nth(9).waitFor();
+    const column = (side: string) =>
+      feed(page).locator(`.feed-column.${side} .feed-tile`).evaluateAll((ts) => ts.map((t) => t.getAttribute('data-pk')));
+    const left = await column('left');
+    const right = await column('right');
+    const items = left.flatMap((pk, i) => [pk, right[i]]).filter((pk) => pk != null);
+    assert.equal(items.length, 10);
+
+    await feed(page).locator(`.feed-tile[data-pk="${items[2]}"]`).click();
+    await page.locator('page-product').waitFor();
+    const { listing } = await listingParams(page);
+    assert.equal(String(listing.pk), items[2]);
+    // What the listing page does after a successful report, then back to the feed.
+    await page.evaluate(async (hit) => {
+      (window as any).stallgate.get('ListingProvider').removeListingFromView = hit;
+      await (document.querySelector('page-product')!.closest('ion-nav') as any).pop();
+    }, listing);
+    await page.locator('page-product').waitFor({ state: 'detached' });
+
+    const rest = items.filter((_, i) => i !== 2);
+    assert.deepEqual(await column('left'), rest.filter((_, i) => i % 2 === 0));
+    assert.deepEqual(await column('right'), rest.filter((_, i) => i % 2 === 1));
+    assert.equal(await page.evaluate(() => (window as any).stallgate.get('ListingProvider').removeListingFromView), null);
   });
 });

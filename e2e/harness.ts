@@ -42,6 +42,14 @@ export function waitForHandle(page: Page): Promise<unknown> {
   return page.waitForFunction(() => (window as any).stallgate !== undefined);
 }
 
+/** The device's settings say the welcome tutorial is done, so nothing covers the tab bar after a sign-in. */
+export async function markTutorialDone(page: Page): Promise<void> {
+  await waitForHandle(page);
+  await page.evaluate(() =>
+    (window as any).stallgate.get('AppDatabase').set('settings', JSON.stringify({ push: null, tutorial: true, location: null })),
+  );
+}
+
 export interface RecordedAction {
   type: string;
   payload?: any;

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { dispatch, recordActions, useApp, waitForHandle } from './harness.js';
+import { dispatch, markTutorialDone, recordActions, useApp, waitForHandle } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -41,6 +41,8 @@ async function open(): Promise<Page> {
 async function openApp(): Promise<Page> {
   const page = await open();
   await publicBar(page).waitFor();
+  // This device has finished the welcome tutorial, so nothing covers the bar after signing in.
+  await markTutorialDone(page);
   await recordActions(page);
   return page;
 }

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appState, recordActions, useApp, waitForAction } from './harness.js';
+import { appState, markTutorialDone, recordActions, useApp, waitForAction } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -24,6 +24,8 @@ async function openLogin(): Promise<Page> {
   const { context, page } = await app.open();
   opened.push(context);
   await publicBar(page).waitFor();
+  // This device has finished the welcome tutorial, so nothing covers the bar after signing in.
+  await markTutorialDone(page);
   await recordActions(page);
   await page.locator('page-public-tabs ion-tab-button[tab=account]').click();
   await login(page).waitFor();

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { RouteGroup, ServerContext } from './context.js';
 import { CONTROL_PREFIX, controlRoutes, installTestHooks, pathOf, type ControlState } from './control.js';
@@ -13,6 +12,7 @@ import { Faults } from './faults.js';
 import { Tokens } from './jwt.js';
 import { Outbox } from './outbox.js';
 import { RequestLog } from './request-log.js';
+import { serveAppFiles } from './static.js';
 import { accountRoutes } from './routes/account.js';
 import { appVersionRoutes } from './routes/app-version.js';
 import { authRoutes } from './routes/auth.js';
@@ -24,6 +24,7 @@ import { chatRoutes } from './routes/chat.js';
 import { legacyServerRoutes } from './routes/legacy-server.js';
 import { olderUserRoutes } from './routes/older-users.js';
 import { savedSearchRoutes } from './routes/saved-searches.js';
+import { placesRoutes } from './routes/places.js';
 import { userRoutes } from './routes/users.js';
 
 // Each new group of routes is one file under routes/ and one line here.
@@ -40,6 +41,7 @@ const ROUTE_GROUPS: RouteGroup[] = [
   legacyServerRoutes,
   appVersionRoutes,
   ...catalogueRoutes,
+  ...placesRoutes,
 ];
 
 /** Paths the server answers itself: never the app's files, and always in the request log. */
@@ -174,9 +176,7 @@ export async function start(opts: StartOptions = {}): Promise<RunningServer> {
     if (testMode) {
       await app.register(async (child) => controlRoutes(child, ctx, state), { prefix: CONTROL_PREFIX });
     }
-    if (appFiles) {
-      await app.register(fastifyStatic, { root: appFiles, allowedPath: (p) => !isServerPath(p) });
-    }
+    if (appFiles) await serveAppFiles(app, appFiles, isServerPath);
     await app.listen({ port: opts.port ?? 8100, host: opts.host ?? '127.0.0.1' });
   } catch (error) {
     await app.close().catch(() => undefined);

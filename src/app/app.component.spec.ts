@@ -6,7 +6,7 @@ import { TabsPage } from '../pages/tabs/tabs';
 import { DeepProvider } from '../providers/deep/deep';
 import { Events } from '../providers/events/events';
 import { CreateFailed, GET_USER, Logout, SetUser, UpdateUser } from '../providers/user/store/user.actions';
-import { MyApp, deepLinkRecord } from './app.component';
+import { MyApp, RESTORE_WAIT_MS, deepLinkRecord } from './app.component';
 import { ShellBed, jwtExpiringIn, settle, shellBed } from './app.testing';
 
 const DANA = { pk: 1, first_name: 'Dana', last_name: 'Rider', primary_email: 'demo@stallgate.test' };
@@ -403,6 +403,28 @@ describe('deep-link intake', () => {
 
     bed.deepLinks.open('stallgate://dp/tack/40/');
     expect(handled).toHaveBeenLastCalledWith('tack', '40', false);
+  });
+
+  it.each([
+    ['the restored user arrives', 'user'],
+    ['the restore ends in a sign-out', 'logout'],
+    ['the restore fails without a word, until the time limit', 'silent'],
+  ])('while a stored sign-in is restored a link waits: %s', async (_name, outcome) => {
+    make('iosApp');
+    vi.useFakeTimers();
+    const handled = vi.spyOn(TestBed.inject(DeepProvider), 'handleDeepLinkNav');
+    bed.native.data.set('tokens', { access: jwtExpiringIn(3600), refresh: 'r' });
+    await start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dispatched).toContain(GET_USER);
+    bed.deepLinks.open('stallgate://dp/horse/17/');
+    await vi.advanceTimersByTimeAsync(RESTORE_WAIT_MS - 1);
+    if (outcome === 'user') store().dispatch(new SetUser(DANA));
+    if (outcome === 'logout') store().dispatch(new Logout());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(handled).toHaveBeenCalledTimes(outcome === 'silent' ? 0 : 1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(handled).toHaveBeenCalledExactlyOnceWith('horse', '17', false);
   });
 
   it('a link that fits no route is logged without its query and goes nowhere', async () => {

@@ -4,8 +4,8 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Store } from '@ngrx/store';
-import { Subscription } from 'rxjs';
+import { ActionsSubject, Store } from '@ngrx/store';
+import { Subscription, filter } from 'rxjs';
 import { environment } from '../environments/environment';
 import { FilterChildPageBackup } from '../pages/filter-child/filter-child';
 import { TokenRefresh, ValidToken } from '../pages/login/store/auth.actions';
@@ -27,7 +27,7 @@ import { logError, logInfo, logWarn } from '../providers/log/safe-log';
 import type { Token } from '../providers/rest/rest.models';
 import { ServiceProvider } from '../providers/service/service';
 import { YtProvider } from '../providers/yt/yt';
-import { GetUser } from '../providers/user/store/user.actions';
+import { GetUser, LOGOUT as USER_LOGOUT } from '../providers/user/store/user.actions';
 import type { UserState } from '../providers/user/store/user.reducer';
 import type { User } from '../providers/user/user.models';
 import type { AppState } from '../store/app.reducer';
@@ -41,6 +41,8 @@ export const DEEP_LINK_ROUTE = '/:page/:navParams';
 export const KEYBOARD_SETTLE_MS = 100;
 export const KEYBOARD_HIDE_EVENT_MS = 50;
 export const VERIFIED_EMAIL_PROMPT_MS = 1000;
+/** The longest an early deep link waits for a stored sign-in that fails without a word (offline, server error). */
+export const RESTORE_WAIT_MS = 10000;
 
 /** What a deep link carries for `DeepProvider`, from its arguments. */
 export function deepLinkRecord(args: Record<string, string | undefined>): DeepLinkRecord | null {
@@ -102,6 +104,13 @@ export class MyApp implements OnInit, OnDestroy {
   _appLoaded = false;
   _appLoadedAwaiting?: () => void;
   _userSubscription?: Subscription;
+  /** Deep links are routed once start-up has finished and a stored sign-in being restored has settled. */
+  _linksReady = false;
+  private startupDone = false;
+  private tokenDecided = false;
+  private restoring = false;
+  private restoreWatch?: Subscription;
+  private restoreTimer?: ReturnType<typeof setTimeout>;
 
   keyboard?: Keyboard;
   keyshow = false;
@@ -129,6 +138,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly deepLinks = inject(DeepLinks);
   private readonly analytics = inject(Analytics);
+  private readonly actions = inject(ActionsSubject);
   private readonly hooks: Subscription[] = [];
 
   constructor() {
@@ -149,6 +159,8 @@ export class MyApp implements OnInit, OnDestroy {
     this._userSubscription?.unsubscribe();
     this.newUserCreatedSubscription?.unsubscribe();
     this.emailVerificationSentSubscription?.unsubscribe();
+    this.restoreWatch?.unsubscribe();
+    clearTimeout(this.restoreTimer);
   }
 
   // ---- start-up ----
@@ -161,7 +173,11 @@ export class MyApp implements OnInit, OnDestroy {
 
     this.lookupStoredToken()
       .then((stored) => this.tokenDecision(stored))
-      .catch((err) => logError(SOURCE, 'startApp error!', err));
+      .catch((err) => logError(SOURCE, 'startApp error!', err))
+      .finally(() => {
+        this.tokenDecided = true;
+        this.openLinkGate();
+      });
 
     this._userSubscription = this.store.select('user').subscribe((slice) => this.userReported(slice));
 
@@ -182,10 +198,13 @@ export class MyApp implements OnInit, OnDestroy {
       this.statusBar.setBackgroundColor(STATUS_BAR_COLOR).catch((err) => logWarn(SOURCE, 'could not colour the status bar', err));
       this.splash.hide().catch((err) => logWarn(SOURCE, 'could not hide the splash screen', err));
       this.menu.enable(false, 'filterMenu').catch((err) => logWarn(SOURCE, 'could not disable the filter menu', err));
-      this.hooks.push(
-        this.deepLinks.route([DEEP_LINK_ROUTE]).subscribe((link) => this.zone.run(() => this.deepLinkArrived(link))),
-      );
+      this.listenForDeepLinks(this.deepLinks);
     }
+  }
+
+  /** The link intake: every link the source delivers from now on. The browser tests hand in a double. */
+  listenForDeepLinks(source: DeepLinks): void {
+    this.hooks.push(source.route([DEEP_LINK_ROUTE]).subscribe((link) => this.zone.run(() => this.deepLinkArrived(link))));
   }
 
   finishAppStartup(): Promise<void> {
@@ -203,11 +222,41 @@ export class MyApp implements OnInit, OnDestroy {
   private startupFinished(): void {
     this._appLoaded = true;
     this.initGoogleAnalytics();
+    this.startupDone = true;
+    this.openLinkGate();
+  }
+
+  /**
+   * Routes the held link once start-up has finished, the stored pair has been
+   * read and a restore it started has settled: a link pushed over the
+   * signed-out bar would be wiped by the restored user's root switch.
+   */
+  private openLinkGate(): void {
+    if (this._linksReady || !this.startupDone || !this.tokenDecided || this.restoring) return;
+    this._linksReady = true;
     const waiting = this.deep.awaiting_deep_link;
     if (waiting) {
       this.deep.handleDeepLinkNav(waiting.page, waiting.data, false);
       this.deep.awaiting_deep_link = null;
     }
+  }
+
+  /** A stored sign-in is being restored: it settles with the signed-in bar, a sign-out, or after the time limit. */
+  private awaitRestore(): void {
+    this.restoring = true;
+    this.restoreWatch = this.actions
+      .pipe(filter((action) => action.type === USER_LOGOUT))
+      .subscribe(() => this.restoreSettled());
+    this.restoreTimer = setTimeout(() => this.restoreSettled(), RESTORE_WAIT_MS);
+  }
+
+  private restoreSettled(): void {
+    this.restoreWatch?.unsubscribe();
+    this.restoreWatch = undefined;
+    clearTimeout(this.restoreTimer);
+    if (!this.restoring) return;
+    this.restoring = false;
+    this.openLinkGate();
   }
 
   /**
@@ -230,7 +279,9 @@ export class MyApp implements OnInit, OnDestroy {
   private tokenDecision(stored: unknown): void {
     if (stored && typeof stored === 'object' && 'refresh' in stored) {
       const pair = stored as Token;
-      if (this.jwt.isTokenExpired(pair.access)) {
+      const expired = this.jwt.isTokenExpired(pair.access);
+      if (!this._user) this.awaitRestore();
+      if (expired) {
         this.store.dispatch(new TokenRefresh(pair.refresh));
       } else {
         this.store.dispatch(new ValidToken(pair));
@@ -257,7 +308,10 @@ export class MyApp implements OnInit, OnDestroy {
     const held = this._user;
     this._user = user;
     if (user && !held) {
-      this.setRoot(TabsPage, { activeTab: 3 }, 'TabsPage').finally(() => this.doneLoading());
+      this.setRoot(TabsPage, { activeTab: 3 }, 'TabsPage').finally(() => {
+        this.doneLoading();
+        this.restoreSettled();
+      });
     } else if (!user && held) {
       void this.setRoot(PublicTabsPage, undefined, 'PublicTabsPage');
     } else if (!user && !held && !this._appLoaded) {
@@ -368,7 +422,7 @@ export class MyApp implements OnInit, OnDestroy {
       logWarn(SOURCE, 'missed the deep link!');
       return;
     }
-    if (this._appLoaded) this.deep.handleDeepLinkNav(record.page, record.data, false);
+    if (this._linksReady) this.deep.handleDeepLinkNav(record.page, record.data, false);
     else this.deep.awaiting_deep_link = record;
   }
 }

@@ -23,8 +23,6 @@ import { FaqPageModule } from '../pages/faq/faq.module';
 import { FavoriteAdsPageModule } from '../pages/favorite-ads/favorite-ads.module';
 import { FilterChildPageModule } from '../pages/filter-child/filter-child.module';
 import { InboxPageModule } from '../pages/inbox/inbox.module';
-import { LoginModule } from '../pages/login/login.module';
-import { MapPageModule } from '../pages/map/map.module';
 import { NewChatPageModule } from '../pages/new-chat/new-chat.module';
 import { NewTicketPageModule } from '../pages/new-ticket/new-ticket.module';
 import { NotificationSettingsPageModule } from '../pages/notification-settings/notification-settings.module';
@@ -33,11 +31,8 @@ import { PhoneInputPageModule } from '../pages/phone-input/phone-input.module';
 import { PrivacyPageModule } from '../pages/privacy/privacy.module';
 import { ProductPageModule } from '../pages/product/product.module';
 import { ProfilePopoverPageModule } from '../pages/profile-popover/profile-popover.module';
-import { RegistrationPageModule } from '../pages/registration/registration.module';
 import { SellingAdsPageModule } from '../pages/selling-ads/selling-ads.module';
 import { SavePasswordPageModule } from '../pages/setting/change/save-password/save-password.module';
-import { SettingPageModule } from '../pages/setting/setting.module';
-import { SigninPageModule } from '../pages/signin/signin.module';
 import { SingleFilterPageModule } from '../pages/single-filter/single-filter.module';
 import { SplashPageModule } from '../pages/splash/splash.module';
 import { PublicTabsPage } from '../pages/tabs/public-tabs';
@@ -59,20 +54,18 @@ import { APP_DATABASE, APP_PLATFORM_CONFIG, screenSettings } from './app.config'
 import { JWT_OPTIONS, jwtOptionsFactory } from './jwt';
 import { PAGE_REGISTRY, PAGE_REGISTRY_ENTRIES } from './page-registry';
 
-/** The page modules loaded with the app; the registry's other pages are packaged apart and load on first use. */
+/**
+ * The page modules loaded with the app; the registry's other pages are packaged apart and load on first use.
+ * The sign-in screens' modules (and the settings module, which brings the linked accounts) are not here.
+ */
 const PAGE_MODULES = [
-  LoginModule,
   DiscoverModule,
-  SigninPageModule,
-  RegistrationPageModule,
   FilterChildPageModule,
   SplashPageModule,
   TutorialPageModule,
-  SettingPageModule,
   SingleFilterPageModule,
   NotificationPageModule,
   ProfilePopoverPageModule,
-  MapPageModule,
   FavoriteAdsPageModule,
   InboxPageModule,
   SellingAdsPageModule,

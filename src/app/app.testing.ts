@@ -61,6 +61,14 @@ export class ShellService {
     this.versionChecks++;
     return this.versionCheck();
   }
+
+  handlePasswordReset(): void {
+    this.calls.push('handlePasswordReset');
+  }
+
+  handleEmailVerification(): void {
+    this.calls.push('handleEmailVerification');
+  }
 }
 
 /** The parts of `DataProvider` the shell uses. */

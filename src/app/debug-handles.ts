@@ -1,4 +1,5 @@
-import { Injector, Type } from '@angular/core';
+import { ApplicationRef, Injector, Type } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ScannedActionsSubject, Store } from '@ngrx/store';
 import { AppDatabase } from '../providers/app-database/app-database';
 import { DataProvider } from '../providers/data/data';
@@ -16,11 +17,15 @@ import { PushProvider } from '../providers/push/push';
 import { SchemaProvider } from '../providers/schema/schema';
 import { UserProvider } from '../providers/user/user';
 import { DeepProvider } from '../providers/deep/deep';
+import { UNREGISTERED_TARGETS } from '../providers/deep/routes';
 import { Events } from '../providers/events/events';
 import { InboxProvider } from '../providers/inbox/inbox';
-import { PageRegistry } from './page-registry';
+import { PAGE_REGISTRY, PageRegistry } from './page-registry';
 import { UploadProvider } from '../providers/upload/upload';
 import { NewListingPhotoFlow } from '../pages/tabs/new-listing-photo';
+import { FakeDeepLinks } from '../platform/deep-links/deep-links.testing';
+import { FakePush, openResult } from '../platform/push/push.testing';
+import type { MyApp } from './app.component';
 
 /**
  * Services the browser tests may reach by name. Development and test builds
@@ -51,6 +56,8 @@ const HANDLES: Record<string, Type<unknown>> = {
   PageRegistry,
   UploadProvider,
   NewListingPhotoFlow,
+  // Opens pages as modals the way their openers will (the map page in profile mode, say).
+  ModalController,
 };
 
 /** Pages the browser tests may open on the root stack before the screens that lead to them exist. */
@@ -59,11 +66,31 @@ const PAGES: Record<string, () => Promise<Type<unknown>>> = {
   EditPhotoModalPage: () => import('../pages/edit-photo-modal/edit-photo-modal').then((m) => m.EditPhotoModalPage),
 };
 
+/** The device's push service and link intake played by doubles, for the browser tests. */
+export interface DeviceDoubles {
+  push: FakePush;
+  links: FakeDeepLinks;
+}
+
 export interface DebugHandle {
   get<T = any>(name: string): T;
   dispatch(action: { type: string; [member: string]: unknown }): void;
   state(): Promise<any>;
   push(page: string, params?: Record<string, unknown>): Promise<boolean>;
+  /**
+   * From now on push and deep links come from doubles: the push service behind
+   * `PushProvider` (install before push is started) and a second link source
+   * for the root component's intake. The same pair on every call.
+   */
+  useDeviceDoubles(): DeviceDoubles;
+  /** Opens a link on the "device". */
+  openLink(url: string): void;
+  /** Taps a notification with this custom data and message record. */
+  tapNotification(custom: unknown, additional: unknown): void;
+  /** A notification reaches the app while it is in front. */
+  notificationArrives(notification: unknown): void;
+  /** The registry name and parameters (as JSON) of the screen on top of the root stack or of the selected tab. */
+  topPage(stack: 'root' | 'tab'): Promise<{ name: string | null; params: any } | null>;
 }
 
 export function createDebugHandle(injector: Injector): DebugHandle {
@@ -80,8 +107,47 @@ export function createDebugHandle(injector: Injector): DebugHandle {
     if (!nav) throw new Error('no root navigation stack');
     return nav.push(component, params);
   };
+  let doubles: DeviceDoubles | undefined;
+  const useDeviceDoubles = (): DeviceDoubles => {
+    if (doubles) return doubles;
+    const pair: DeviceDoubles = { push: new FakePush(), links: new FakeDeepLinks() };
+    injector.get(PushProvider).useAdapter(pair.push);
+    const app = injector.get(ApplicationRef).components[0]?.instance as MyApp | undefined;
+    if (!app) throw new Error('the root component has not started');
+    app.listenForDeepLinks(pair.links);
+    doubles = pair;
+    return pair;
+  };
+  const topPage = async (stack: 'root' | 'tab') => {
+    const nav = (
+      stack === 'root'
+        ? document.querySelector('ion-nav.root-nav')
+        : Array.from(document.querySelectorAll('page-tabs ion-tab'))
+            .find((tab) => (tab as any).active === true)
+            ?.querySelector(':scope > ion-nav')
+    ) as HTMLIonNavElement | null | undefined;
+    const view = await nav?.getActive();
+    if (!view) return null;
+    const registry = injector.get(PageRegistry);
+    let name: string | null = null;
+    for (const entry of PAGE_REGISTRY) {
+      if ((await registry.resolve(entry.name)) === view.component) {
+        name = entry.name;
+        break;
+      }
+    }
+    for (const [target, type] of Object.entries(UNREGISTERED_TARGETS)) {
+      if (!name && type() === view.component) name = target;
+    }
+    return { name, params: view.params === undefined ? undefined : JSON.parse(JSON.stringify(view.params)) };
+  };
   const handle: DebugHandle = {
     push,
+    useDeviceDoubles,
+    openLink: (url) => useDeviceDoubles().links.open(url),
+    tapNotification: (custom, additional) => useDeviceDoubles().push.tap(openResult(custom, additional)),
+    notificationArrives: (notification) => useDeviceDoubles().push.arrive(notification),
+    topPage,
     get,
     dispatch: (action) => injector.get(Store).dispatch(action),
     state: () =>

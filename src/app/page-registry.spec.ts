@@ -69,7 +69,13 @@ it('resolves names to page classes: "FilterChildPage" is the side menu\'s page; 
     'ContactPage',
     'EditPhotoModalPage',
     'FilterSiblingPage',
+    'LoginPage',
+    'MapPage',
     'PedigreeChartPage',
+    'RegistrationPage',
+    'LinkedAccountsPage',
+    'SigninPage',
+    'TutorialPage',
     'TicketPage',
   ]);
   expect(await Promise.all(['Chat2Page', 'ContactPage', 'FilterSiblingPage', 'TicketPage'].map((n) => registry.resolve(n)))).toEqual([

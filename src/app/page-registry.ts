@@ -9,9 +9,6 @@ import { FaqPage } from '../pages/faq/faq';
 import { FavoriteAdsPage } from '../pages/favorite-ads/favorite-ads';
 import { FilterChildPageBackup } from '../pages/filter-child/filter-child';
 import { InboxPage } from '../pages/inbox/inbox';
-import { LinkedAccountsPage } from '../pages/linked-accounts/linked-accounts';
-import { LoginPage } from '../pages/login/login';
-import { MapPage } from '../pages/map/map';
 import { NewChatPage } from '../pages/new-chat/new-chat';
 import { NewTicketPage } from '../pages/new-ticket/new-ticket';
 import { NotificationSettingsPage } from '../pages/notification-settings/notification-settings';
@@ -20,18 +17,15 @@ import { PhoneInputPage } from '../pages/phone-input/phone-input';
 import { PrivacyPage } from '../pages/privacy/privacy';
 import { ProductPage } from '../pages/product/product';
 import { ProfilePopover } from '../pages/profile-popover/profile-popover';
-import { RegistrationPage } from '../pages/registration/registration';
 import { SellingAdsPage } from '../pages/selling-ads/selling-ads';
 import { SaveEmailPage } from '../pages/setting/change/save-email/save-email';
 import { SaveNamePage } from '../pages/setting/change/save-name/save-name';
 import { SavePasswordPage } from '../pages/setting/change/save-password/save-password';
 import { SavePhonePage } from '../pages/setting/change/save-phone/save-phone';
 import { SettingPage } from '../pages/setting/setting';
-import { SigninPage } from '../pages/signin/signin';
 import { SingleFilterPage } from '../pages/single-filter/single-filter';
 import { SplashPage } from '../pages/splash/splash';
 import { TermsPage } from '../pages/terms/terms';
-import { TutorialPage } from '../pages/tutorial/tutorial';
 
 /** One named page: how the framework finds it, its address segment and the module that declares it. */
 export interface PageRegistryEntry {
@@ -109,8 +103,13 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
     { lazy: true },
   ),
   entry('InboxPage', 'InboxPageModule', eager(InboxPage)),
-  entry('LoginPage', 'LoginModule', eager(LoginPage)),
-  entry('MapPage', 'MapPageModule', eager(MapPage)),
+  // The sign-in screens open from the bar on a tap; the signed-out start does without them.
+  entry('LoginPage', 'LoginModule', () => import('../pages/login/login.module').then((m) => m.LoginModule.page), {
+    lazy: true,
+  }),
+  entry('MapPage', 'MapPageModule', () => import('../pages/map/map.module').then((m) => m.MapPageModule.page), {
+    lazy: true,
+  }),
   entry('NewChatPage', 'NewChatPageModule', eager(NewChatPage)),
   entry('NewTicketPage', 'NewTicketPageModule', eager(NewTicketPage)),
   entry('NotificationSettingsPage', 'NotificationSettingsPageModule', eager(NotificationSettingsPage)),
@@ -125,19 +124,31 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   entry('PrivacyPage', 'PrivacyPageModule', eager(PrivacyPage)),
   entry('ProfilePopover', 'ProfilePopoverPageModule', eager(ProfilePopover)),
   entry('ProductPage', 'ProductPageModule', eager(ProductPage), { segment: 'ProductPage/:listing_pk' }),
-  entry('RegistrationPage', 'RegistrationPageModule', eager(RegistrationPage)),
+  entry(
+    'RegistrationPage',
+    'RegistrationPageModule',
+    () => import('../pages/registration/registration.module').then((m) => m.RegistrationPageModule.page),
+    { lazy: true },
+  ),
   entry('SellingAdsPage', 'SellingAdsPageModule', eager(SellingAdsPage)),
-  entry('LinkedAccountsPage', 'LinkedAccountsPageModule', eager(LinkedAccountsPage)),
+  entry(
+    'LinkedAccountsPage',
+    'LinkedAccountsPageModule',
+    () => import('../pages/linked-accounts/linked-accounts.module').then((m) => m.LinkedAccountsPageModule.page),
+    { lazy: true },
+  ),
   entry('SaveEmailPage', 'SaveEmailPageModule', eager(SaveEmailPage)),
   entry('SaveNamePage', 'SaveNamePageModule', eager(SaveNamePage)),
   entry('SavePasswordPage', 'SavePasswordPageModule', eager(SavePasswordPage)),
   entry('SavePhonePage', 'SavePhonePageModule', eager(SavePhonePage)),
   entry('SettingPage', 'SettingPageModule', eager(SettingPage)),
-  entry('SigninPage', 'SigninPageModule', eager(SigninPage)),
+  entry('SigninPage', 'SigninPageModule', () => import('../pages/signin/signin.module').then((m) => m.SigninPageModule.page), {
+    lazy: true,
+  }),
   entry('SingleFilterPage', 'SingleFilterPageModule', eager(SingleFilterPage)),
   entry('SplashPage', 'SplashPageModule', eager(SplashPage)),
   entry('TermsPage', 'TermsPageModule', eager(TermsPage)),
-  entry('TutorialPage', 'TutorialPageModule', eager(TutorialPage)),
+  entry('TutorialPage', 'TutorialPageModule', () => import('../pages/tutorial/tutorial').then((m) => m.TutorialPage), { lazy: true }),
   entry('TicketPage', 'TicketPageModule', () => import('../pages/ticket/ticket.module').then((m) => m.TicketPageModule.page), {
     lazy: true,
   }),

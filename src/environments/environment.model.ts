@@ -43,8 +43,14 @@ export interface Environment {
   mapbox_url: string;
   algolia_places_id: string;
   algolia_places_key: string;
+  /** The places service (scheme and host): suggestions under "/1/places/query", reverse geocoding under "/1/places/reverse". */
+  places_url: string;
+  /** Where the map's attribution links go: the map data, its licence and the tile imagery. */
+  map_attribution: { data_url: string; licence_url: string; imagery_url: string };
   /** The older account server that `HttpProvider` speaks to, and the fixed values its dormant operations send. */
   legacy_server: LegacyServerSettings;
+  /** The demo index of the dormant search-widget client (`InstantSearchProvider`); placeholders, not secrets. */
+  instant_search: { app_id: string; search_api_key: string; index_name: string };
 }
 
 /**

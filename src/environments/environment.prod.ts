@@ -38,6 +38,12 @@ export const environment: Environment = {
   mapbox_url: 'https://tiles.stallgate.example/styles/v1/{id}/tiles/{z}/{x}/{y}?access_token=',
   algolia_places_id: 'places-app-id-placeholder',
   algolia_places_key: 'places-key-placeholder',
+  places_url: 'https://places.stallgate.example',
+  map_attribution: {
+    data_url: 'https://www.openstreetmap.org/copyright',
+    licence_url: 'https://creativecommons.org/licenses/by-sa/2.0/',
+    imagery_url: 'https://www.mapbox.com/',
+  },
   legacy_server: {
     base_url: 'https://accounts.stallgate.example',
     starter_avatar: 'https://www.stallgate.example/static/images/default_avatar.png',
@@ -45,4 +51,5 @@ export const environment: Environment = {
     twitter: { access_token: 'placeholder-twitter-token', token_secret: 'placeholder-twitter-secret' },
     social_disconnect: { access_token: 'placeholder-access-token', code: 'placeholder-code' },
   },
+  instant_search: { app_id: 'DEMOSEARCH', search_api_key: 'demo-search-key-placeholder', index_name: 'demo_listings' },
 };

@@ -47,6 +47,12 @@ export const environment: Environment = {
   mapbox_url: `${origin}/tiles/styles/v1/{id}/tiles/{z}/{x}/{y}?access_token=`,
   algolia_places_id: 'STANDINPLACE',
   algolia_places_key: '00000000000000000000000000000000',
+  places_url: origin,
+  map_attribution: {
+    data_url: 'https://www.openstreetmap.org/copyright',
+    licence_url: 'https://creativecommons.org/licenses/by-sa/2.0/',
+    imagery_url: 'https://www.mapbox.com/',
+  },
   legacy_server: {
     base_url: `${origin}/legacy`,
     starter_avatar: `${origin}/assets/images/default_avatar.png`,
@@ -54,4 +60,5 @@ export const environment: Environment = {
     twitter: { access_token: 'placeholder-twitter-token', token_secret: 'placeholder-twitter-secret' },
     social_disconnect: { access_token: 'placeholder-access-token', code: 'placeholder-code' },
   },
+  instant_search: { app_id: 'DEMOSEARCH', search_api_key: 'demo-search-key-placeholder', index_name: 'demo_listings' },
 };

@@ -365,3 +365,21 @@ it.each([
 ])('select face of %j', (model, face) => {
   expect(selectFace(model)).toBe(face);
 });
+
+it('the keyword view runs a recent search and closes; a keyword chip repeats the search without it; failures stay quiet', async () => {
+  const { bed, page } = setup();
+  const calls: unknown[][] = [];
+  Object.assign(bed.service, {
+    recentSearches: ['bay mare'],
+    searchKeywords: ['bay', 'mare'],
+    searchKeyword: async (text: string) => void calls.push(['search', text]),
+    removeSearchTerm: async (keyword: string) => {
+      calls.push(['remove', keyword]);
+      throw undefined;
+    },
+  });
+  page.keywordView = true;
+  await page.searchRecent('bay mare');
+  await expect(page.removeKeyword('bay')).resolves.toBeUndefined();
+  expect([page.keywordView, calls]).toEqual([false, [['search', 'bay mare'], ['remove', 'bay']]]);
+});

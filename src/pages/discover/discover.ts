@@ -20,6 +20,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -36,7 +39,6 @@ import { ServiceProvider } from '../../providers/service/service';
 import { UserProvider } from '../../providers/user/user';
 import type { User } from '../../providers/user/user.models';
 import type { BarName, FilterOption } from '../../providers/service/filter-definitions';
-import { MapPage } from '../map/map';
 import { ProductPage } from '../product/product';
 import { SearchableSelectComponent } from './searchable-select';
 import { SingleFilterPage, type SingleFilterAnswer } from '../single-filter/single-filter';
@@ -69,6 +71,9 @@ const SOURCE = 'DiscoverPage';
     IonChip,
     IonLabel,
     SearchableSelectComponent,
+    IonList,
+    IonListHeader,
+    IonItem,
   ],
   templateUrl: './discover.html',
   styleUrl: './discover.scss',
@@ -86,6 +91,8 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   favoriteProcessing = false;
   _init = false;
   _user: User | null = null;
+  /** The keyword view ("Recent Searches"); no control opens it. */
+  keywordView = false;
 
   readonly service = inject(ServiceProvider);
   private readonly menu = inject(MenuController);
@@ -275,6 +282,31 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     return this.service.roundWhole(miles) || null;
   }
 
+  // ---- keyword search over the older API: no control opens it, nothing adds a keyword ----
+
+  get recentSearches(): string[] {
+    return this.service.recentSearches ?? [];
+  }
+
+  get searchKeywords(): string[] {
+    return this.service.searchKeywords ?? [];
+  }
+
+  searchRecent(text: string): Promise<void> {
+    this.keywordView = false;
+    return this.service.searchKeyword(text).then(
+      () => undefined,
+      () => logInfo(SOURCE, 'keyword search failed'),
+    );
+  }
+
+  removeKeyword(keyword: string): Promise<void> {
+    return this.service.removeSearchTerm(keyword).then(
+      () => undefined,
+      () => logInfo(SOURCE, 'keyword search failed'),
+    );
+  }
+
   // ---- filter bar: works on the service's own definitions ----
 
   readonly bars: readonly BarName[] = ['displayBar', 'displayBarHorses', 'displayBarTack'];
@@ -348,7 +380,9 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
 
   async mapModal(): Promise<void> {
     const location = ((this.service.displayBar ?? []) as FilterOption[]).find((d) => d.key === 'location');
-    const modal = await this.modals.create({ component: MapPage, componentProps: { location: location?.model ?? null } });
+    // The map page brings Leaflet: it loads with the page, not with the feed.
+    const { MapPageModule } = await import('../map/map.module');
+    const modal = await this.modals.create({ component: MapPageModule.page, componentProps: { location: location?.model ?? null } });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ isUpdated?: boolean }>();
     if (data?.isUpdated === true) await this.newSearch().catch(() => undefined);

@@ -12,15 +12,17 @@ interface Entry {
 /**
  * A select over a list of entries with an optional search field and several choices.
  * The closed face shows one choice by name, several as "Name (+ N)". The list opens
- * inline over the screen, so it needs no overlay controller.
+ * inline over the screen, so it needs no overlay controller. A tap beside the
+ * list closes it like OK.
  */
 @Component({
   selector: 'searchable-select',
   imports: [IonIcon],
   template: `
-    <button type="button" class="select-face" (click)="open($event)">{{ face || placeholder }}</button>
+    <button type="button" class="select-face" (click)="open($event)">{{ face || emptyFace || placeholder }}</button>
     @if (isOpen) {
-      <div class="select-sheet" role="dialog" (click)="$event.stopPropagation()">
+      <div class="select-backdrop" (click)="$event.stopPropagation(); finish()"></div>
+      <div class="select-sheet" role="dialog" (click)="$event.stopPropagation()" (keydown.escape)="finish()">
         <div class="select-head">
           @if (canSearch) {
             <input class="select-search" type="search" placeholder="Search" [value]="term" (input)="term = $any($event.target).value" />
@@ -52,6 +54,7 @@ interface Entry {
     `
       :host { display: inline-block; }
       .select-face { background: none; border: 0; color: inherit; font: inherit; padding: 0; }
+      .select-backdrop { position: fixed; inset: 0; z-index: 999; background: rgba(0, 0, 0, 0.3); }
       .select-sheet { position: fixed; inset: 10% 6%; z-index: 1000; background: #fff; color: #222; border-radius: 8px;
         box-shadow: 0 4px 24px rgba(0, 0, 0, 0.3); display: flex; flex-direction: column; }
       .select-head { display: flex; align-items: center; gap: 8px; padding: 8px; border-bottom: 1px solid #ddd; }
@@ -70,6 +73,8 @@ export class SearchableSelectComponent {
   @Input() isMultiple = false;
   @Input() canSearch = false;
   @Input() placeholder = '';
+  /** The closed face while nothing is chosen; the placeholder when not given. */
+  @Input() emptyFace = '';
   /** Ionicons name; older "ios-" names map to today's. */
   @Input() closeIcon = 'close';
   @Output() readonly modelChange = new EventEmitter<unknown>();

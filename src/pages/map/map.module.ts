@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { MapPage } from './map';
 
+/** Packaged apart: the map view (Leaflet and its styles) loads with this page only. */
 @NgModule({
   imports: [MapPage],
   exports: [MapPage],

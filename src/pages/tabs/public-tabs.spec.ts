@@ -41,8 +41,8 @@ it('Home holds the feed without a user; the view built sets up search; entering 
 it('Inbox, Account and Settings push the sign-in screen with its back button each time; Home stays selected', async () => {
   make();
   for (const tab of ['inbox', 'account', 'settings', 'account']) tap(tab);
-  await settle();
-  expect(pushed).toEqual(Array(4).fill({ page: LoginPage, params: { showBackButton: true } }));
+  // The sign-in screen's module is fetched on first use.
+  await vi.waitFor(() => expect(pushed).toEqual(Array(4).fill({ page: LoginPage, params: { showBackButton: true } })));
   expect(selected).toEqual([]);
   expect(bed.menus.calls).toEqual([]);
 });

@@ -10,11 +10,11 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles, cog, home, personCircle } from 'ionicons/icons';
+import { PageRegistry } from '../../app/page-registry';
 import { DataProvider } from '../../providers/data/data';
 import { logError, logWarn } from '../../providers/log/safe-log';
 import { ServiceProvider } from '../../providers/service/service';
 import { DiscoverPage } from '../discover/discover';
-import { LoginPage } from '../login/login';
 import { checkForAppUpdate } from './app-update';
 
 const SOURCE = 'PublicTabsPage';
@@ -42,6 +42,7 @@ export class PublicTabsPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
   private readonly service = inject(ServiceProvider);
   private readonly data = inject(DataProvider);
   private readonly menu = inject(MenuController);
+  private readonly pages = inject(PageRegistry);
   /** The app's root stack, which this bar is the root of. */
   private readonly nav = inject(IonNav, { optional: true });
   @ViewChild(IonTabs) tabs?: IonTabs;
@@ -89,7 +90,11 @@ export class PublicTabsPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
   }
 
   goToLogin(): void {
-    this.nav?.push(LoginPage, { showBackButton: true }).catch((err) => logWarn(SOURCE, 'could not open the sign-in screen', err));
+    // The sign-in screens load on first use.
+    this.pages
+      .resolve('LoginPage')
+      .then((page) => this.nav?.push(page!, { showBackButton: true }))
+      .catch((err) => logWarn(SOURCE, 'could not open the sign-in screen', err));
   }
 
   alertSignIn(): void {

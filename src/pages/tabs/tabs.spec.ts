@@ -1,4 +1,4 @@
-import { ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectorRef, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Config } from '@ionic/angular/config';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -9,7 +9,9 @@ import { InboxProvider } from '../../providers/inbox/inbox';
 import { NewListingHost, NewListingPhotoFlow } from './new-listing-photo';
 import { Logout, SetUser } from '../../providers/user/store/user.actions';
 import { AdsPage } from '../ads/ads';
-import { TabsPage, USER_CLEAR_MS, VERSION_CHECK_MS } from './tabs';
+import { PageRegistry } from '../../app/page-registry';
+import { PushProvider } from '../../providers/push/push';
+import { TUTORIAL_DELAY_MS, TabsPage, USER_CLEAR_MS, VERSION_CHECK_MS } from './tabs';
 
 const DANA = { pk: 1, first_name: 'Dana', primary_email: 'demo@stallgate.test', settings: { push: null, tutorial: true, location: null } };
 
@@ -50,7 +52,7 @@ let html = false;
 
 const flow = { hosts: [] as NewListingHost[], selectPhoto: (host: NewListingHost) => void flow.hosts.push(host) };
 
-function make(params: { activeTab?: number } = {}) {
+function make(params: { activeTab?: number } = {}, extra: Provider[] = []) {
   flow.hosts.length = 0;
   toasts = new FakeToasts();
   bed = shellBed('desktop', [
@@ -59,6 +61,7 @@ function make(params: { activeTab?: number } = {}) {
     { provide: ChangeDetectorRef, useValue: { detectChanges: () => undefined, markForCheck: () => undefined } },
     // The new-listing flow has its own tests; here it records what the bar hands it.
     { provide: NewListingPhotoFlow, useValue: flow },
+    ...extra,
   ]);
   page = Object.assign(TestBed.runInInjectionContext(() => new TabsPage()), params);
   page.ngOnInit();
@@ -265,6 +268,72 @@ describe('the version check', () => {
     (page as any).awaitTutorialClose();
     page.ionViewWillEnter();
     expect(bed.service.versionChecks).toBe(0);
+  });
+});
+
+describe('the tutorial and push at sign-in', () => {
+  class Tutorial {}
+  let pushed: unknown[][];
+  let push: { pushIsActive: boolean; startPush: ReturnType<typeof vi.fn>; verifyPushInit: ReturnType<typeof vi.fn> };
+
+  function makeWithShell() {
+    push = { pushIsActive: false, startPush: vi.fn(() => Promise.resolve()), verifyPushInit: vi.fn(() => Promise.resolve([{}, {}])) };
+    make({}, [
+      { provide: PushProvider, useValue: push },
+      { provide: PageRegistry, useValue: { resolve: async (name: string) => (name === 'TutorialPage' ? Tutorial : undefined) } },
+    ]);
+    pushed = [];
+    Object.defineProperty(page, 'nav', { value: { push: async (p: unknown, params: unknown) => (pushed.push([p, params]), true) } });
+  }
+
+  const signedIn = (settings: object) => enterSignedIn({ ...DANA, settings: { push: null, tutorial: true, location: null, ...settings } });
+
+  it.each([
+    [false, true],
+    [null, true],
+    ['', true],
+    [true, false],
+  ])('tutorial %o: opened over the bar 900 ms later with the user: %s', async (tutorial, opens) => {
+    vi.useFakeTimers();
+    makeWithShell();
+    await signedIn({ tutorial });
+    await vi.advanceTimersByTimeAsync(TUTORIAL_DELAY_MS - 1);
+    expect(pushed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pushed.map(([p, params]) => [p, (params as any).user.pk])).toEqual(opens ? [[Tutorial, 1]] : []);
+  });
+
+  it('a sign-out during the wait opens nothing', async () => {
+    vi.useFakeTimers();
+    makeWithShell();
+    await signedIn({ tutorial: false });
+    TestBed.inject(Store).dispatch(new Logout());
+    await vi.advanceTimersByTimeAsync(TUTORIAL_DELAY_MS);
+    expect(pushed).toEqual([]);
+  });
+
+  it.each([
+    ['requested', false, 1],
+    ['subscribed', false, 1],
+    ['subscribed', true, 0],
+    ['rejected', false, 0],
+    ['', false, 0],
+    [null, false, 0],
+  ])('push %o (active: %s) starts push %i times, then reads its state', async (state, active, starts) => {
+    makeWithShell();
+    push.pushIsActive = active;
+    await signedIn({ push: state });
+    await settle();
+    expect(push.startPush).toHaveBeenCalledTimes(starts);
+    expect(push.verifyPushInit).toHaveBeenCalledTimes(starts);
+  });
+
+  it('push that cannot start is only logged', async () => {
+    makeWithShell();
+    push.startPush.mockImplementation(() => Promise.reject(new Error('no plugin')));
+    await signedIn({ push: 'requested' });
+    await settle();
+    expect(push.verifyPushInit).not.toHaveBeenCalled();
   });
 });
 

@@ -34,6 +34,8 @@ import { InboxProvider, MessageAlert } from '../../providers/inbox/inbox';
 import { logError, logInfo, logWarn } from '../../providers/log/safe-log';
 import type { BusEvent } from '../../providers/service/event-bus';
 import { ServiceProvider } from '../../providers/service/service';
+import { PushProvider } from '../../providers/push/push';
+import { PageRegistry } from '../../app/page-registry';
 import type { User } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
 import { AdsPage } from '../ads/ads';
@@ -115,6 +117,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   /** The app's root stack, which this bar is the root of. */
   readonly nav = inject(IonNav, { optional: true });
   private readonly photoFlow = inject(NewListingPhotoFlow);
+  private readonly push = inject(PushProvider);
+  private readonly pages = inject(PageRegistry);
   @ViewChild('photoCapture') photoCapture?: ElementRef<HTMLInputElement>;
 
   private tabs?: IonTabs;
@@ -242,18 +246,52 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   }
 
   /**
-   * The welcome tutorial's turn, once per sign-in. Opening it over the bar
-   * comes with the tutorial screen; once it has been pushed, `awaitTutorialClose`
-   * makes the next will-enter fire the signal.
+   * The welcome tutorial's turn, once per sign-in: a user whose settings say
+   * it was not finished gets it over the bar 900 ms later. Once it has been
+   * pushed, `awaitTutorialClose` makes the next will-enter fire the signal.
    */
-  protected startTutorial(_user: User): void {}
+  protected startTutorial(user: User): void {
+    const done = user.settings?.tutorial;
+    if (done !== false && done !== null && done !== undefined && (done as unknown) !== '') return;
+    setTimeout(() => void this.openTutorial(user), TUTORIAL_DELAY_MS);
+  }
+
+  private async openTutorial(user: User): Promise<void> {
+    try {
+      const page = this.stillSignedIn(user) ? await this.pages.resolve('TutorialPage') : undefined;
+      // A sign-out during the wait (or the page load) puts the other bar at the root: no tutorial over it.
+      if (!page || !this.stillSignedIn(user)) return;
+      await this.rootNav().push(page, { user });
+      this.awaitTutorialClose();
+    } catch (err) {
+      logError(SOURCE, 'could not open the tutorial', err);
+    }
+  }
 
   protected awaitTutorialClose(): void {
     this.waitingForTutorial = true;
   }
 
-  /** Push start for a user whose settings asked for it; comes with push notifications. */
-  protected startPush(_user: User): void {}
+  private stillSignedIn(user: User): boolean {
+    if (this.destroyed) return false;
+    let held: User | null = null;
+    this.store
+      .select('user')
+      .subscribe((slice) => (held = slice?.user ?? null))
+      .unsubscribe();
+    return !!held && (held as User).pk === user.pk;
+  }
+
+  /** Push starts for a user whose settings asked for it, unless it runs already; results are only logged. */
+  protected startPush(user: User): void {
+    const state = user.settings?.push;
+    if ((state !== 'requested' && state !== 'subscribed') || this.push.pushIsActive) return;
+    this.push
+      .startPush()
+      .then(() => this.push.verifyPushInit())
+      .then(([device, tags]) => logInfo(SOURCE, 'push started', device, { tags: Object.keys(tags) }))
+      .catch((err) => logWarn(SOURCE, 'push did not start', err));
+  }
 
   // ---- tabs ----
 

@@ -1,10 +1,14 @@
-import { NgModule } from '@angular/core';
-import { TutorialPage } from './tutorial';
+import { NgModule, Type } from '@angular/core';
+import type { TutorialPage } from './tutorial';
 
-@NgModule({
-  imports: [TutorialPage],
-  exports: [TutorialPage],
-})
+/**
+ * The tutorial's page module. The application module imports it, so it holds
+ * no reference to the page: the page and its slides (Swiper Element) load on
+ * first use, through `page()` or the page registry.
+ */
+@NgModule({})
 export class TutorialPageModule {
-  static readonly page = TutorialPage;
+  static page(): Promise<Type<TutorialPage>> {
+    return import('./tutorial').then((m) => m.TutorialPage);
+  }
 }
