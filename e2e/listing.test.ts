@@ -28,8 +28,8 @@ async function countOf(page: Page, type: string): Promise<number> {
 
 const waitForCount = waitForAction;
 
-// What a sign-in starts besides the listing lists (saved searches, chat threads) is not these tests' business.
-const OTHER_FEATURES = /\/saved_searches\/|^\/api\/chat\/|^\/v1\/current_version\/|^\/api\/(horse_skills|horse_breeds|tack_categories)\/|^\/1\/indexes\//;
+// What a sign-in starts besides the listing lists (saved searches, chat threads, the pictures the Account tab shows) is not these tests' business.
+const OTHER_FEATURES = /^\/media\/|\/saved_searches\/|^\/api\/chat\/|^\/api\/ws\/|^\/v1\/current_version\/|^\/api\/(horse_skills|horse_breeds|tack_categories)\/|^\/1\/indexes\//;
 
 /** Listing-related log entries after `since` (a seq), optionally of one path. */
 async function logSince(since: number, path?: string): Promise<LogEntry[]> {

@@ -20,7 +20,7 @@ import { catalogueRoutes } from './catalogue/index.js';
 import { emailRoutes } from './routes/emails.js';
 import { phoneRoutes } from './routes/phone.js';
 import { referenceRoutes } from './routes/reference.js';
-import { chatRoutes } from './routes/chat.js';
+import { chatControlRoutes, chatRoutes } from './routes/chat.js';
 import { legacyServerRoutes } from './routes/legacy-server.js';
 import { olderUserRoutes } from './routes/older-users.js';
 import { savedSearchRoutes } from './routes/saved-searches.js';
@@ -175,6 +175,7 @@ export async function start(opts: StartOptions = {}): Promise<RunningServer> {
     }
     if (testMode) {
       await app.register(async (child) => controlRoutes(child, ctx, state), { prefix: CONTROL_PREFIX });
+      await app.register(async (child) => chatControlRoutes(child, ctx), { prefix: CONTROL_PREFIX });
     }
     if (appFiles) await serveAppFiles(app, appFiles, isServerPath);
     await app.listen({ port: opts.port ?? 8100, host: opts.host ?? '127.0.0.1' });

@@ -108,10 +108,10 @@ describe('saved searches', () => {
 });
 
 describe('conversations: GET /api/chat/', () => {
-  test('an empty first page for the token’s user', async () => {
+  test('the first page for the token’s user (their one seeded thread)', async () => {
     assert.equal((await client.get('/api/chat/')).status, 401);
     const reply = await client.get('/api/chat/', await authFor(demo));
-    assert.deepEqual(reply.json, { count: 0, next: null, previous: null, results: [] });
+    assert.deepEqual({ ...reply.json, results: reply.json.results.length }, { count: 1, next: null, previous: null, results: 1 });
   });
 });
 

@@ -13,7 +13,9 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const OUT = join(root, 'dist', 'bench');
 const APP = join(OUT, 'browser');
-const RUNS = { lighthouse: 3, filter: 20, warmUp: 2 };
+// `--lighthouse-runs=N` takes more Lighthouse runs when the machine is busy (its figures scatter).
+const runsArg = Number(process.argv.find((arg) => arg.startsWith('--lighthouse-runs='))?.split('=')[1] ?? 3);
+const RUNS = { lighthouse: Number.isInteger(runsArg) && runsArg > 0 ? runsArg : 3, filter: 20, warmUp: 2 };
 const PHONE = { width: 390, height: 844 };
 
 const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -123,7 +125,7 @@ function armTileProbe() {
       document.removeEventListener('click', onTap, { capture: true });
       document.removeEventListener('ionPopoverDidDismiss', onClosed, { capture: true });
       requestAnimationFrame(() =>
-        setTimeout(() => resolve({ total: performance.now() - tapAt, closing: closedAt === undefined ? 0 : closedAt - tapAt }), 0),
+        setTimeout(() => resolve({ total: performance.now() - tapAt, closing: closedAt === undefined ? null : closedAt - tapAt }), 0),
       );
     });
     observer.observe(content, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['src', 'data-pk'] });
@@ -207,6 +209,12 @@ try {
 
   const m = lh.median;
   const applyTotals = filter.apply.map((a) => a.total);
+  // Null: the new tile was painted before the popover had finished closing.
+  const closings = filter.apply.map((a) => a.closing).filter((c) => c !== null);
+  const closingNote =
+    closings.length === 0
+      ? 'painted while the popover still closes, every round'
+      : `of which the popover's close ${ms(median(closings))}${closings.length < filter.apply.length ? ` in the ${closings.length} rounds it came first` : ''}`;
   const lines = [
     `Stallgate bench: signed-out Home feed, 10 tiles (standin build, ${new Date().toISOString()})`,
     `Lighthouse 12 mobile, median of ${RUNS.lighthouse} by score: score ${m.score}, LCP ${ms(m.lcp)}, TBT ${ms(m.tbt)}, transferred ${kB(m.bytes)} (scripts ${kB(m.scriptBytes)})`,
@@ -214,7 +222,7 @@ try {
     `  full report of that run: ${join(OUT, 'lighthouse.json')}`,
     `Initial JavaScript: ${initial.length} files, ${kB(initialWire)} over the wire (${encodings}); in Lighthouse ${kB(m.initialJs)} with headers`,
     `Filter change to first new tile painted, median of ${RUNS.filter}:`,
-    `  Asking Price band, popover Apply: ${ms(median(applyTotals))} (min ${ms(Math.min(...applyTotals))}, max ${ms(Math.max(...applyTotals))}; of which the popover's close ${ms(median(filter.apply.map((a) => a.closing)))})`,
+    `  Asking Price band, popover Apply: ${ms(median(applyTotals))} (min ${ms(Math.min(...applyTotals))}, max ${ms(Math.max(...applyTotals))}; ${closingNote})`,
     `  Asking Price chip, clear cross:   ${ms(median(filter.clear))} (min ${ms(Math.min(...filter.clear))}, max ${ms(Math.max(...filter.clear))})`,
   ];
   for (const warning of m.runWarnings ?? []) lines.push(`  Lighthouse warning: ${warning}`);

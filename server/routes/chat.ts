@@ -1,12 +1,204 @@
-import type { FastifyInstance } from 'fastify';
-import type { RouteGroup } from '../context.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RouteGroup, ServerContext } from '../context.js';
 import { requireUser } from '../auth-guard.js';
+import { ApiError, notFound } from '../errors.js';
+import { userById, userByEmail } from '../db.js';
+import { InvalidToken } from '../jwt.js';
+import { ChatHub, type ChatSocket } from '../chat-hub.js';
 
-/** The signed-in user's conversations: none yet, as an empty first page. */
-function register(app: FastifyInstance): void {
+const hubs = new WeakMap<ServerContext, ChatHub>();
+
+/** One hub per server: the chat routes and the control routes share it. */
+export function chatHub(ctx: ServerContext): ChatHub {
+  let hub = hubs.get(ctx);
+  if (!hub) {
+    const made = new ChatHub(ctx.db);
+    hubs.set(ctx, made);
+    ctx.onReset(() => made.reset());
+    hub = made;
+  }
+  return hub;
+}
+
+const THREAD_PAGE = 10;
+const MESSAGE_PAGE = 20;
+
+function positive(value: unknown, fallback: number, max = 100): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
+}
+
+/** A page with absolute next/previous addresses, as the app follows them. */
+function page<T>(request: FastifyRequest, items: T[], size: number) {
+  const query = request.query as Record<string, string>;
+  const number = positive(query['page'], 1, 100000);
+  const start = (number - 1) * size;
+  const at = (n: number) => {
+    const url = new URL(request.url, `http://${request.headers.host ?? '127.0.0.1'}`);
+    url.searchParams.set('page', String(n));
+    return url.toString();
+  };
+  return {
+    count: items.length,
+    next: start + size < items.length ? at(number + 1) : null,
+    previous: number > 1 ? at(number - 1) : null,
+    results: items.slice(start, start + size),
+  };
+}
+
+function badRequest(detail: string): ApiError {
+  return new ApiError(400, { detail });
+}
+
+function register(app: FastifyInstance, ctx: ServerContext): void {
+  const hub = chatHub(ctx);
+
   app.get('/chat/', async (request) => {
+    const user = await requireUser(request);
+    const archived = (request.query as Record<string, string>)['archived'] === 'true';
+    const threads = hub.threadsOf(user.pk, archived).map((t) => hub.serializeThread(t, user.pk));
+    return page(request, threads, positive((request.query as Record<string, string>)['page_size'], THREAD_PAGE));
+  });
+
+  // Version 1 makes threads over REST; the receiver must exist and be someone else.
+  app.post('/chat/', async (request, reply) => {
+    const user = await requireUser(request);
+    const others = (request.body as { other_participants?: unknown } | undefined)?.other_participants;
+    const other = Array.isArray(others) && others.length === 1 ? Number(others[0]) : NaN;
+    if (!Number.isInteger(other) || other === user.pk || !userById(ctx.db, other)) {
+      throw badRequest('other_participants must hold one other user.');
+    }
+    const thread = hub.threadBetween(user.pk, other);
+    return reply.code(201).send(hub.serializeThread(thread, user.pk));
+  });
+
+  app.get('/chat/:pk/messages/', async (request) => {
+    const user = await requireUser(request);
+    const thread = hub.threadFor(user.pk, (request.params as { pk: string }).pk);
+    if (!thread) throw notFound();
+    const newestFirst = hub.messagesOf(thread).reverse().map((m) => hub.serializeMessage(m));
+    return page(request, newestFirst, positive((request.query as Record<string, string>)['page_size'], MESSAGE_PAGE));
+  });
+
+  for (const action of ['archive', 'unarchive'] as const) {
+    app.post(`/chat/:pk/${action}/`, async (request) => {
+      const user = await requireUser(request);
+      const thread = hub.threadFor(user.pk, (request.params as { pk: string }).pk);
+      if (!thread) throw notFound();
+      if (action === 'archive') thread.archivedBy.add(user.pk);
+      else thread.archivedBy.delete(user.pk);
+      return { status: 'success' };
+    });
+  }
+
+  app.post('/auth/blocking/', async (request) => {
+    const user = await requireUser(request);
+    const target = Number((request.body as { target_user?: unknown } | undefined)?.target_user);
+    if (!Number.isInteger(target) || target === user.pk || !userById(ctx.db, target)) {
+      throw badRequest('target_user must be another user.');
+    }
+    ctx.db.prepare('INSERT OR IGNORE INTO blocked_users (user, blocked) VALUES (?, ?)').run(user.pk, target);
+    return { status: 'success' };
+  });
+
+  app.delete('/auth/blocking/:pk/', async (request) => {
+    const user = await requireUser(request);
+    const target = Number((request.params as { pk: string }).pk);
+    const gone = ctx.db.prepare('DELETE FROM blocked_users WHERE user = ? AND blocked = ?').run(user.pk, target);
+    if (gone.changes === 0) throw notFound();
+    return { status: 'success' };
+  });
+
+  // Another user as a chat shows them: the public summary only.
+  app.get('/auth/users/:pk/', async (request) => {
     await requireUser(request);
-    return { count: 0, next: null, previous: null, results: [] };
+    const row = userById(ctx.db, Number((request.params as { pk: string }).pk));
+    if (!row) throw notFound();
+    return hub.summary(row.pk);
+  });
+
+  app.get('/ws/chat2/', { websocket: true }, (socket, request) => void connect(ctx, hub, 2, socket, request));
+  app.get('/ws/chat/', { websocket: true }, (socket, request) => void connect(ctx, hub, 1, socket, request));
+}
+
+interface WsLike extends ChatSocket {
+  on(event: 'message', fn: (data: Buffer) => void): void;
+  on(event: 'close', fn: () => void): void;
+}
+
+/**
+ * The token comes in the "token" query, since a browser socket cannot carry a
+ * header. A rejected one gets "auth.invalid_token" and the socket stays open
+ * but deaf, so the app renews and reconnects instead of retrying in a loop.
+ */
+async function connect(ctx: ServerContext, hub: ChatHub, version: 1 | 2, socket: WsLike, request: FastifyRequest) {
+  const token = (request.query as Record<string, unknown>)['token'];
+  let userPk: number | null = null;
+  try {
+    if (typeof token !== 'string' || !token) throw new InvalidToken('invalid');
+    const claims = await ctx.tokens.verify(token, 'access');
+    if (userById(ctx.db, claims.user_id)) userPk = claims.user_id;
+    else socket.send(JSON.stringify({ type: 'auth.invalid_user' }));
+  } catch (error) {
+    if (!(error instanceof InvalidToken)) throw error;
+    socket.send(JSON.stringify({ type: 'auth.invalid_token' }));
+  }
+  if (userPk === null) return;
+  const user = userPk;
+  const detach = hub.attach(user, version, socket);
+  socket.on('close', detach);
+  socket.on('message', (data) => {
+    let frame: Record<string, unknown>;
+    try {
+      frame = JSON.parse(data.toString('utf8'));
+      if (!frame || typeof frame !== 'object') return;
+    } catch {
+      return;
+    }
+    const fail = (detail: string | null) => {
+      if (detail) socket.send(JSON.stringify({ type: 'chat.error', detail }));
+    };
+    const type = frame['type'];
+    if (type === (version === 2 ? 'chat.send_message' : 'chat.message')) {
+      const sent = hub.send(user, frame['thread'], frame['content'], frame['data']);
+      return fail(typeof sent === 'string' ? sent : null);
+    }
+    if (type === (version === 2 ? 'chat.send_message_read' : 'chat.message_read')) {
+      return fail(hub.read(user, frame['thread'], frame['message']));
+    }
+    if (type === (version === 2 ? 'chat.send_typing' : 'chat.typing')) return fail(hub.typing(user, frame['thread']));
+    if (version === 2 && type === 'chat.create_thread') {
+      const others = frame['other_participants'];
+      const other = Array.isArray(others) && others.length === 1 ? Number(others[0]) : NaN;
+      if (!Number.isInteger(other) || other === user || !userById(ctx.db, other)) return fail('Unknown receiver.');
+      const thread = hub.threadBetween(user, other);
+      const rest = thread.participants.filter((p) => p !== user);
+      socket.send(JSON.stringify({ type: 'chat.thread', id: thread.pk, other_participants: rest }));
+    }
+    // Heartbeats and anything else: nothing to do.
+  });
+}
+
+/** Test mode only: drop sockets, and have a user send a message as if from their app. */
+export function chatControlRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const hub = chatHub(ctx);
+  const userOf = (email: unknown) => {
+    const row = typeof email === 'string' ? userByEmail(ctx.db, email) : undefined;
+    if (!row) throw badRequest('Unknown user.');
+    return row;
+  };
+  app.post('/chat/drop', async (request) => {
+    const email = (request.body as { email?: unknown } | undefined)?.email;
+    return { dropped: hub.drop(email === undefined ? undefined : userOf(email).pk) };
+  });
+  app.get('/chat/connections', async () => ({ connections: hub.connectionsOf() }));
+  app.post('/chat/send', async (request) => {
+    const body = (request.body ?? {}) as { from?: unknown; to?: unknown; thread?: unknown; content?: unknown };
+    const from = userOf(body.from);
+    const thread = body.thread ?? hub.threadBetween(from.pk, userOf(body.to).pk).pk;
+    const sent = hub.send(from.pk, thread, body.content);
+    if (typeof sent === 'string') throw badRequest(sent);
+    return hub.serializeMessage(sent);
   });
 }
 

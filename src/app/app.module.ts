@@ -18,7 +18,6 @@ import { AdsPageModule } from '../pages/ads/ads.module';
 import { ArchivedChatPageModule } from '../pages/archived-chat/archived-chat.module';
 import { ChatPageModule } from '../pages/chat/chat.module';
 import { DiscoverModule } from '../pages/discover/discover.module';
-import { EditListingPageModule } from '../pages/edit-listing/edit-listing.module';
 import { FaqPageModule } from '../pages/faq/faq.module';
 import { FavoriteAdsPageModule } from '../pages/favorite-ads/favorite-ads.module';
 import { FilterChildPageModule } from '../pages/filter-child/filter-child.module';
@@ -29,7 +28,6 @@ import { NotificationSettingsPageModule } from '../pages/notification-settings/n
 import { NotificationPageModule } from '../pages/notification/notification.module';
 import { PhoneInputPageModule } from '../pages/phone-input/phone-input.module';
 import { PrivacyPageModule } from '../pages/privacy/privacy.module';
-import { ProductPageModule } from '../pages/product/product.module';
 import { ProfilePopoverPageModule } from '../pages/profile-popover/profile-popover.module';
 import { SellingAdsPageModule } from '../pages/selling-ads/selling-ads.module';
 import { SavePasswordPageModule } from '../pages/setting/change/save-password/save-password.module';
@@ -76,11 +74,9 @@ const PAGE_MODULES = [
   TermsPageModule,
   FaqPageModule,
   SavePasswordPageModule,
-  ProductPageModule,
   AdsPageModule,
   PhoneInputPageModule,
   ChatPageModule,
-  EditListingPageModule,
   ArchivedChatPageModule,
 ];
 

@@ -64,6 +64,8 @@ const HANDLES: Record<string, Type<unknown>> = {
 const PAGES: Record<string, () => Promise<Type<unknown>>> = {
   PedigreeChartPage: () => import('../pages/pedigree-chart/pedigree-chart').then((m) => m.PedigreeChartPage),
   EditPhotoModalPage: () => import('../pages/edit-photo-modal/edit-photo-modal').then((m) => m.EditPhotoModalPage),
+  // Opened by class only (no registry entry); the browser tests open public profiles with it.
+  AdsPage: () => import('../pages/ads/ads').then((m) => m.AdsPage),
 };
 
 /** The device's push service and link intake played by doubles, for the browser tests. */

@@ -4,7 +4,6 @@ import { ArchivedChatPage } from '../pages/archived-chat/archived-chat';
 import { BlockedUsersPage } from '../pages/blocked-users/blocked-users';
 import { ChatPage } from '../pages/chat/chat';
 import { DiscoverPage } from '../pages/discover/discover';
-import { EditListingPage } from '../pages/edit-listing/edit-listing';
 import { FaqPage } from '../pages/faq/faq';
 import { FavoriteAdsPage } from '../pages/favorite-ads/favorite-ads';
 import { FilterChildPageBackup } from '../pages/filter-child/filter-child';
@@ -15,7 +14,6 @@ import { NotificationSettingsPage } from '../pages/notification-settings/notific
 import { NotificationPage } from '../pages/notification/notification';
 import { PhoneInputPage } from '../pages/phone-input/phone-input';
 import { PrivacyPage } from '../pages/privacy/privacy';
-import { ProductPage } from '../pages/product/product';
 import { ProfilePopover } from '../pages/profile-popover/profile-popover';
 import { SellingAdsPage } from '../pages/selling-ads/selling-ads';
 import { SaveEmailPage } from '../pages/setting/change/save-email/save-email';
@@ -93,7 +91,13 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   ),
   entry('FaqPage', 'FaqPageModule', eager(FaqPage)),
   entry('FavoriteAdsPage', 'FavoriteAdsPageModule', eager(FavoriteAdsPage)),
-  entry('EditListingPage', 'EditListingPageModule', eager(EditListingPage)),
+  // The editor brings its forms and choice lists; it opens from the centre button or a listing.
+  entry(
+    'EditListingPage',
+    'EditListingPageModule',
+    () => import('../pages/edit-listing/edit-listing.module').then((m) => m.EditListingPageModule.page),
+    { lazy: true },
+  ),
   // The module's page is the side menu's page.
   entry('FilterChildPage', 'FilterChildPageModule', eager(FilterChildPageBackup)),
   entry(
@@ -123,7 +127,11 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   entry('PhoneInputPage', 'PhoneInputPageModule', eager(PhoneInputPage)),
   entry('PrivacyPage', 'PrivacyPageModule', eager(PrivacyPage)),
   entry('ProfilePopover', 'ProfilePopoverPageModule', eager(ProfilePopover)),
-  entry('ProductPage', 'ProductPageModule', eager(ProductPage), { segment: 'ProductPage/:listing_pk' }),
+  // The listing page brings its slider and map with it.
+  entry('ProductPage', 'ProductPageModule', () => import('../pages/product/product.module').then((m) => m.ProductPageModule.page), {
+    segment: 'ProductPage/:listing_pk',
+    lazy: true,
+  }),
   entry(
     'RegistrationPage',
     'RegistrationPageModule',

@@ -38,6 +38,8 @@ export interface Environment {
   };
   clarifai: { api_key: string };
   logo_icon: string;
+  /** The app's own web address, which "Invite" shares (not the site address of listing links). */
+  app_web_url: string;
   control_limits: { photoLimit: number; videoLimit: number };
   mapbox_key: string;
   mapbox_url: string;

@@ -33,6 +33,7 @@ export const environment: Environment = {
   status_list: STATUS_LIST,
   clarifai: { api_key: 'image-recognition-key-placeholder' },
   logo_icon: 'assets/images/logo.png',
+  app_web_url: 'https://app.stallgate.example',
   control_limits: { photoLimit: 15, videoLimit: 5 },
   mapbox_key: 'tile-token-placeholder',
   mapbox_url: 'https://tiles.stallgate.example/styles/v1/{id}/tiles/{z}/{x}/{y}?access_token=',

@@ -42,6 +42,7 @@ export const environment: Environment = {
   status_list: STATUS_LIST,
   clarifai: { api_key: '00000000000000000000000000000000' },
   logo_icon: 'assets/images/logo.png',
+  app_web_url: origin,
   control_limits: { photoLimit: 15, videoLimit: 5 },
   mapbox_key: 'standin.placeholder.token',
   mapbox_url: `${origin}/tiles/styles/v1/{id}/tiles/{z}/{x}/{y}?access_token=`,

@@ -11,9 +11,11 @@ import { distance, roundWhole } from '../../providers/service/distance';
 import { formatMoney } from '../../providers/service/formatting';
 import type { SearchHit } from '../../providers/service/search-client';
 import { UserProvider } from '../../providers/user/user';
-import { ProductPage } from '../product/product';
+import { PageRegistry } from '../../app/page-registry';
 import { DiscoverPage } from './discover';
 import { selectFace } from './filter-bar';
+
+class ProductPage {}
 
 interface Deferred {
   newSet: boolean;
@@ -54,16 +56,20 @@ function setup(signedIn = false) {
       return this.favs.has(String(pk));
     },
   };
-  const overlay = { answer: undefined as unknown, created: [] as any[] };
+  // holdClose: the close animation never ends.
+  const overlay = { answer: undefined as unknown, created: [] as any[], holdClose: false };
   const controller = {
     create: async (options: any) => {
       overlay.created.push(options);
-      return { present: async () => undefined, onDidDismiss: async () => ({ data: overlay.answer }) };
+      const dismissed = async () => ({ data: overlay.answer });
+      const closed = () => (overlay.holdClose ? new Promise<never>(() => undefined) : dismissed());
+      return { present: async () => undefined, onWillDismiss: dismissed, onDidDismiss: closed };
     },
   };
   const bed = shellBed('desktop', [
     { provide: PopoverController, useValue: controller },
     { provide: ModalController, useValue: controller },
+    { provide: PageRegistry, useValue: { resolve: async (name: string) => (name === 'ProductPage' ? ProductPage : undefined) } },
     { provide: AlertController, useValue: controller },
     { provide: ListingProvider, useValue: listings },
     { provide: UserProvider, useValue: { user: signedIn ? { pk: 1 } : null } },
@@ -336,6 +342,16 @@ describe('filter bar', () => {
     await ctx.page.filterPopover(asking, 2);
     expect(ctx.overlay.created[0].componentProps).toEqual({ item: asking, i: 2, isPopover: true });
     expect([asking.isSet, ctx.page.rangeText(asking), ctx.search.requests.length]).toEqual([true, '$ 1,000 - $ 5,000', 1]);
+  });
+
+  it('an applied range searches as the popover starts to close, not after its close animation', async () => {
+    const ctx = setup();
+    const bars = withBars(ctx);
+    const asking = bars.displayBar.find((d) => d.key === 'askingPrice')!;
+    ctx.overlay.answer = { applyFilter: true, filter: { ...asking, model: { lower: 1000, upper: 5000 }, isSet: true } };
+    ctx.overlay.holdClose = true;
+    await ctx.page.filterPopover(asking, 2);
+    expect([asking.isSet, ctx.search.requests.length]).toEqual([true, 1]);
   });
 
   it('the category switch waits 10 ms, switches the index, shows the placeholders, then searches', async () => {

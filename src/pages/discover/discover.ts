@@ -39,7 +39,7 @@ import { ServiceProvider } from '../../providers/service/service';
 import { UserProvider } from '../../providers/user/user';
 import type { User } from '../../providers/user/user.models';
 import type { BarName, FilterOption } from '../../providers/service/filter-definitions';
-import { ProductPage } from '../product/product';
+import { PageRegistry } from '../../app/page-registry';
 import { SearchableSelectComponent } from './searchable-select';
 import { SingleFilterPage, type SingleFilterAnswer } from '../single-filter/single-filter';
 import { ChipKind, chipKind, chipVisible, locationFace, selectFace, startValueForChange, startValueForClear } from './filter-bar';
@@ -102,6 +102,7 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly popovers = inject(PopoverController);
   private readonly modals = inject(ModalController);
+  private readonly pages = inject(PageRegistry);
   private readonly alerts = inject(AlertController);
   private readonly subscription: Subscription;
   /** Numbers the page's searches: only the newest one's settle touches `serverBusy` and the grid. */
@@ -221,7 +222,14 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
       logWarn(SOURCE, 'no navigation stack to open the listing on');
       return;
     }
-    nav.push(ProductPage, params).catch((err: unknown) => logWarn(SOURCE, 'could not open the listing', err));
+    // The listing page loads with the first listing opened, not with the feed.
+    this.pages
+      .resolve('ProductPage')
+      .then((page) => {
+        if (!page) throw new Error('no listing page registered');
+        return nav.push(page, params);
+      })
+      .catch((err: unknown) => logWarn(SOURCE, 'could not open the listing', err));
   }
 
   addFavorite(hit: SearchHit, event?: Event): Promise<void> {
@@ -357,7 +365,8 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
       event,
     });
     await popover.present();
-    const { data } = await popover.onDidDismiss<SingleFilterAnswer>();
+    // The answer is final once the popover starts to close: the search need not wait for its close animation.
+    const { data } = await popover.onWillDismiss<SingleFilterAnswer>();
     if (!data?.applyFilter || !data.filter) return;
     definition.model = data.filter.model;
     definition.isSet = data.filter.isSet;

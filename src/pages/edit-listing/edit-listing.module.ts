@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
+import { DirectivesModule } from '../../directives/directives.module';
 import { EditListingPage } from './edit-listing';
 
 @NgModule({
-  imports: [EditListingPage],
-  exports: [EditListingPage],
+  imports: [EditListingPage, DirectivesModule],
+  exports: [EditListingPage, DirectivesModule],
 })
 export class EditListingPageModule {
   static readonly page = EditListingPage;

@@ -1,8 +1,10 @@
 import { NgModule } from '@angular/core';
+import { DirectivesModule } from '../../directives/directives.module';
 import { FavoriteAdsPage } from './favorite-ads';
 
+/** The older favourites page; it opens only through the page registry. */
 @NgModule({
-  imports: [FavoriteAdsPage],
+  imports: [FavoriteAdsPage, DirectivesModule],
   exports: [FavoriteAdsPage],
 })
 export class FavoriteAdsPageModule {

@@ -1,6 +1,6 @@
 import { circle, map as leafletMap, tileLayer, type Circle, type Map as LeafletMap, type TileLayerOptions } from 'leaflet/dist/leaflet-src.esm.js';
 import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
-import type { MapView, MapViewSettings } from './map-view';
+import type { CircleStyle, MapView, MapViewSettings } from './map-view';
 
 const STYLE_ID = 'leaflet-styles';
 
@@ -22,9 +22,10 @@ class LeafletView implements MapView {
     this.map.setView([lat, lng], zoom, { animate: false });
   }
 
-  drawCircle(lat: number, lng: number, radiusMetres: number): void {
+  drawCircle(lat: number, lng: number, radiusMetres: number, style?: CircleStyle): void {
     this.clearCircle();
-    this.radius = circle([lat, lng], { radius: radiusMetres, className: 'search-radius', fillOpacity: 0.2 }).addTo(this.map);
+    const paint = style ?? { className: 'search-radius', fillOpacity: 0.2 };
+    this.radius = circle([lat, lng], { radius: radiusMetres, ...paint }).addTo(this.map);
   }
 
   clearCircle(): void {
@@ -43,7 +44,7 @@ class LeafletView implements MapView {
 
 export async function createLeafletView(element: HTMLElement, settings: MapViewSettings): Promise<MapView> {
   addLeafletStyles(element.ownerDocument);
-  const map = leafletMap(element, { zoomControl: true }).setView([settings.center.lat, settings.center.lng], settings.zoom);
+  const map = leafletMap(element, { zoomControl: true, dragging: settings.dragging ?? true }).setView([settings.center.lat, settings.center.lng], settings.zoom);
   // The access token also stands as a template value, as the tile service's own templates expect.
   const options: TileLayerOptions & { accessToken: string } = {
     id: settings.id,

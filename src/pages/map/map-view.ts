@@ -3,12 +3,20 @@ import { InjectionToken } from '@angular/core';
 /** What the page asks of the map: a view, at most one radius circle, and a resize. It draws no markers. */
 export interface MapView {
   setView(lat: number, lng: number, zoom: number): void;
-  /** Replaces the circle, if any. */
-  drawCircle(lat: number, lng: number, radiusMetres: number): void;
+  /** Replaces the circle, if any; without a style it is drawn as the search radius. */
+  drawCircle(lat: number, lng: number, radiusMetres: number, style?: CircleStyle): void;
   clearCircle(): void;
   /** The container's size changed. */
   refresh(): void;
   destroy(): void;
+}
+
+/** How a circle other than the search radius is painted. */
+export interface CircleStyle {
+  color: string;
+  fillColor: string;
+  fillOpacity: number;
+  className?: string;
 }
 
 export interface MapViewSettings {
@@ -24,6 +32,8 @@ export interface MapViewSettings {
   attribution: string;
   center: { lat: number; lng: number };
   zoom: number;
+  /** Whether the map can be dragged; true when not given. */
+  dragging?: boolean;
 }
 
 export type MapViewFactory = (element: HTMLElement, settings: MapViewSettings) => Promise<MapView>;

@@ -1,10 +1,577 @@
-import { Component } from '@angular/core';
-import { PagePlaceholder } from '../../components/page-placeholder/page-placeholder';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnDestroy, OnInit, AfterViewInit, ViewChild, inject } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import {
+  basketOutline,
+  cashOutline,
+  chatbubblesOutline,
+  createOutline,
+  eyeOffOutline,
+  eyeOutline,
+  flagOutline,
+  heart,
+  heartOutline,
+  location,
+  mailOutline,
+  pricetagOutline,
+  shareSocialOutline,
+  callOutline,
+} from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item';
+import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
+import { environment } from '../../environments/environment';
+import { DataProvider } from '../../providers/data/data';
+import { Events } from '../../providers/events/events';
+import { ListingProvider } from '../../providers/listing/listing';
+import { ListingMaker } from '../../providers/listing/listing.models';
+import { logInfo, logWarn } from '../../providers/log/safe-log';
+import { PedigreeProvider } from '../../providers/pedigree/pedigree';
+import type { PedigreeGrid } from '../../providers/pedigree/pedigree.models';
+import { isRestError } from '../../providers/rest/rest.models';
+import { ServiceProvider } from '../../providers/service/service';
+import { UserProvider } from '../../providers/user/user';
+import type { User } from '../../providers/user/user.models';
+import { MAP_VIEW_FACTORY, MapView, MapViewFactory, MapViewSettings, attributionHtml } from '../map/map-view';
+import { GalleryModal } from './gallery-modal';
+import {
+  AREA_RADIUS_METRES,
+  DetailRow,
+  Footer,
+  ListingRecord,
+  MediaItem,
+  SaleRows,
+  bareRecord,
+  checkIfOwner,
+  countAfterView,
+  descriptionText,
+  footerFor,
+  formatPedigree,
+  galleryFor,
+  headerTitle,
+  horseRows,
+  isHorseRecord,
+  isSet,
+  loadImageBackground,
+  mapCentre,
+  noticeText,
+  parseConditionName,
+  saleRows,
+  showsDefaultVideo,
+  tackRows,
+  videoPlayback,
+  videoThumb,
+} from './product-rules';
+import { SLIDER_REGISTRATION, registerSwiper, sliderOf, startSlider } from './slider';
+import { VideoModal } from './video-modal';
 
-/** Listing: not built yet; it takes whatever parameters it is opened with. */
+const SOURCE = 'ProductPage';
+export const PARAMS_TOPIC = 'ProductPage:params';
+
+/** Leaflet loads with the first map, in the map page's own chunk. */
+const leafletFactory: MapViewFactory = (element, settings) =>
+  import('../map/leaflet-view').then((m) => m.createLeafletView(element, settings));
+
+export const START_VIEW = { lat: 34.0522342, lng: -118.2436849, zoom: 12 } as const;
+const AREA_STYLE = { color: '#F43D57', fillColor: '#F43D57', fillOpacity: 0.7, className: 'listing-area' };
+
+/**
+ * One listing, of a horse or of tack: its photos and videos, details,
+ * pedigree, seller and area on a map. Opened from a search hit, a list entry
+ * or a pk; its media, the full listing and its pedigree load one after the
+ * other, then a view is recorded unless the viewer owns it. Failures are
+ * only logged: the page shows what it has.
+ */
 @Component({
   selector: 'page-product',
-  imports: [PagePlaceholder],
-  template: `<page-placeholder title="Listing"></page-placeholder>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonCard,
+    IonSpinner,
+    ImagePreloadDirective,
+    SkeletonItemComponent,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './product.html',
+  styleUrl: './product.scss',
 })
-export class ProductPage {}
+export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy {
+  readonly service = inject(ServiceProvider);
+  private readonly listings = inject(ListingProvider);
+  private readonly users = inject(UserProvider);
+  private readonly pedigrees = inject(PedigreeProvider);
+  private readonly data = inject(DataProvider);
+  private readonly events = inject(Events);
+  private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly makeMap = inject(MAP_VIEW_FACTORY, { optional: true }) ?? leafletFactory;
+  private readonly registerSlider = inject(SLIDER_REGISTRATION, { optional: true }) ?? registerSwiper;
+
+  // ---- navigation parameters (Ionic assigns them before ngOnInit) ----
+  /** The viewer, when the opener knows it. */
+  user?: User | null;
+  /** Opening by pk and type, when no `listing` with a type is given. */
+  pk?: unknown;
+  type?: unknown;
+
+  // ---- page state ----
+  private readonly bare = bareRecord();
+  /** The record on screen; an opener's `listing` parameter lands here first and is read at opening. */
+  listing: ListingRecord = this.bare;
+  media: MediaItem[] = [];
+  pedigreeData: PedigreeGrid = [];
+  isOwner = false;
+  _user: User | null = null;
+  activeSlide: number | undefined;
+  readonly thumbSlidesPerView = 3;
+  _map: MapView | null = null;
+  circle: { lat: number; lng: number } | null = null;
+  /** The map's options, fixed for the page's life. */
+  readonly _options: MapViewSettings = {
+    tileUrl: `${environment.mapbox_url}${environment.mapbox_key}`,
+    id: 'mapbox/streets-v11',
+    accessToken: environment.mapbox_key,
+    tileSize: 512,
+    zoomOffset: -1,
+    maxZoom: 18,
+    detectRetina: true,
+    attribution: attributionHtml(environment.map_attribution),
+    center: { lat: START_VIEW.lat, lng: START_VIEW.lng },
+    zoom: START_VIEW.zoom,
+    dragging: false,
+  };
+  /** "lat,lng,zoom" last set on the map, for the browser tests. */
+  shownView = `${START_VIEW.lat},${START_VIEW.lng},${START_VIEW.zoom}`;
+  sliderReady = false;
+  /** Bumped when the media list is replaced, so the sliders are rebuilt around the new slides. */
+  mediaVersion = 0;
+  favoriteProcessing = false;
+  editProcessing = false;
+
+  @ViewChild('mapElement') private mapElement?: ElementRef<HTMLElement>;
+
+  /** Each slider is started once it is drawn with its slides; a new media list draws new ones. */
+  @ViewChild('mainSlider') set mainSliderRef(ref: ElementRef<HTMLElement> | undefined) {
+    const element = ref?.nativeElement;
+    if (!element) return;
+    const single = this.media.length < 2;
+    queueMicrotask(() => startSlider(element, { speed: 200, zoom: true, loop: false, pagination: !single, autoHeight: single }));
+  }
+
+  @ViewChild('thumbSlider') set thumbSliderRef(ref: ElementRef<HTMLElement> | undefined) {
+    const element = ref?.nativeElement;
+    if (!element) return;
+    queueMicrotask(() => startSlider(element, { slidesPerView: this.thumbSlidesPerView, speed: 200, loop: false }));
+  }
+
+  private pedigreeLoaded = false;
+  /** Each load sequence takes a number; only the newest one's answers are applied. */
+  private sequence = 0;
+  /** A centre asked for before the map was ready; applied once it is. */
+  private pendingCentre: { lat: number; lng: number } | null = null;
+  private destroyed = false;
+  private readonly onParams = (payload: unknown) => this.reload(payload);
+
+  constructor() {
+    addIcons({
+      basketOutline,
+      cashOutline,
+      chatbubblesOutline,
+      createOutline,
+      eyeOffOutline,
+      eyeOutline,
+      flagOutline,
+      heart,
+      heartOutline,
+      location,
+      mailOutline,
+      callOutline,
+      pricetagOutline,
+      shareSocialOutline,
+    });
+  }
+
+  // ---- lifecycle -------------------------------------------------------------
+
+  ngOnInit(): void {
+    const passed = this.listing !== this.bare ? this.listing : undefined;
+    this.listing = this.bare;
+    this.open(passed);
+    this.pedigrees.init(true);
+  }
+
+  ngAfterViewInit(): void {
+    this.registerSlider().then(
+      () => {
+        if (!this.destroyed) this.sliderReady = true;
+      },
+      (failure) => logWarn(SOURCE, 'the slider could not load', failure),
+    );
+    const element = this.mapElement?.nativeElement;
+    if (!element) return;
+    this.makeMap(element, this._options).then(
+      (view) => (this.destroyed ? view.destroy() : this.onMapReady(view)),
+      (failure) => logWarn(SOURCE, 'the map could not be made', failure),
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.service.activeView = 'ProductPage';
+    const nav = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    if (nav) nav.swipeGesture = true;
+    this.service.showFooter = false;
+
+    let applied = false;
+    if (this.listings.updatedListing) {
+      const copy = this.listings.checkForNewerCopy(this.listing);
+      if (copy) {
+        applied = true;
+        this.takeNewerCopy(copy);
+      }
+    }
+    if (!applied && !this.pedigreeLoaded) this.pedigreeData = this.pedigrees.genDataReset;
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.sequence++;
+    this.events.unsubscribe(PARAMS_TOPIC, this.onParams);
+    this._map?.destroy();
+    this._map = null;
+  }
+
+  // ---- opening and loading ---------------------------------------------------
+
+  private open(passed: ListingRecord | undefined): void {
+    this._user = this.user ?? this.users.user ?? null;
+    this.events.subscribe(PARAMS_TOPIC, this.onParams);
+
+    if (passed && typeof passed === 'object' && isSet(passed.type)) {
+      const record: ListingRecord = { ...passed };
+      if (isSet(record['cover_image'])) this.setMedia([{ url: record['cover_image'], type: 'photo' }]);
+      if (isSet(record['objectID'])) record.pk = record['objectID'];
+      this.listing = record.type === 'horse' ? ListingMaker.createHorse(record) : ListingMaker.createTack(record);
+      const geo = record['_geoloc'];
+      if (geo && isSet(geo.lat) && isSet(geo.lng)) this.setMap(Number(geo.lat), Number(geo.lng));
+      void this.getAllListingData();
+    } else if (isSet(this.pk) && isSet(this.type)) {
+      this.listing = { ...bareRecord(), type: this.type, pk: this.pk };
+      void this.getAllListingData();
+    } else {
+      logInfo(SOURCE, 'opened without a listing; nothing to load');
+    }
+  }
+
+  /** Media, then the listing, then its pedigree, one after the other; then the map and the view. */
+  async getAllListingData(): Promise<void> {
+    const run = ++this.sequence;
+    const current = () => run === this.sequence;
+    await this.getMedia(current);
+    if (!current()) return;
+    if (await this.getListing(current)) {
+      if (!current()) return;
+      await this.getPedigree(current);
+    }
+    if (!current()) return;
+    this.closingStep(current);
+  }
+
+  async getMedia(current: () => boolean = () => true): Promise<void> {
+    const reply = await firstValueFrom(this.listings.getListingMedia(this.listing.type, this.listing.pk));
+    if (!current()) return;
+    if (Array.isArray(reply)) this.setMedia(reply);
+    else logWarn(SOURCE, 'the media did not load', isRestError(reply) ? reply.message : undefined);
+  }
+
+  /** True when the listing arrived. */
+  async getListing(current: () => boolean = () => true): Promise<boolean> {
+    const reply = await firstValueFrom(this.listings.getListing(this.listing.type, this.listing.pk));
+    if (!current()) return false;
+    if (!reply || typeof reply !== 'object' || isRestError(reply)) {
+      logWarn(SOURCE, 'the listing did not load', isRestError(reply) ? reply.message : undefined);
+      return false;
+    }
+    this.listing = reply;
+    return true;
+  }
+
+  async getPedigree(current: () => boolean = () => true): Promise<void> {
+    if (!isSet(this.listing['pedigree'])) return;
+    const reply = await firstValueFrom(this.listings.getListingPedigree(this.listing['pedigree']));
+    if (!current()) return;
+    if (Array.isArray(reply)) {
+      this.pedigreeData = this.formatPedigree(reply);
+      this.pedigreeLoaded = true;
+    } else {
+      logWarn(SOURCE, 'the pedigree did not load', isRestError(reply) ? reply.message : undefined);
+    }
+  }
+
+  private closingStep(current: () => boolean): void {
+    const centre = mapCentre(this.listing);
+    if (centre) this.setMap(centre.lat, centre.lng);
+
+    if (this._user) this.isOwner = this.checkIfOwner();
+    if (this._user && this.isOwner) return;
+    const { type, pk } = this.listing;
+    firstValueFrom(this.listings.recordListingView(type, pk)).then((answer) => {
+      if (current()) this.listingViewSuccess(answer);
+    });
+  }
+
+  checkIfOwner(): boolean {
+    return checkIfOwner(this.listing, this._user);
+  }
+
+  listingViewSuccess(answer: unknown): void {
+    if (isRestError(answer)) {
+      logWarn(SOURCE, 'the view was not recorded', answer.message);
+      return;
+    }
+    if ('view_count' in this.listing) this.listing = { ...this.listing, view_count: countAfterView(this.listing['view_count']) };
+  }
+
+  formatPedigree(served: unknown): PedigreeGrid {
+    return formatPedigree(served);
+  }
+
+  private reload(payload: unknown): void {
+    const p = (payload ?? {}) as { pk?: unknown; type?: unknown };
+    if (!isSet(p.pk) || !isSet(p.type)) return;
+    this.listing = { ...this.listing, pk: p.pk, type: p.type };
+    this.setMedia([]);
+    void this.getAllListingData();
+  }
+
+  private takeNewerCopy(copy: ListingRecord): void {
+    this.listing = { ...copy };
+    if (Array.isArray(copy['media']) && copy['media'].length > 0) this.setMedia(copy['media']);
+    if (isSet(copy['pedigree']) && Array.isArray(copy['pedigree_data']) && copy['pedigree_data'].length > 0) {
+      this.pedigreeData = copy['pedigree_data'];
+      this.pedigreeLoaded = true;
+    }
+    const l = copy['location'];
+    if (this._map && l && isSet(l.lat) && isSet(l.long)) {
+      const point = { lat: Number(l.lat), lng: Number(l.long) };
+      this.centreMap(point.lat, point.lng);
+      this.drawCircle(point);
+    }
+  }
+
+  private setMedia(list: MediaItem[]): void {
+    this.media = list;
+    this.activeSlide = undefined;
+    this.mediaVersion++;
+  }
+
+  // ---- what the template reads ----------------------------------------------
+
+  get isHorse(): boolean {
+    return isHorseRecord(this.listing);
+  }
+
+  get title(): string {
+    return headerTitle(this.listing);
+  }
+
+  showNoticeToolbar(): boolean {
+    return noticeText(this.listing) !== '';
+  }
+
+  get notice(): string {
+    return noticeText(this.listing);
+  }
+
+  get sale(): SaleRows {
+    return saleRows(this.listing, this.service.userLocations?.active);
+  }
+
+  get details(): DetailRow[] {
+    return this.isHorse ? horseRows(this.listing) : tackRows(this.listing, this.data.conditionList);
+  }
+
+  get description(): string {
+    return descriptionText(this.listing);
+  }
+
+  parseConditionName(pk: unknown): string {
+    return parseConditionName(pk, this.data.conditionList);
+  }
+
+  get hasOwnerField(): boolean {
+    return 'owner_nested' in this.listing;
+  }
+
+  get owner(): Record<string, any> {
+    return this.listing['owner_nested'] ?? {};
+  }
+
+  get sellerName(): string {
+    const o = this.owner;
+    return isSet(o['first_name']) ? `${o['first_name']} ${o['last_name'] ?? ''}`.trim() : '';
+  }
+
+  get footer(): Footer {
+    return footerFor(this.listing, this._user, this.isOwner);
+  }
+
+  get showPedigree(): boolean {
+    return isSet(this.listing['pedigree']);
+  }
+
+  /** Columns 1 to 4 of the chart; column 0 is the listed horse itself. */
+  get pedigreeColumns(): PedigreeGrid {
+    return this.pedigreeData.slice(1, 5);
+  }
+
+  get signedIn(): boolean {
+    return !!this.listings.user;
+  }
+
+  isFavorite(): boolean {
+    return isSet(this.listing?.pk) && this.listings.isFav(this.listing.pk);
+  }
+
+  pagerActive(): boolean {
+    return this.media.length > 1;
+  }
+
+  loadImageBackground(url: unknown): Record<string, string> {
+    return loadImageBackground(url);
+  }
+
+  videoThumb(item: MediaItem): string {
+    return videoThumb(item);
+  }
+
+  showsDefaultVideo(item: MediaItem): boolean {
+    return showsDefaultVideo(item);
+  }
+
+  // ---- sliders ---------------------------------------------------------------
+
+  private get mainSlider(): Element | null {
+    return this.host.nativeElement.querySelector('swiper-container.main-slider');
+  }
+
+  private get thumbSlider(): Element | null {
+    return this.host.nativeElement.querySelector('swiper-container.thumb-slider');
+  }
+
+  slideChanged(): void {
+    const position = sliderOf(this.mainSlider)?.activeIndex;
+    if (position === undefined) return;
+    this.activeSlide = position;
+    sliderOf(this.thumbSlider)?.slideTo(position, 300);
+  }
+
+  focusSlide(position: number): void {
+    sliderOf(this.mainSlider)?.slideTo(position, 200);
+  }
+
+  async openGallery(item: MediaItem, position: number): Promise<void> {
+    if (item?.type === 'photo') {
+      const { photos, index } = galleryFor(this.media, item);
+      logInfo(SOURCE, `gallery at photo ${index} (slide ${position})`);
+      const modal = await this.modals.create({
+        component: GalleryModal,
+        componentProps: { photos, initialSlide: index, closeIcon: 'arrow-down' },
+        cssClass: 'product-gallery-modal',
+      });
+      await modal.present();
+    } else if (item?.type === 'video') {
+      const playback = videoPlayback(item.url);
+      if (!playback) return;
+      if (playback.kind === 'vimeo') await this.loadVimeoVideo(String(item.url), playback.id);
+      else await this.playVideo(String(item.url));
+    }
+  }
+
+  /** The web player plays the Vimeo video; a player that cannot load it shows nothing more. */
+  loadVimeoVideo(link: string, _videoId: string): Promise<void> {
+    return this.playVideo(link);
+  }
+
+  private async playVideo(link: string): Promise<void> {
+    try {
+      const modal = await this.modals.create({ component: VideoModal, componentProps: { link }, cssClass: 'product-video-modal' });
+      await modal.present();
+    } catch (failure) {
+      logWarn(SOURCE, 'the video player did not open', failure);
+    }
+  }
+
+  // ---- map -------------------------------------------------------------------
+
+  onMapReady(view: MapView): void {
+    this._map = view;
+    const pending = this.pendingCentre;
+    this.pendingCentre = null;
+    if (pending) this.setMap(pending.lat, pending.lng);
+  }
+
+  setMap(lat: number, lng: number): void {
+    if (!lat || !lng || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
+    if (!this._map) {
+      this.pendingCentre = { lat, lng };
+      return;
+    }
+    this.centreMap(lat, lng);
+    this.drawCircle({ lat, lng });
+  }
+
+  drawCircle(point: { lat: number; lng: number }): void {
+    if (!this._map) return;
+    this._map.drawCircle(point.lat, point.lng, AREA_RADIUS_METRES, AREA_STYLE);
+    this.circle = point;
+  }
+
+  private centreMap(lat: number, lng: number): void {
+    this._map?.setView(lat, lng, 10);
+    this.shownView = `${lat},${lng},10`;
+  }
+
+  // ---- actions: these controls act once the listing actions are in place ----
+
+  doShare(): void {}
+
+  addFav(): void {}
+
+  removeFav(): void {}
+
+  goSellerProfile(): void {}
+
+  reportListing(): void {}
+
+  doMessage(): void {}
+
+  editListing(): void {}
+}

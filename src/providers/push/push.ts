@@ -1,18 +1,29 @@
-import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
+import { Injectable, Injector, NgZone, OnDestroy, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { PushAdapter, PushDeviceState } from '../../platform/push/push';
+import { AppDatabase } from '../app-database/app-database';
 import { Events } from '../events/events';
 import { logInfo, logWarn } from '../log/safe-log';
+import { NOTICES_KEY, Notice, plainNotices, readNotices } from './stored-notices';
 import type { AppState } from '../../store/app.reducer';
 import type { User } from '../user/user.models';
+
+export type { Notice } from './stored-notices';
 
 const SOURCE = 'PushProvider';
 const REPORT_DELAY_MS = 500;
 /** Published with {custom, additional} for a tapped notification; the deep-link router routes it. */
 export const PUSH_OPENED_TOPIC = 'push_opened:nav';
+/** Published with {additional, custom, key} for a notification that reached the running app (older start only). */
+export const PUSH_RECEIVED_TOPIC = 'push_received:nav';
+/** When the older start switches the subscription on and sends "user_pk", after `initPush`. */
+export const INIT_STEPS_MS = {
+  android: { subscribe: 500, tag: 2000 },
+  other: { subscribe: 1000, tag: 1000 },
+} as const;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
@@ -40,6 +51,18 @@ export function readOpenResult(result: unknown): { custom: Record<string, unknow
 }
 
 /**
+ * The custom data and the message record of a notification that reached the
+ * running app. The plugin hands over the notification itself (`payload`) or,
+ * like a tap, wrapped in `notification`.
+ */
+export function readReceived(value: unknown): { custom: Record<string, unknown>; additional: Record<string, unknown> } | null {
+  const record = asRecord(value);
+  return readOpenResult(record && 'payload' in record ? { notification: record } : record);
+}
+
+type HandlerKind = 'opened' | 'logged' | 'older-received';
+
+/**
  * Push notifications of this device: registering it for the signed-in user
  * (tags "user_pk" and "version"), switching the subscription off, and
  * handing tapped notifications to the deep-link router. In a browser there
@@ -54,8 +77,15 @@ export class PushProvider implements OnDestroy {
   private readonly store = inject<Store<AppState>>(Store, { optional: true });
   protected active = false;
   private user: User | null = null;
-  /** The open and received handlers are registered once per run, so one tap is routed once. */
+  /**
+   * The stream handlers of this run. Each kind is registered once, and the
+   * open handler is shared by both start sequences, so one tap is routed once.
+   */
   private handlers: Subscription | null = null;
+  private readonly registered = new Set<HandlerKind>();
+  /** The pending steps of the older start sequence. */
+  private initSteps: ReturnType<typeof setTimeout>[] = [];
+  private readonly injector = inject(Injector);
   /** The subscription has been switched off since the last start. */
   private switchedOff = false;
   private readonly userWatch?: Subscription;
@@ -72,6 +102,7 @@ export class PushProvider implements OnDestroy {
   ngOnDestroy(): void {
     this.userWatch?.unsubscribe();
     this.handlers?.unsubscribe();
+    this.cancelInitSteps();
   }
 
   /** True once push has been started on a device; false again after `stopPush`. */
@@ -86,6 +117,8 @@ export class PushProvider implements OnDestroy {
   useAdapter(adapter: PushAdapter): void {
     this.handlers?.unsubscribe();
     this.handlers = null;
+    this.registered.clear();
+    this.cancelInitSteps();
     this.push = adapter;
   }
 
@@ -103,12 +136,12 @@ export class PushProvider implements OnDestroy {
     push.startInit(environment.one_signal.app_id, this.device.isAndroid() ? environment.one_signal.google_project_id : undefined);
     push.setInFocusDisplay('none');
     push.sendTags({ user_pk: String(pk), version: environment.version }).catch((err) => logWarn(SOURCE, 'could not send the tags', err));
-    if (!this.handlers) {
-      this.handlers = new Subscription();
-      this.handlers.add(push.opened.subscribe((result) => this.zone.run(() => this.notificationOpenedCallback2(result))));
-      this.handlers.add(push.received.subscribe(() => logInfo(SOURCE, 'notification received in the foreground')));
-      this.handlers.add(push.permissionChanges.subscribe((change) => logInfo(SOURCE, 'push permission changed', change)));
-    }
+    this.register('opened', () => push.opened.subscribe((result) => this.zone.run(() => this.notificationOpenedCallback2(result))));
+    this.register('logged', () => {
+      const both = push.received.subscribe(() => logInfo(SOURCE, 'notification received in the foreground'));
+      both.add(push.permissionChanges.subscribe((change) => logInfo(SOURCE, 'push permission changed', change)));
+      return both;
+    });
     push.setSubscription(true).catch((err) => logWarn(SOURCE, 'could not switch the subscription on', err));
     push.endInit();
     this.active = true;
@@ -121,6 +154,8 @@ export class PushProvider implements OnDestroy {
    * second later the device's state and tags are read again, for the log.
    */
   stopPush(): Promise<void> {
+    // A stop also ends an older start still on its way, so nothing switches the subscription on again after it.
+    this.cancelInitSteps();
     this.push.setSubscription(false).catch((err) => logWarn(SOURCE, 'could not switch the subscription off', err));
     this.active = false;
     this.switchedOff = true;
@@ -156,11 +191,128 @@ export class PushProvider implements OnDestroy {
   }
 
   /**
+   * The older start sequence: the service set up with no foreground
+   * display, the older open handler and a received handler that publishes
+   * "push_received:nav"; then, after a wait (on Android the subscription at
+   * 500 ms and the tag at 2000 ms, elsewhere both at 1000 ms), the
+   * subscription on and the tag "user_pk" alone. Each step checks again
+   * that someone is signed in; a stop or a sign-out cancels the steps still
+   * to come. The push-active flag is left as it is. Rejected without a push
+   * plugin or a signed-in user.
+   */
+  initPush(): Promise<void> {
+    const push = this.push;
+    if (!push.available) return Promise.reject(new Error('push is not available on this device'));
+    if (!this.signedInPk()) return Promise.reject(new Error('nobody is signed in'));
+
+    const android = this.device.isAndroid();
+    push.startInit(environment.one_signal.app_id, android ? environment.one_signal.google_project_id : undefined);
+    push.setInFocusDisplay('none');
+    this.register('opened', () => push.opened.subscribe((result) => this.zone.run(() => this.notificationOpenedCallback(result))));
+    this.register('older-received', () => push.received.subscribe((value) => this.zone.run(() => this.notificationReceived(value))));
+    push.endInit();
+
+    this.cancelInitSteps();
+    const times = android ? INIT_STEPS_MS.android : INIT_STEPS_MS.other;
+    const step = (ms: number, run: () => void) =>
+      this.initSteps.push(
+        setTimeout(() => {
+          if (!this.signedInPk()) {
+            logInfo(SOURCE, 'older push start: nobody is signed in any more; step skipped');
+            return;
+          }
+          run();
+        }, ms),
+      );
+    step(times.subscribe, () => {
+      this.switchedOff = false;
+      push.setSubscription(true).catch((err) => logWarn(SOURCE, 'could not switch the subscription on', err));
+    });
+    step(times.tag, () => {
+      this.sendTags().catch((err) => logWarn(SOURCE, 'could not send the user tag', err));
+    });
+    return Promise.resolve();
+  }
+
+  /**
+   * The older open handler: the raw payload is read from JSON text (a record
+   * is taken as it is), then the tap goes to the router as with the live one.
+   */
+  notificationOpenedCallback(result: unknown): void {
+    this.notificationOpenedCallback2(result);
+  }
+
+  /** Leaves the device's subscription as it is. */
+  unsubscribePush(): void {}
+
+  /** Asks nothing: the settings screen and the tutorial ask for push themselves. */
+  askUserForPush(): void {}
+
+  /**
+   * The notices kept under "notices". None stored gives an empty list; a
+   * stored value that is not a list gives an empty list too, with a warning,
+   * and is left in place. A failed read is rejected.
+   */
+  async getStoredNotices(): Promise<Notice[]> {
+    const stored = await this.database().get<unknown>(NOTICES_KEY);
+    const read = readNotices(stored);
+    if (!read) {
+      logWarn(SOURCE, 'the stored notices are not a list; none are shown and the stored value is kept');
+      return [];
+    }
+    if (read.skipped) logWarn(SOURCE, 'stored notices that are not records were skipped', { skipped: read.skipped });
+    return read.notices;
+  }
+
+  /**
+   * Replaces the stored notices with `notices`, as plain records of `data`
+   * and `unread`. A list that is not plain data is rejected and nothing is
+   * written.
+   */
+  async storeNotices(notices: Notice[]): Promise<void> {
+    const plain = plainNotices(notices);
+    await this.database().set(NOTICES_KEY, plain);
+  }
+
+  /** A notification that reached the running app: only told to the router, which shows nothing. */
+  private notificationReceived(value: unknown): void {
+    const read = readReceived(value);
+    if (!read) {
+      logInfo(SOURCE, 'a received notification without its data was not passed on');
+      return;
+    }
+    const key = read.custom['tn'] === 'message_received' ? 'chat' : undefined;
+    this.events.publish(PUSH_RECEIVED_TOPIC, { additional: read.additional, custom: read.custom, key });
+  }
+
+  private register(kind: HandlerKind, subscribe: () => Subscription): void {
+    if (this.registered.has(kind)) return;
+    this.registered.add(kind);
+    (this.handlers ??= new Subscription()).add(subscribe());
+  }
+
+  private cancelInitSteps(): void {
+    for (const timer of this.initSteps) clearTimeout(timer);
+    this.initSteps = [];
+  }
+
+  private signedInPk(): string | null {
+    const pk = this.user?.pk;
+    return pk === undefined || pk === null || pk === '' ? null : String(pk);
+  }
+
+  /** Looked up on first use, so push alone never opens the database. */
+  private database(): AppDatabase {
+    return this.injector.get(AppDatabase);
+  }
+
+  /**
    * After a sign-out this device gets none of that user's messages: the
    * subscription goes off (unless a stop already did it) and the "user_pk"
    * tag goes, whenever the plugin exists, started in this run or not.
    */
   private signedOut(): void {
+    this.cancelInitSteps();
     if (!this.push.available) return;
     if (!this.switchedOff) {
       this.push.setSubscription(false).catch((err) => logWarn(SOURCE, 'could not switch the subscription off', err));

@@ -23,7 +23,8 @@ export type BusEvent =
   | { event: 'keyboard'; key: 'show' | 'hide' }
   | { event: 'view_enter'; key: 'sale' | 'sold' | 'favs' | 'filters' | 'fav_listings' }
   | { event: 'view_leave'; key: 'tabs' }
-  | { event: 'nav_push'; key: Type<unknown>; data: NavPushData }
+  // The key is the page to open: its class, or its name in the page registry.
+  | { event: 'nav_push'; key: Type<unknown> | string; data: NavPushData }
   | { event: 'set_menu_type'; key: 'push' }
   | { event: 'scroll_up'; key: 'ads_child' }
   | { event: 'feed_scroll_up' }

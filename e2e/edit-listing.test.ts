@@ -1,0 +1,250 @@
+// The listing editor against the stand-in: a new listing from the centre button's photo, and an
+// existing listing pushed through the debug handle; forms, required messages, the category lock
+// and the tack category cascade.
+import assert from 'node:assert/strict';
+import { beforeEach, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { markTutorialDone, useApp } from './harness.js';
+
+const app = useApp();
+const DEMO = 'demo@stallgate.test';
+const EDITOR = 'page-edit-listing';
+
+beforeEach(() => app.standIn.reset());
+
+/** Dana (pk 1) signed in on the tab bar; page errors are collected in `errors`. */
+async function signedIn(errors: string[] = []): Promise<Page> {
+  const pair = await app.standIn.token(DEMO);
+  const { page } = await app.open();
+  page.on('pageerror', (err) => errors.push(err.message));
+  await markTutorialDone(page);
+  await page.evaluate((p) => {
+    const s = (window as any).stallgate;
+    s.dispatch({ type: '[Auth] Valid Token', payload: p });
+    s.dispatch({ type: '[User] Get User' });
+  }, pair);
+  await page.waitForFunction(() => (window as any).stallgate.get('UserProvider').user?.pk === 1);
+  await page.locator('page-tabs ion-tab-button.tab-selected[tab=account]').waitFor();
+  return page;
+}
+
+/** A small JPEG drawn in the page. */
+async function photo(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#3a7';
+    g.fillRect(0, 0, 640, 480);
+    g.fillStyle = '#c33';
+    g.fillRect(100, 100, 200, 150);
+    const blob: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), 'image/jpeg'));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** The centre button, a photo, the photo editor's Accept: the editor opens with the upload. */
+async function newListingFromPhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('page-tabs ion-tab-button.centre-button').filter({ visible: true }).click();
+  await (await chooser).setFiles({ name: 'first.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
+  await page.waitForFunction(() => (document.querySelector('page-edit-photo-modal img.crop-image') as any)?.cropper?.ready);
+  await page.click('page-edit-photo-modal .accept-button');
+  await page.locator(EDITOR).waitFor();
+}
+
+/** Opens a searchable select in the editor and picks the entry with that name. */
+async function pick(page: Page, field: string, name: string): Promise<void> {
+  await page.locator(`${EDITOR} ${field} .select-face`).click();
+  const sheet = page.locator(`${EDITOR} ${field} .select-sheet`);
+  const search = sheet.locator('.select-search');
+  if (await search.count()) await search.fill(name);
+  await sheet.locator('label', { hasText: new RegExp(`^\\s*${name.replace(/[()]/g, '\\$&')}\\s*$`) }).first().click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+const face = (page: Page, field: string) => page.locator(`${EDITOR} ${field} .select-face`).innerText();
+const title = (page: Page) => page.locator(`${EDITOR} ion-title`).innerText();
+const segmentState = (page: Page) =>
+  page.evaluate((sel) => {
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>(`${sel} .segment-button`)];
+    return buttons.map((b) => `${b.textContent!.trim()}:${b.classList.contains('selected') ? 'on' : 'off'}:${b.disabled ? 'locked' : 'open'}`);
+  }, EDITOR);
+
+describe('a new listing from a photo', () => {
+  test('the question picks the category, which locks the segment; the tack cascade empties below a changed category', async () => {
+    const errors: string[] = [];
+    const page = await signedIn(errors);
+    await newListingFromPhoto(page);
+
+    const question = page.locator('ion-alert.category-question');
+    await question.waitFor();
+    assert.equal(await question.locator('.alert-title').innerText(), 'What are you selling?');
+    // Before the answer: no details, no common sections, no footer.
+    assert.equal(await title(page), 'Edit Listing');
+    assert.equal(await page.locator(`${EDITOR} .tack-details, ${EDITOR} .horse-details, ${EDITOR} .listing-text, ${EDITOR} .sale-details`).count(), 0);
+    assert.equal(await page.locator(`${EDITOR} .location-details`).count(), 1);
+    assert.equal(await page.locator(`${EDITOR} ion-footer`).count(), 0);
+    assert.equal(await page.locator(`${EDITOR} .photo-count`).innerText(), '1 / 15');
+    assert.match((await page.locator(`${EDITOR} .media-main`).getAttribute('src')) ?? '', /^blob:/);
+
+    await question.locator('.alert-radio-button', { hasText: 'Tack' }).click();
+    await question.locator('.alert-button', { hasText: 'Continue' }).click();
+    await question.waitFor({ state: 'detached' });
+    await page.locator(`${EDITOR} .tack-details`).waitFor();
+    assert.deepEqual(await segmentState(page), ['Horses:off:locked', 'Tack:on:locked']);
+    assert.equal(await page.locator(`${EDITOR} .horse-details, ${EDITOR} .pedigree-bar`).count(), 0);
+    assert.equal(await page.locator(`${EDITOR} .sale-details`).count(), 1);
+    assert.equal(await page.locator(`${EDITOR} ion-footer, ${EDITOR} .delete-button`).count(), 0, 'no draft yet: no footer, no Delete');
+    assert.equal(await title(page), 'Edit Listing');
+
+    // The cascade: Saddles → Western shows the sub-categories; a new primary empties the secondary and hides them.
+    assert.equal(await page.locator(`${EDITOR} .tack-secondary`).count(), 0);
+    await pick(page, '.tack-primary', 'Saddles');
+    await pick(page, '.tack-secondary', 'Western');
+    await page.locator(`${EDITOR} .tack-sub`).waitFor();
+    await page.locator(`${EDITOR} .tack-sub .select-face`).click();
+    await page.locator(`${EDITOR} .tack-sub .select-sheet`).waitFor();
+    assert.equal(await page.locator(`${EDITOR} .tack-sub .select-sheet label`).count(), 10);
+    await page.locator(`${EDITOR} .tack-sub .select-close`).click();
+    await pick(page, '.tack-sub', 'Roping');
+    assert.equal(await face(page, '.tack-sub'), 'Roping');
+
+    await pick(page, '.tack-primary', 'Driving');
+    assert.equal(await face(page, '.tack-secondary'), 'Secondary Category');
+    await page.locator(`${EDITOR} .tack-sub`).waitFor({ state: 'detached' });
+    await pick(page, '.tack-secondary', 'Carts');
+    assert.equal(await page.locator(`${EDITOR} .tack-sub`).count(), 0, 'a secondary without children has no Sub-Category row');
+
+    // Typed text survives the cascade; the title's required message shows once the field was left empty.
+    await page.fill(`${EDITOR} .tack-brand`, 'Circle Y');
+    await page.click(`${EDITOR} .listing-title`);
+    await page.click(`${EDITOR} .listing-description`);
+    await page.locator(`${EDITOR} .title-error`, { hasText: '* Title is required!' }).waitFor();
+    await page.fill(`${EDITOR} .listing-title`, '<b>Roping saddle</b>');
+    await page.locator(`${EDITOR} .title-error`).waitFor({ state: 'detached' });
+    await pick(page, '.tack-primary', 'Saddles');
+    assert.equal(await page.inputValue(`${EDITOR} .tack-brand`), 'Circle Y');
+    assert.equal(await page.inputValue(`${EDITOR} .listing-title`), '<b>Roping saddle</b>');
+    assert.deepEqual(errors, []);
+  });
+
+  test('Continue without a choice leaves the segment open; a tap on it chooses and locks', async () => {
+    const page = await signedIn();
+    await newListingFromPhoto(page);
+    const question = page.locator('ion-alert.category-question');
+    await question.waitFor();
+    await question.locator('.alert-button', { hasText: 'Continue' }).click();
+    await question.waitFor({ state: 'detached' });
+    assert.deepEqual(await segmentState(page), ['Horses:off:open', 'Tack:off:open']);
+    await page.click(`${EDITOR} .segment-horse`);
+    await page.locator(`${EDITOR} .horse-details`).waitFor();
+    assert.deepEqual(await segmentState(page), ['Horses:on:locked', 'Tack:off:locked']);
+    assert.equal(await page.locator('ion-alert.category-question').count(), 0, 'the question is asked once');
+  });
+});
+
+describe('an existing listing', () => {
+  const HORSE = {
+    pk: '3',
+    type: 'horse',
+    status: 'published',
+    package_level: 'premium',
+    horse_name: 'Bella',
+    title: 'Quiet mare',
+    pedigree: null,
+  };
+
+  test('opens on its category, locked, without the question; the name is locked with its explanation; gender questions and required messages', async () => {
+    const errors: string[] = [];
+    const page = await signedIn(errors);
+    await page.evaluate((listing) => (window as any).stallgate.push('EditListingPage', { listing }), HORSE);
+    await page.locator(`${EDITOR} .horse-details`).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('ion-alert.category-question').count(), 0);
+    assert.deepEqual(await segmentState(page), ['Horses:on:locked', 'Tack:off:locked']);
+    assert.equal(await title(page), 'Edit Listing');
+    assert.equal(await page.locator(`${EDITOR} .premium-badge`).count(), 1);
+    assert.equal(await page.locator(`${EDITOR} .tack-details`).count(), 0);
+
+    const name = page.locator(`${EDITOR} .horse-name-input`);
+    assert.equal(await name.inputValue(), 'Bella');
+    assert.equal(await name.isDisabled(), true);
+    await page.click(`${EDITOR} .name-lock-button`);
+    const why = page.locator('ion-alert.name-lock');
+    await why.waitFor();
+    assert.match(await why.locator('.alert-message').innerText(), /^Horse names are locked to prevent re-purposing a listing to another horse\./);
+    await why.locator('.alert-button', { hasText: 'Ok' }).click();
+    await why.waitFor({ state: 'detached' });
+
+    // Footer: status, Mark Sold, "Update"; Delete ends in "Listing".
+    assert.equal(await page.locator(`${EDITOR} .listing-status`).innerText(), 'published');
+    assert.equal(await page.locator(`${EDITOR} .mark-sold`).isDisabled(), false);
+    assert.equal((await page.locator(`${EDITOR} .main-button`).innerText()).trim(), 'Update');
+    assert.equal((await page.locator(`${EDITOR} .delete-button`).innerText()).trim(), 'Delete Listing');
+
+    // The gender questions; a hidden answer is kept.
+    assert.equal(await page.locator(`${EDITOR} .horse-in-foal, ${EDITOR} .horse-at-stud`).count(), 0);
+    await pick(page, '.horse-gender', 'Mare');
+    await page.check(`${EDITOR} .horse-in-foal`);
+    await page.locator(`${EDITOR} .horse-at-stud`).waitFor({ state: 'detached' });
+    await pick(page, '.horse-gender', 'Stallion');
+    await page.locator(`${EDITOR} .horse-in-foal`).waitFor({ state: 'detached' });
+    await page.locator(`${EDITOR} .horse-at-stud`).waitFor();
+    await pick(page, '.horse-gender', 'Mare');
+    assert.equal(await page.isChecked(`${EDITOR} .horse-in-foal`), true);
+
+    // Required messages under Title and Description once left empty; May Trade shows Trade For and keeps its text.
+    await page.click(`${EDITOR} .listing-description`);
+    await page.click(`${EDITOR} .listing-title`);
+    await page.locator(`${EDITOR} .description-error`, { hasText: '* Description is required!' }).waitFor();
+    await page.check(`${EDITOR} .may-trade`);
+    await page.fill(`${EDITOR} .seeking`, 'a trailer');
+    await page.uncheck(`${EDITOR} .may-trade`);
+    await page.locator(`${EDITOR} .seeking`).waitFor({ state: 'detached' });
+    await page.check(`${EDITOR} .may-trade`);
+    assert.equal(await page.inputValue(`${EDITOR} .seeking`), 'a trailer');
+    // Temperament: a badge for 1 to 10, none for 0.
+    await page.fill(`${EDITOR} .horse-temperament`, '7');
+    await page.locator(`${EDITOR} .temperament-badge`, { hasText: '7' }).waitFor();
+    await page.fill(`${EDITOR} .horse-temperament`, '0');
+    await page.locator(`${EDITOR} .temperament-badge`).waitFor({ state: 'detached' });
+    // For Sale off: the asking price cannot be typed into.
+    assert.equal(await page.locator(`${EDITOR} .asking-price`).getAttribute('readonly'), '');
+    assert.deepEqual(errors, []);
+  });
+
+  test('a draft without a horse name: the name is editable and required; Delete ends in "Draft", no Mark Sold', async () => {
+    const page = await signedIn();
+    await page.evaluate(
+      (listing) => (window as any).stallgate.push('EditListingPage', { listing }),
+      { pk: '4', type: 'horse', status: 'draft', horse_name: '' },
+    );
+    await page.locator(`${EDITOR} .horse-details`).waitFor();
+    const name = page.locator(`${EDITOR} .horse-name-input`);
+    assert.equal(await name.isDisabled(), false);
+    await name.click();
+    await page.click(`${EDITOR} .horse-barn-name`);
+    await page.locator(`${EDITOR} .horse-name-error`, { hasText: '* Horse Name is required!' }).waitFor();
+    assert.equal(await page.locator(`${EDITOR} .name-lock-button`).count(), 0);
+    await name.fill('Rio');
+    await page.locator(`${EDITOR} .name-lock-button`).waitFor();
+    assert.equal(await name.isDisabled(), false, 'editable until the listing is opened again');
+    assert.equal((await page.locator(`${EDITOR} .delete-button`).innerText()).trim(), 'Delete Draft');
+    assert.equal(await page.locator(`${EDITOR} .mark-sold`).count(), 0);
+    assert.equal((await page.locator(`${EDITOR} .main-button`).innerText()).trim(), 'Publish');
+  });
+
+  test('a tack listing opens on Tack, locked', async () => {
+    const page = await signedIn();
+    await page.evaluate((listing) => (window as any).stallgate.push('EditListingPage', { listing }), { pk: '40', type: 'tack', status: 'sold' });
+    await page.locator(`${EDITOR} .tack-details`).waitFor();
+    assert.deepEqual(await segmentState(page), ['Horses:off:locked', 'Tack:on:locked']);
+    assert.equal(await page.locator(`${EDITOR} .mark-sold`).isDisabled(), true);
+  });
+});

@@ -1,0 +1,192 @@
+import { after, before, beforeEach, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import type { RunningServer } from './app.js';
+import { DEMO_USERS } from './seed.js';
+import { Client, startTestServer } from './testing.js';
+
+// The socket client that @fastify/websocket itself is built on.
+const WebSocket = createRequire(`${process.cwd()}/package.json`)('ws');
+
+const { demo, seller, newcomer } = DEMO_USERS;
+let server: RunningServer;
+let client: Client;
+const tokens: Record<string, string> = {};
+
+before(async () => {
+  ({ server, client } = await startTestServer());
+  for (const u of [demo, seller, newcomer]) tokens[u.email] = (await client.signIn(u.email, u.password)).access;
+});
+after(() => server.close());
+beforeEach(() => client.post('/__control/reset'));
+
+const auth = (u: { email: string }) => Client.auth(tokens[u.email]);
+
+interface Live {
+  frames: any[];
+  send(frame: object): void;
+  next(pred?: (f: any) => boolean): Promise<any>;
+  close(): void;
+  closed: Promise<number>;
+}
+
+function socket(token: string, path = '/api/ws/chat2/'): Promise<Live> {
+  const ws = new WebSocket(`${server.url.replace('http', 'ws')}${path}?token=${token}`);
+  const frames: any[] = [];
+  const waiters: [(f: any) => boolean, (f: any) => void][] = [];
+  ws.on('message', (data: Buffer) => {
+    const f = JSON.parse(data.toString());
+    const i = waiters.findIndex(([p]) => p(f));
+    if (i >= 0) waiters.splice(i, 1)[0][1](f);
+    else frames.push(f);
+  });
+  const closed = new Promise<number>((resolve) => ws.on('close', (code: number) => resolve(code)));
+  const live: Live = {
+    frames,
+    closed,
+    send: (frame) => ws.send(JSON.stringify(frame)),
+    next: (pred = () => true) => {
+      const i = frames.findIndex(pred);
+      if (i >= 0) return Promise.resolve(frames.splice(i, 1)[0]);
+      return new Promise((resolve) => waiters.push([pred, resolve]));
+    },
+    close: () => ws.close(),
+  };
+  return new Promise((resolve, reject) => {
+    ws.on('open', () => resolve(live));
+    ws.on('error', reject);
+  });
+}
+
+const threadsOf = async (u: { email: string }, query = '') => (await client.get(`/api/chat/${query}`, auth(u))).json;
+
+describe('chat REST', () => {
+  test('each user sees only their own threads, with the others as summaries and their unread count', async () => {
+    const dana = await threadsOf(demo);
+    assert.equal(dana.results.length, 1);
+    const [t] = dana.results;
+    assert.deepEqual(Object.keys(t), ['pk', 'other_participants', 'latest_read', 'latest_message', 'unread_count']);
+    assert.deepEqual(t.other_participants.map((p: any) => [p.pk, p.first_name]), [[seller.pk, seller.first_name]]);
+    assert.equal(t.unread_count, 0);
+    assert.match(t.latest_message.created, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d{4}$/);
+    const sam = await threadsOf(seller);
+    assert.equal(sam.results.length, 2);
+    assert.equal(sam.results.find((x: any) => x.pk === t.pk).unread_count, 1);
+    assert.equal((await threadsOf(newcomer)).results.length, 1);
+    assert.equal((await client.get('/api/chat/')).status, 401);
+  });
+
+  test("another user's thread does not exist for you: messages, archive and sending", async () => {
+    const nellThread = (await threadsOf(newcomer)).results[0].pk;
+    assert.equal((await client.get(`/api/chat/${nellThread}/messages/`, auth(demo))).status, 404);
+    assert.equal((await client.post(`/api/chat/${nellThread}/archive/`, undefined, auth(demo))).status, 404);
+    const s = await socket(tokens[demo.email]);
+    s.send({ type: 'chat.send_message', thread: nellThread, content: 'sneaking in' });
+    assert.equal((await s.next()).type, 'chat.error');
+    s.close();
+    const msgs = (await client.get(`/api/chat/${nellThread}/messages/`, auth(newcomer))).json;
+    assert.equal(msgs.results.length, 1);
+  });
+
+  test('messages come newest first in pages of page_size, with an absolute next address', async () => {
+    const pk = (await threadsOf(demo)).results[0].pk;
+    const first = (await client.get(`/api/chat/${pk}/messages/?page_size=2`, auth(demo))).json;
+    assert.deepEqual(first.results.map((m: any) => m.content), ['Yes please, Saturday morning?', 'She is. Would you like to come and see her?']);
+    assert.equal(first.count, 3);
+    const next = new URL(first.next);
+    const second = (await client.get(next.pathname + next.search, auth(demo))).json;
+    assert.deepEqual(second.results.map((m: any) => m.content), ['Hi, is the mare still for sale?']);
+    assert.equal(second.next, null);
+  });
+
+  test('archive moves a thread to the archived list and unarchive back', async () => {
+    const pk = (await threadsOf(demo)).results[0].pk;
+    assert.equal((await client.post(`/api/chat/${pk}/archive/`, undefined, auth(demo))).json.status, 'success');
+    assert.equal((await threadsOf(demo)).results.length, 0);
+    assert.equal((await threadsOf(demo, '?archived=true')).results[0].pk, pk);
+    assert.equal((await threadsOf(seller)).results.length, 2, 'archiving is per user');
+    await client.post(`/api/chat/${pk}/unarchive/`, undefined, auth(demo));
+    assert.equal((await threadsOf(demo)).results.length, 1);
+  });
+
+  test('blocking and unblocking, and the public user summary', async () => {
+    assert.equal((await client.post('/api/auth/blocking/', { target_user: newcomer.pk }, auth(demo))).json.status, 'success');
+    const me = (await client.get('/api/auth/users/me/', auth(demo))).json;
+    assert.deepEqual(me.blocked_users.map((b: any) => b.pk), [newcomer.pk]);
+    assert.equal((await client.post('/api/auth/blocking/', { target_user: demo.pk }, auth(demo))).status, 400);
+    assert.equal((await client.send('DELETE', `/api/auth/blocking/${newcomer.pk}/`, { id: newcomer.pk }, auth(demo))).json.status, 'success');
+    assert.equal((await client.send('DELETE', `/api/auth/blocking/${newcomer.pk}/`, { id: newcomer.pk }, auth(demo))).status, 404);
+    const other = (await client.get(`/api/auth/users/${seller.pk}/`, auth(demo))).json;
+    assert.deepEqual(Object.keys(other), ['pk', 'first_name', 'last_name', 'avatar']);
+  });
+});
+
+describe('chat socket', () => {
+  test('a rejected token gets auth.invalid_token and no user', async () => {
+    const s = await socket('not-a-token');
+    assert.deepEqual(await s.next(), { type: 'auth.invalid_token' });
+    s.close();
+  });
+
+  test('a message reaches every participant, the sender as the echo, from the token user whatever the frame says', async () => {
+    const pk = (await threadsOf(demo)).results[0].pk;
+    const dana = await socket(tokens[demo.email]);
+    const sam = await socket(tokens[seller.email]);
+    const nell = await socket(tokens[newcomer.email]);
+    sam.send({ type: 'chat.send_message', thread: pk, content: 'See you Saturday', sender: demo.pk });
+    const got = await dana.next();
+    const echo = await sam.next();
+    assert.deepEqual(got, echo);
+    assert.equal(got.type, 'chat.message');
+    assert.equal(got.sender, seller.pk);
+    assert.equal(got.content, 'See you Saturday');
+    assert.equal((await threadsOf(demo)).results[0].unread_count, 1);
+    dana.send({ type: 'chat.send_message_read', thread: pk, message: got.pk });
+    assert.deepEqual(await sam.next((f) => f.type === 'chat.message_read'), { type: 'chat.message_read', thread: pk, message: got.pk, sender: demo.pk });
+    assert.equal((await threadsOf(demo)).results[0].unread_count, 0);
+    dana.send({ type: 'chat.send_typing', thread: pk });
+    assert.deepEqual(await sam.next((f) => f.type === 'chat.typing'), { type: 'chat.typing', thread: pk, sender: demo.pk });
+    assert.equal(nell.frames.length, 0);
+    for (const s of [dana, sam, nell]) s.close();
+  });
+
+  test('create_thread answers with the existing one-to-one thread, or a new one', async () => {
+    const pk = (await threadsOf(demo)).results[0].pk;
+    const dana = await socket(tokens[demo.email]);
+    dana.send({ type: 'chat.create_thread', other_participants: [seller.pk] });
+    assert.deepEqual(await dana.next(), { type: 'chat.thread', id: pk, other_participants: [seller.pk] });
+    dana.send({ type: 'chat.create_thread', other_participants: [newcomer.pk] });
+    const made = await dana.next();
+    assert.notEqual(made.id, pk);
+    dana.send({ type: 'chat.create_thread', other_participants: [demo.pk] });
+    assert.equal((await dana.next()).type, 'chat.error');
+    dana.close();
+  });
+
+  test('version 1 frames: typed messages, untyped receipts and typing', async () => {
+    const pk = (await threadsOf(demo)).results[0].pk;
+    const dana = await socket(tokens[demo.email], '/api/ws/chat/');
+    const sam = await socket(tokens[seller.email], '/api/ws/chat/');
+    sam.send({ type: 'chat.message', thread: pk, content: 'old road' });
+    const m = await dana.next();
+    assert.equal(m.type, 'chat.message');
+    dana.send({ type: 'chat.message_read', thread: pk, message: m.pk });
+    assert.deepEqual(await sam.next((f) => !('type' in f) && 'message' in f), { message: m.pk, thread: pk, sender: demo.pk });
+    dana.send({ type: 'chat.typing', thread: pk });
+    assert.deepEqual(await sam.next((f) => !('type' in f) && !('message' in f)), { thread: pk, sender: demo.pk });
+    dana.close();
+    sam.close();
+  });
+
+  test('control: drop closes a user\'s sockets, send delivers as that user', async () => {
+    const dana = await socket(tokens[demo.email]);
+    const sam = await socket(tokens[seller.email]);
+    assert.equal((await client.get('/__control/chat/connections')).json.connections, 2);
+    const sent = (await client.post('/__control/chat/send', { from: seller.email, to: demo.email, content: 'Hello from Sam' })).json;
+    assert.equal((await dana.next()).pk, sent.pk);
+    assert.equal((await client.post('/__control/chat/drop', { email: demo.email })).json.dropped, 1);
+    assert.equal(await dana.closed, 1012);
+    assert.equal((await client.get('/__control/chat/connections')).json.connections, 1);
+    sam.close();
+  });
+});
