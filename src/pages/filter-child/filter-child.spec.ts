@@ -5,10 +5,11 @@ import { Store } from '@ngrx/store';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 import { FilterDefinitions } from '../../providers/service/filter-definitions';
 import type { BusEvent } from '../../providers/service/event-bus';
-import { convertSerializedSearch, prepSearchQuery } from '../../providers/service/saved-search-format';
+import { prepSearchQuery } from '../../providers/service/saved-search-format';
 import { ServiceProvider } from '../../providers/service/service';
 import { UserProvider } from '../../providers/user/user';
 import { FilterChildPageBackup } from './filter-child';
+import { fakeFilterSource } from './filter-source.testing';
 
 function setup() {
   const definitions = new FilterDefinitions();
@@ -17,25 +18,13 @@ function setup() {
   const closed: string[] = [];
   const slice = new BehaviorSubject<{ user: { pk: number } | null }>({ user: { pk: 1 } });
   const users = { user: { pk: 1 } as { pk: number } | null, saved_searches: [{ pk: 7, user: 1, name: 'Mares', filters: 'topCat=horses&' }] };
-  const service = {
+  const service = Object.assign(fakeFilterSource(definitions), {
     serviceObservable: bus.asObservable(),
     emitEvent: (record: BusEvent) => emitted.push(record),
-    get topCategory() {
-      return definitions.topCategory;
-    },
-    set topCategory(pk: string) {
-      definitions.topCategory = pk;
-    },
-    topCatList: definitions.topCatList,
-    displayBar: definitions.displayBar,
-    displayBarHorses: definitions.displayBarHorses,
-    displayBarTack: definitions.displayBarTack,
-    convertSerializedSearch: (text: unknown, flag: unknown) => convertSerializedSearch(text, definitions, flag),
     prepSearchQuery,
-    setSearchIndex: async () => undefined,
     appLoaded: false,
     feedCount: 0,
-  };
+  });
   TestBed.configureTestingModule({
     providers: [
       { provide: ServiceProvider, useValue: service },

@@ -1,6 +1,6 @@
 import { FilterDefinitions, type FilterOption } from '../../providers/service/filter-definitions';
 import { formatNumber } from '../../providers/service/formatting';
-import { convertSerializedSearch, prepSearchQuery } from '../../providers/service/saved-search-format';
+import { prepSearchQuery } from '../../providers/service/saved-search-format';
 import { breedList, conditionList, saleTypeList } from '../../providers/service/vocabulary';
 import {
   type CompileFlags,
@@ -13,26 +13,13 @@ import {
   setFilters,
   toggledSaleTypes,
 } from './filter-list';
+import { fakeFilterSource } from './filter-source.testing';
 
 function source(): FilterSource & { definitions: FilterDefinitions; indexSwitches: string[] } {
   const definitions = new FilterDefinitions();
   const indexSwitches: string[] = [];
-  return {
-    definitions,
-    indexSwitches,
-    get topCategory() {
-      return definitions.topCategory;
-    },
-    set topCategory(pk: string) {
-      definitions.topCategory = pk;
-    },
-    topCatList: definitions.topCatList,
-    displayBar: definitions.displayBar,
-    displayBarHorses: definitions.displayBarHorses,
-    displayBarTack: definitions.displayBarTack,
-    convertSerializedSearch: (text, userSetSearch) => convertSerializedSearch(text, definitions, userSetSearch),
-    setSearchIndex: async () => void indexSwitches.push(definitions.topCategory),
-  };
+  const fake = fakeFilterSource(definitions, async () => void indexSwitches.push(definitions.topCategory));
+  return Object.assign(fake, { definitions, indexSwitches });
 }
 
 const def = (s: FilterSource, key: string) =>
