@@ -24,6 +24,7 @@ import { chatControlRoutes, chatRoutes } from './routes/chat.js';
 import { legacyServerRoutes } from './routes/legacy-server.js';
 import { olderUserRoutes } from './routes/older-users.js';
 import { savedSearchRoutes } from './routes/saved-searches.js';
+import { schemaRoutes } from './routes/schemas.js';
 import { placesRoutes } from './routes/places.js';
 import { userRoutes } from './routes/users.js';
 
@@ -42,6 +43,7 @@ const ROUTE_GROUPS: RouteGroup[] = [
   appVersionRoutes,
   ...catalogueRoutes,
   ...placesRoutes,
+  schemaRoutes,
 ];
 
 /** Paths the server answers itself: never the app's files, and always in the request log. */
@@ -71,7 +73,9 @@ export interface RunningServer {
 
 const underPrefix = (p: string, prefix: string) => p === prefix || p.startsWith(`${prefix}/`);
 const isServerPath = (p: string) => [...SERVER_PREFIXES, CONTROL_PREFIX].some((prefix) => underPrefix(p, prefix));
-const isLogged = (p: string) => SERVER_PREFIXES.some((prefix) => underPrefix(p, prefix));
+// Of the app's own files only the documents it reads at run time are logged, so tests can see those reads.
+const LOGGED_APP_FILES = /^\/assets\/data\/[\w-]+\.md$/;
+const isLogged = (p: string) => SERVER_PREFIXES.some((prefix) => underPrefix(p, prefix)) || LOGGED_APP_FILES.test(p);
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><title>Stallgate</title></head>

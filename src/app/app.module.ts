@@ -18,16 +18,13 @@ import { AdsPageModule } from '../pages/ads/ads.module';
 import { ArchivedChatPageModule } from '../pages/archived-chat/archived-chat.module';
 import { ChatPageModule } from '../pages/chat/chat.module';
 import { DiscoverModule } from '../pages/discover/discover.module';
-import { FaqPageModule } from '../pages/faq/faq.module';
 import { FavoriteAdsPageModule } from '../pages/favorite-ads/favorite-ads.module';
 import { FilterChildPageModule } from '../pages/filter-child/filter-child.module';
 import { InboxPageModule } from '../pages/inbox/inbox.module';
 import { NewChatPageModule } from '../pages/new-chat/new-chat.module';
 import { NewTicketPageModule } from '../pages/new-ticket/new-ticket.module';
 import { NotificationSettingsPageModule } from '../pages/notification-settings/notification-settings.module';
-import { NotificationPageModule } from '../pages/notification/notification.module';
 import { PhoneInputPageModule } from '../pages/phone-input/phone-input.module';
-import { PrivacyPageModule } from '../pages/privacy/privacy.module';
 import { ProfilePopoverPageModule } from '../pages/profile-popover/profile-popover.module';
 import { SellingAdsPageModule } from '../pages/selling-ads/selling-ads.module';
 import { SavePasswordPageModule } from '../pages/setting/change/save-password/save-password.module';
@@ -35,7 +32,6 @@ import { SingleFilterPageModule } from '../pages/single-filter/single-filter.mod
 import { SplashPageModule } from '../pages/splash/splash.module';
 import { PublicTabsPage } from '../pages/tabs/public-tabs';
 import { TabsPage } from '../pages/tabs/tabs';
-import { TermsPageModule } from '../pages/terms/terms.module';
 import { TutorialPageModule } from '../pages/tutorial/tutorial.module';
 import { AppPlatformClient } from '../platform/app-platform/app-platform';
 import { AppDatabase } from '../providers/app-database/app-database';
@@ -62,7 +58,6 @@ const PAGE_MODULES = [
   SplashPageModule,
   TutorialPageModule,
   SingleFilterPageModule,
-  NotificationPageModule,
   ProfilePopoverPageModule,
   FavoriteAdsPageModule,
   InboxPageModule,
@@ -70,9 +65,6 @@ const PAGE_MODULES = [
   NewChatPageModule,
   NewTicketPageModule,
   NotificationSettingsPageModule,
-  PrivacyPageModule,
-  TermsPageModule,
-  FaqPageModule,
   SavePasswordPageModule,
   AdsPageModule,
   PhoneInputPageModule,

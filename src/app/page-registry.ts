@@ -4,16 +4,13 @@ import { ArchivedChatPage } from '../pages/archived-chat/archived-chat';
 import { BlockedUsersPage } from '../pages/blocked-users/blocked-users';
 import { ChatPage } from '../pages/chat/chat';
 import { DiscoverPage } from '../pages/discover/discover';
-import { FaqPage } from '../pages/faq/faq';
 import { FavoriteAdsPage } from '../pages/favorite-ads/favorite-ads';
 import { FilterChildPageBackup } from '../pages/filter-child/filter-child';
 import { InboxPage } from '../pages/inbox/inbox';
 import { NewChatPage } from '../pages/new-chat/new-chat';
 import { NewTicketPage } from '../pages/new-ticket/new-ticket';
 import { NotificationSettingsPage } from '../pages/notification-settings/notification-settings';
-import { NotificationPage } from '../pages/notification/notification';
 import { PhoneInputPage } from '../pages/phone-input/phone-input';
-import { PrivacyPage } from '../pages/privacy/privacy';
 import { ProfilePopover } from '../pages/profile-popover/profile-popover';
 import { SellingAdsPage } from '../pages/selling-ads/selling-ads';
 import { SaveEmailPage } from '../pages/setting/change/save-email/save-email';
@@ -23,7 +20,6 @@ import { SavePhonePage } from '../pages/setting/change/save-phone/save-phone';
 import { SettingPage } from '../pages/setting/setting';
 import { SingleFilterPage } from '../pages/single-filter/single-filter';
 import { SplashPage } from '../pages/splash/splash';
-import { TermsPage } from '../pages/terms/terms';
 
 /** One named page: how the framework finds it, its address segment and the module that declares it. */
 export interface PageRegistryEntry {
@@ -89,7 +85,9 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
     () => import('../pages/edit-photo-modal/edit-photo-modal').then((m) => m.EditPhotoModalPage),
     { lazy: true },
   ),
-  entry('FaqPage', 'FaqPageModule', eager(FaqPage)),
+  entry('FaqPage', 'FaqPageModule', () => import('../pages/faq/faq.module').then((m) => m.FaqPageModule.page), {
+    lazy: true,
+  }),
   entry('FavoriteAdsPage', 'FavoriteAdsPageModule', eager(FavoriteAdsPage)),
   // The editor brings its forms and choice lists; it opens from the centre button or a listing.
   entry(
@@ -117,7 +115,12 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   entry('NewChatPage', 'NewChatPageModule', eager(NewChatPage)),
   entry('NewTicketPage', 'NewTicketPageModule', eager(NewTicketPage)),
   entry('NotificationSettingsPage', 'NotificationSettingsPageModule', eager(NotificationSettingsPage)),
-  entry('NotificationPage', 'NotificationPageModule', eager(NotificationPage)),
+  entry(
+    'NotificationPage',
+    'NotificationPageModule',
+    () => import('../pages/notification/notification.module').then((m) => m.NotificationPageModule.page),
+    { lazy: true },
+  ),
   entry(
     'PedigreeChartPage',
     'PedigreeChartPageModule',
@@ -125,7 +128,9 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
     { lazy: true },
   ),
   entry('PhoneInputPage', 'PhoneInputPageModule', eager(PhoneInputPage)),
-  entry('PrivacyPage', 'PrivacyPageModule', eager(PrivacyPage)),
+  entry('PrivacyPage', 'PrivacyPageModule', () => import('../pages/privacy/privacy.module').then((m) => m.PrivacyPageModule.page), {
+    lazy: true,
+  }),
   entry('ProfilePopover', 'ProfilePopoverPageModule', eager(ProfilePopover)),
   // The listing page brings its slider and map with it.
   entry('ProductPage', 'ProductPageModule', () => import('../pages/product/product.module').then((m) => m.ProductPageModule.page), {
@@ -155,7 +160,9 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   }),
   entry('SingleFilterPage', 'SingleFilterPageModule', eager(SingleFilterPage)),
   entry('SplashPage', 'SplashPageModule', eager(SplashPage)),
-  entry('TermsPage', 'TermsPageModule', eager(TermsPage)),
+  entry('TermsPage', 'TermsPageModule', () => import('../pages/terms/terms.module').then((m) => m.TermsPageModule.page), {
+    lazy: true,
+  }),
   entry('TutorialPage', 'TutorialPageModule', () => import('../pages/tutorial/tutorial').then((m) => m.TutorialPage), { lazy: true }),
   entry('TicketPage', 'TicketPageModule', () => import('../pages/ticket/ticket.module').then((m) => m.TicketPageModule.page), {
     lazy: true,

@@ -1,10 +1,25 @@
 import { Component } from '@angular/core';
-import { PagePlaceholder } from '../../components/page-placeholder/page-placeholder';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-/** FAQ: not built yet; it takes whatever parameters it is opened with. */
+/** An empty page titled "faq"; nothing in the app opens it yet. */
 @Component({
   selector: 'page-faq',
-  imports: [PagePlaceholder],
-  template: `<page-placeholder title="FAQ"></page-placeholder>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="" text=""></ion-back-button>
+        </ion-buttons>
+        <ion-title>faq</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content></ion-content>
+  `,
 })
 export class FaqPage {}

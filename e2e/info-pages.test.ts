@@ -1,0 +1,124 @@
+// The terms, privacy, FAQ and notifications pages, opened on the root stack through the debug
+// handle the way the Settings rows will push them. The documents' reads are checked in the
+// stand-in's request log; faults play a missing file and a document carrying raw HTML.
+import assert from 'node:assert/strict';
+import { beforeEach, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness.js';
+
+const app = useApp();
+const TERMS = '/assets/data/terms.md';
+const PRIVACY = '/assets/data/privacy.md';
+
+beforeEach(() => app.standIn.reset());
+
+async function push(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => (window as any).stallgate.push(n), name);
+}
+
+/** Taps the top page's back arrow and waits until only the tab bar is left on the root stack. */
+async function goBack(page: Page, selector: string): Promise<void> {
+  await page.locator(`${selector} ion-back-button`).click();
+  await page.waitForFunction((s) => !document.querySelector(s), selector);
+}
+
+test('terms and privacy: a plain read of the document on every opening, shown converted, and back closes them', async () => {
+  const { page } = await app.open();
+  // Signed in, so a token would be there to leak.
+  const pair = await app.standIn.token('demo@stallgate.test');
+  await page.evaluate((p) => (window as any).stallgate.dispatch({ type: '[Auth] Valid Token', payload: p }), pair);
+
+  for (const [name, selector, path, title, heading] of [
+    ['TermsPage', 'page-terms', TERMS, 'Terms of Use', 'Terms of Use'],
+    ['PrivacyPage', 'page-privacy', PRIVACY, 'Privacy Policy', 'Privacy Policy'],
+  ]) {
+    for (let opening = 1; opening <= 2; opening++) {
+      await push(page, name);
+      const shown = page.locator(`${selector} .document`);
+      await shown.locator('h2').waitFor();
+      assert.equal(await shown.locator('h2').textContent(), heading);
+      assert.match((await shown.locator('strong').first().textContent()) ?? '', /\S/);
+      assert.ok((await shown.locator('ol > li').count()) >= 3, 'numbered sections');
+      assert.equal((await page.locator(`${selector} ion-title`).textContent())?.trim(), title);
+      const reads = await app.standIn.log(path);
+      assert.equal(reads.length, opening, `${path} read once per opening`);
+      const read = reads.at(-1)!;
+      assert.equal(read.method, 'GET');
+      // The second opening revalidates the browser's copy (no-cache), which the server may answer 304.
+      assert.ok(read.status === 200 || (opening > 1 && read.status === 304), `status ${read.status}`);
+      assert.equal(read.headers['authorization'], undefined);
+      assert.doesNotMatch(read.headers['accept'] ?? '', /version=/);
+      await goBack(page, selector);
+    }
+  }
+});
+
+test('a failed read or an empty file leaves the page empty, quiet and closable', async () => {
+  const { page } = await app.open();
+  for (const fault of [
+    { path: TERMS, status: 500, body: { detail: 'A server error occurred.' } },
+    { path: TERMS, status: 200, body: '', contentType: 'text/markdown' },
+    // The browser retries a dropped idempotent read on fresh connections, so every try is dropped.
+    { path: TERMS, drop: true, times: 50 },
+  ]) {
+    await app.standIn.fault({ times: 1, ...fault });
+    const before = (await app.standIn.log(TERMS)).length;
+    await push(page, 'TermsPage');
+    await page.locator('page-terms .document').waitFor({ state: 'attached' });
+    // A dropped read never reaches the log.
+    if ('drop' in fault) await page.waitForTimeout(1500);
+    else await waitForReads(TERMS, before + 1);
+    await page.waitForTimeout(200);
+    assert.equal(await page.locator('page-terms .document').innerHTML(), '', JSON.stringify(fault));
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    await goBack(page, 'page-terms');
+  }
+});
+
+async function waitForReads(path: string, count: number): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    if ((await app.standIn.log(path)).length >= count) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  assert.fail(`${path} was not read ${count} times`);
+}
+
+test('raw HTML in a document shows only what the sanitiser lets through', async () => {
+  const { page } = await app.open();
+  await app.standIn.fault({
+    path: PRIVACY,
+    times: 1,
+    status: 200,
+    contentType: 'text/markdown; charset=utf-8',
+    body:
+      '## Privacy Policy\n\n<script>window.__ran = 1</script><img src="/nope.png" onerror="window.__ran = 2">' +
+      '<a href="javascript:window.__ran=3">tap</a> <b>kept</b>',
+  });
+  await push(page, 'PrivacyPage');
+  const shown = page.locator('page-privacy .document');
+  await shown.locator('b').waitFor();
+  await page.waitForTimeout(300);
+  const html = await shown.innerHTML();
+  assert.doesNotMatch(html, /<script|onerror|href="javascript:/);
+  assert.equal(await shown.locator('b').textContent(), 'kept');
+  await shown.locator('a').click();
+  assert.equal(await page.evaluate(() => (window as any).__ran), undefined);
+});
+
+test('the FAQ page shows only its title; the notifications page its two samples, the unread one marked', async () => {
+  const { page } = await app.open();
+  await push(page, 'FaqPage');
+  await page.locator('page-faq ion-title').waitFor();
+  assert.equal((await page.locator('page-faq ion-title').textContent())?.trim(), 'faq');
+  assert.equal(await page.locator('page-faq ion-content').innerText(), '');
+  await goBack(page, 'page-faq');
+
+  await push(page, 'NotificationPage');
+  const rows = page.locator('page-notification ion-item.notice');
+  await rows.first().waitFor();
+  assert.equal((await page.locator('page-notification ion-title').textContent())?.trim(), 'Notifications');
+  assert.deepEqual(await rows.locator('ion-label').allInnerTexts(), ['Your listing has expired', 'Your listing was favorited']);
+  assert.deepEqual(await rows.evaluateAll((els) => els.map((el) => el.classList.contains('unread'))), [true, false]);
+  assert.equal(await rows.locator('ion-icon[name="time"]').count(), 2);
+  await goBack(page, 'page-notification');
+});
