@@ -33,7 +33,8 @@ export class Location {
   declare address_2?: string | null;
 }
 
-export const HORSE_INPUT_FIELDS = [
+/** The members both listing kinds begin with, in their order. */
+const SALE_INPUT_FIELDS = [
   'status',
   'title',
   'description',
@@ -45,6 +46,10 @@ export const HORSE_INPUT_FIELDS = [
   'shipping_details',
   'showing_details',
   'location',
+] as const;
+
+export const HORSE_INPUT_FIELDS = [
+  ...SALE_INPUT_FIELDS,
   'horse_name',
   'barn_name',
   'breed',
@@ -102,17 +107,7 @@ export class HorseInput {
 }
 
 export const TACK_INPUT_FIELDS = [
-  'status',
-  'title',
-  'description',
-  'asking_price',
-  'lease_price',
-  'price_flexibility',
-  'may_trade',
-  'seeking',
-  'shipping_details',
-  'showing_details',
-  'location',
+  ...SALE_INPUT_FIELDS,
   'brand',
   'model',
   'categories',

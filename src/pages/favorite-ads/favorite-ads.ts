@@ -23,7 +23,7 @@ import type { BusEvent } from '../../providers/service/event-bus';
 import { ServiceProvider } from '../../providers/service/service';
 import { UserProvider } from '../../providers/user/user';
 import type { AppState } from '../../store/app.reducer';
-import { CardListing, SCROLLER_SETTLE_MS, TabScrollEvent, columns } from '../selling-ads/selling-ads-rules';
+import { CardListing, SCROLLER_SETTLE_MS, columns, relayTabScroll } from '../selling-ads/selling-ads-rules';
 
 const SOURCE = 'FavoriteAdsPage';
 
@@ -197,15 +197,7 @@ export class FavoriteAdsPage implements AfterViewInit, OnDestroy, ViewWillEnter,
   }
 
   private relay(topic: string, withHeights: boolean): void {
-    const area = this.scrollArea;
-    if (!area) return;
-    this.dom.read(() => {
-      const event: TabScrollEvent = { scrollTop: area.scrollTop, domWrite: (task) => this.dom.write(task) };
-      if (withHeights) {
-        event.startScroll = this.content?.offsetHeight ?? 0;
-        event.scrollingGrid = this.grid?.offsetHeight ?? 0;
-      }
-      this.events.publish(topic, event);
-    });
+    const heights = () => ({ startScroll: this.content?.offsetHeight ?? 0, scrollingGrid: this.grid?.offsetHeight ?? 0 });
+    relayTabScroll(this.dom, this.scrollArea, withHeights ? heights : null, (event) => this.events.publish(topic, event));
   }
 }

@@ -1,3 +1,27 @@
+/** The read and write phases of the frame (Ionic's `DomController`). */
+export interface DomPhases {
+  read(task: () => void): void;
+  write(task: () => void): void;
+}
+
+/**
+ * Reads the scroll position (and, for "scroll:ads", the heights) in the DOM-read phase, never in
+ * the scroll handler itself, then hands the event on.
+ */
+export function relayTabScroll(
+  dom: DomPhases,
+  area: HTMLElement | undefined | null,
+  heights: (() => { startScroll: number; scrollingGrid: number }) | null,
+  publish: (event: TabScrollEvent) => void,
+): void {
+  if (!area) return;
+  dom.read(() => {
+    const event: TabScrollEvent = { scrollTop: area.scrollTop, domWrite: (task) => dom.write(task) };
+    if (heights) Object.assign(event, heights());
+    publish(event);
+  });
+}
+
 /** A listing as the list replies serve it: the members the cards read. */
 export interface CardListing {
   pk?: unknown;

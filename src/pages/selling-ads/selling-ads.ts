@@ -33,7 +33,6 @@ import {
   SCROLLER_SETTLE_MS,
   TAB_MESSAGES,
   TabMode,
-  TabScrollEvent,
   applyPublicPage,
   cardPrice,
   columns,
@@ -42,6 +41,7 @@ import {
   hasExpiry,
   packageBadge,
   placeText,
+  relayTabScroll,
   sheetTitle,
   showsEndMark,
   showsInfiniteScroll,
@@ -363,21 +363,10 @@ export class SellingAdsPage implements OnInit, AfterViewInit, OnDestroy {
     this.relay('scrollEnd:ads', false);
   }
 
-  /** Heights are read in the DOM-read phase only, never in the scroll handler. */
   private relay(topic: string, withHeights: boolean): void {
     const area = this.startScroll;
-    if (!area) return;
-    this.dom.read(() => {
-      const event: TabScrollEvent = {
-        scrollTop: area.scrollTop,
-        domWrite: (task) => this.dom.write(task),
-      };
-      if (withHeights) {
-        event.startScroll = area.clientHeight;
-        event.scrollingGrid = this.scrollingGrid?.offsetHeight ?? 0;
-      }
-      this.events.publish(topic, event);
-    });
+    const heights = () => ({ startScroll: area?.clientHeight ?? 0, scrollingGrid: this.scrollingGrid?.offsetHeight ?? 0 });
+    relayTabScroll(this.dom, area, withHeights ? heights : null, (event) => this.events.publish(topic, event));
   }
 
   private detectChanges(): void {
