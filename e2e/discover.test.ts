@@ -300,9 +300,12 @@ describe('feed filter bar, more chips', () => {
     assert.equal((await category.locator('.select-face').textContent())?.trim(), name);
     assert.equal((await searches()).at(-1).facetFilters.length, 1);
 
+    const beforeClear = (await searches()).length;
     await category.locator('.clear').click();
+    // The cleared chip's new search, then its answer, before looking.
+    for (let i = 0; i < 100 && (await searches()).length <= beforeClear; i++) await page.waitForTimeout(20);
     await idle(page);
-    assert.equal(await category.evaluate((c) => c.classList.contains('is-set')), false);
+    await page.waitForFunction((c) => !c.classList.contains('is-set'), await category.elementHandle());
     assert.equal((await searches()).at(-1).facetFilters, undefined);
     await category.locator('.select-face').click();
     assert.equal(await sheet.locator('.select-list input:checked').count(), 0);
