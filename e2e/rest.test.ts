@@ -186,6 +186,8 @@ describe('request methods', () => {
 
     const emails = await rest(page, 'doAuthGet', '/auth/emails/');
     const second = emails.values[0].results.find((e: any) => !e.is_primary);
+    // The stand-in answers this removal with a body; a 204 is what other DELETE routes give.
+    await app.standIn.fault({ path: `/api/auth/emails/${second.pk}/`, method: 'DELETE', status: 204 });
     const deleted = await rest(page, 'doAuthDelete', `/auth/emails/${second.pk}/`, { email: second.pk });
     assert.deepEqual([deleted.values, deleted.done], [[null], true]);
     assert.equal((await app.standIn.log(`/api/auth/emails/${second.pk}/`))[0].status, 204);

@@ -122,8 +122,43 @@ describe('e-mail addresses', () => {
     const old = list.results.find((e: any) => e.email === demo.email);
     assert.equal((await del(`/api/auth/emails/${added.json.pk}/`, { email: added.json.pk }, auth)).status, 400, 'primary');
     const removed = await del(`/api/auth/emails/${old.pk}/`, { email: old.pk }, auth);
-    assert.equal(removed.status, 204);
-    assert.equal(removed.text, '');
+    assert.equal(removed.status, 200);
+    assert.deepEqual(removed.json, { status: 'success' });
+    assert.ok(!(await client.get('/api/auth/emails/', auth)).json.results.some((e: any) => e.pk === old.pk));
+  });
+
+  test('a new link replaces the last one; a confirmed address gets none', async () => {
+    const auth = await authFor(demo);
+    const [confirmed, unconfirmed] = (await client.get('/api/auth/emails/', auth)).json.results;
+    const send = (pk: number, body: object = { id: pk }) =>
+      client.post(`/api/auth/emails/${pk}/send_confirmation/`, body, auth);
+
+    const first = await send(unconfirmed.pk);
+    assert.equal(first.status, 200);
+    assert.deepEqual(first.json, { status: 'success' });
+    const { data: old } = (await client.get(`/__control/outbox/last?kind=email&to=${unconfirmed.email}`)).json.message;
+    await send(unconfirmed.pk);
+    const { data: fresh } = (await client.get(`/__control/outbox/last?kind=email&to=${unconfirmed.email}`)).json.message;
+    assert.equal((await client.post('/api/auth/emails/confirm/', { id: old.id, code: old.code })).status, 400, 'stale link');
+    assert.equal((await client.post('/api/auth/emails/confirm/', { id: fresh.id, code: fresh.code })).status, 200);
+
+    assert.equal((await send(confirmed.pk)).status, 400, 'already confirmed');
+    assert.equal((await send(unconfirmed.pk, { id: confirmed.pk })).status, 400, 'body names another address');
+    const sellers = (await client.get('/api/auth/emails/', await authFor(seller))).json.results[0];
+    assert.equal((await send(sellers.pk)).status, 404, 'another user’s');
+    assert.equal((await client.post(`/api/auth/emails/${unconfirmed.pk}/send_confirmation/`, {})).status, 401);
+  });
+
+  test('an account holds at most ten addresses', async () => {
+    const auth = await authFor(newcomer);
+    const held = (await client.get('/api/auth/emails/', auth)).json.count;
+    for (let i = held; i < 10; i++) {
+      assert.equal((await client.post('/api/auth/emails/', { email: `nell${i}@barn.test` }, auth)).status, 201);
+    }
+    const eleventh = await client.post('/api/auth/emails/', { email: 'nell.more@barn.test' }, auth);
+    assert.equal(eleventh.status, 400);
+    assert.ok(eleventh.json.email, 'a field error on email');
+    assert.equal((await client.get('/api/auth/emails/', auth)).json.count, 10);
   });
 
   test('another user’s address, a malformed id or a mismatched body is refused', async () => {
@@ -143,6 +178,21 @@ describe('e-mail addresses', () => {
   });
 });
 
+describe('outbox', () => {
+  test('the last message of a kind, or a 404 when none was sent', async () => {
+    const last = (query: string) => client.get(`/__control/outbox/last${query}`);
+    assert.equal((await last('')).status, 404);
+    await client.post('/api/auth/users/reset_password/', { email: demo.email });
+    const auth = await authFor(newcomer);
+    await client.post('/api/auth/phone/', { number: '+15550002222' }, auth);
+    assert.equal((await last('?kind=email')).json.message.to, demo.email);
+    assert.equal((await last('')).json.message.kind, 'sms');
+    assert.match((await last('?kind=sms&to=%2B15550002222')).json.message.data.code, /^\d{6}$/);
+    assert.equal((await last('?kind=sms&to=%2B15550009999')).status, 404);
+    assert.equal((await last('?kind=fax')).status, 400);
+  });
+});
+
 describe('phone', () => {
   test('save, verify with the texted code, then delete', async () => {
     const auth = await authFor(newcomer);
@@ -150,9 +200,11 @@ describe('phone', () => {
     assert.deepEqual(saved.json, { status: 'success', number: '+15551234567' });
     assert.deepEqual((await client.get(ME, auth)).json.phone, { number: '+15551234567', is_verified: false });
 
-    const [{ data }] = await outbox('+15551234567');
+    const { message } = (await client.get('/__control/outbox/last?kind=sms&to=%2B15551234567')).json;
+    const data = message.data;
     const wrong = await client.post('/api/auth/phone/verify/', { code: '999999' === data.code ? '888888' : '999999' }, auth);
     assert.equal(wrong.status, 400);
+    assert.notEqual(wrong.json.status, 'success');
     assert.deepEqual((await client.post('/api/auth/phone/verify/', { code: data.code }, auth)).json, { status: 'success' });
     const me = (await client.get(ME, auth)).json;
     assert.equal(me.phone_verified, true);

@@ -190,6 +190,17 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext, state: C
     return { messages: ctx.outbox.list({ to }) };
   });
 
+  // The last code texted (kind "sms") or e-mail sent (kind "email"), so a test can type what a person would read.
+  app.get('/outbox/last', async (request) => {
+    const { to, kind } = request.query as { to?: string; kind?: string };
+    if (kind !== undefined && kind !== 'sms' && kind !== 'email') {
+      throw new ApiError(400, { kind: ['Expected "sms" or "email".'] });
+    }
+    const message = ctx.outbox.last({ to, kind });
+    if (!message) throw notFound();
+    return { message };
+  });
+
   app.delete('/outbox', async () => {
     ctx.outbox.clear();
     return { ok: true };

@@ -27,8 +27,14 @@ export class Outbox {
     if (this.messages.length > MAX_MESSAGES) this.messages.shift();
   }
 
-  list(filter: { to?: string } = {}): OutboxMessage[] {
-    return this.messages.filter((m) => filter.to === undefined || m.to === filter.to).map((m) => ({ ...m }));
+  list(filter: { to?: string; kind?: OutboxMessage['kind'] } = {}): OutboxMessage[] {
+    return this.messages
+      .filter((m) => (filter.to === undefined || m.to === filter.to) && (filter.kind === undefined || m.kind === filter.kind))
+      .map((m) => ({ ...m }));
+  }
+
+  last(filter: { to?: string; kind?: OutboxMessage['kind'] } = {}): OutboxMessage | undefined {
+    return this.list(filter).at(-1);
   }
 
   clear(): void {

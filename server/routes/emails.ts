@@ -8,6 +8,9 @@ import { makePrimary } from './account.js';
 
 const CODE_SECONDS = 24 * 3600;
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The most addresses one account may hold, the primary one included. */
+export const MAX_EMAILS = 10;
+const SUCCESS = { status: 'success' } as const;
 
 function serializeEmail(row: EmailRow) {
   return { pk: row.pk, email: row.email, is_primary: !!row.is_primary, is_confirmed: !!row.is_confirmed };
@@ -53,6 +56,10 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!EMAIL_FORM.test(email) || email.length > 254) throw new ApiError(400, { email: ['Enter a valid email address.'] });
     const taken = db.prepare('SELECT 1 FROM emails WHERE lower(email) = lower(?)').get(email);
     if (taken) throw new ApiError(400, { email: ['This e-mail address is already in use.'] });
+    const { held } = db.prepare('SELECT count(*) AS held FROM emails WHERE user = ?').get(user.pk) as { held: number };
+    if (held >= MAX_EMAILS) {
+      throw new ApiError(400, { email: [`An account may hold at most ${MAX_EMAILS} e-mail addresses.`] });
+    }
     const { lastInsertRowid } = db
       .prepare('INSERT INTO emails (user, email, is_primary, is_confirmed) VALUES (?, ?, 0, 0)')
       .run(user.pk, email);
@@ -80,6 +87,17 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return { status: 'success', ...serializeEmail(row) };
   });
 
+  // A fresh code each time: the link sent before stops working.
+  app.post<{ Params: { pk: string } }>('/auth/emails/:pk/send_confirmation/', async (request) => {
+    const user = await requireUser(request);
+    requireSelfInBody(user, request.body);
+    const row = ownEmail(db, user, request.params.pk);
+    requireSameId(request.body, 'id', row);
+    if (row.is_confirmed) throw new ApiError(400, { detail: 'This address is already confirmed.' });
+    sendConfirmation(db, ctx, row);
+    return SUCCESS;
+  });
+
   app.post<{ Params: { pk: string } }>('/auth/emails/:pk/set_primary/', async (request) => {
     const user = await requireUser(request);
     requireSelfInBody(user, request.body);
@@ -97,14 +115,14 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return serializeEmail(emailById(db, row.pk)!);
   });
 
-  app.delete<{ Params: { pk: string } }>('/auth/emails/:pk/', async (request, reply) => {
+  app.delete<{ Params: { pk: string } }>('/auth/emails/:pk/', async (request) => {
     const user = await requireUser(request);
     requireSelfInBody(user, request.body);
     const row = ownEmail(db, user, request.params.pk);
     requireSameId(request.body, 'email', row);
     if (row.is_primary) throw new ApiError(400, { detail: 'The primary address cannot be removed.' });
     db.prepare('DELETE FROM emails WHERE pk = ?').run(row.pk);
-    return reply.code(204).send();
+    return SUCCESS;
   });
 }
 
