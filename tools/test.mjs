@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildAll } from './build.mjs';
+import { ensureChromium } from './ensure-chromium.mjs';
 import { ensureInstall } from './ensure-install.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -42,6 +43,13 @@ function nodeTests(name, dir, concurrency) {
 }
 
 ensureInstall();
+// Checked first: without a browser the run cannot pass, so say how to get one before minutes of building.
+const chromium = ensureChromium();
+if (chromium.problem) {
+  console.error(chromium.problem);
+  process.exit(1);
+}
+process.env.CHROMIUM_PATH = chromium.path;
 buildAll();
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
