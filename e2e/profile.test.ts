@@ -81,7 +81,7 @@ describe('the own profile', () => {
     assert.equal(await header.locator('.avatar-edit').count(), 1);
     assert.equal(await page.locator('page-ads ion-button.invite').count(), 1);
     assert.deepEqual(await page.locator('page-ads .tab-button span').allTextContents(), ['SELLING', 'SOLD', 'FAVS']);
-    // The disc row opens the trust popover (its screen is still the placeholder).
+    // The disc row opens the trust popover.
     await header.locator('.verify-row').click();
     await page.locator('ion-popover page-profile-popover').waitFor();
     await page.keyboard.press('Escape');

@@ -177,7 +177,7 @@ describe('the screen', () => {
   }
 
   it('opens empty with Save disabled and no message; typing formats and enables Save', () => {
-    expect(el().querySelector('.phone-title')!.textContent).toBe('Enter Mobile Phone');
+    expect(el().querySelector('.popover-title')!.textContent).toBe('Enter Mobile Phone');
     const field = el().querySelector('ion-input') as HTMLIonInputElement;
     expect(field.getAttribute('label')).toBe('Phone Number');
     expect(field.value ?? '').toBe('');

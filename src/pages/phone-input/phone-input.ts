@@ -8,7 +8,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
+import { PopoverTitle } from '../../components/popover-title/popover-title';
 import { AccountVerification } from '../../providers/data/account-verification';
 import { ServiceProvider } from '../../providers/service/service';
 
@@ -29,7 +30,7 @@ export const FOCUS_DELAY_MS = 200;
 /** A new mobile number, formatted while it is typed and stored on the account. */
 @Component({
   selector: 'page-phone-input',
-  imports: [ReactiveFormsModule, IonItem, IonInput, IonButton, IonIcon, IonSpinner],
+  imports: [ReactiveFormsModule, PopoverTitle, IonItem, IonInput, IonButton, IonIcon, IonSpinner],
   templateUrl: './phone-input.html',
   styleUrl: './phone-input.scss',
 })
@@ -47,7 +48,7 @@ export class PhoneInputPage implements ViewDidEnter, OnDestroy {
   private focusTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ close, checkmark });
+    addIcons({ checkmark });
   }
 
   ionViewDidEnter(): void {

@@ -86,7 +86,7 @@ describe('the view', () => {
     ['e-mail flag missing', { ...DANA, email_verified: undefined }, ['Email Link'], false],
   ])('e-mail row, %s', (_case, user, buttons, checked) => {
     const { el, row } = render(user);
-    expect(el.querySelector('.trust-title')!.textContent).toBe('Establish User Trust');
+    expect(el.querySelector('.popover-title')!.textContent).toBe('Establish User Trust');
     expect(row('verify-email')).toEqual({ label: 'Verify Email', buttons, checked });
   });
 

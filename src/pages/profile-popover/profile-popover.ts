@@ -7,8 +7,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { call, checkmarkCircle, close, mail } from 'ionicons/icons';
+import { call, checkmarkCircle, mail } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { PopoverTitle } from '../../components/popover-title/popover-title';
 import {
   AccountVerification,
   emailVerified,
@@ -45,7 +46,7 @@ export const CONFIRM_DELAY_MS = 500;
  */
 @Component({
   selector: 'page-profile-popover',
-  imports: [IonList, IonItem, IonLabel, IonButton, IonIcon],
+  imports: [PopoverTitle, IonList, IonItem, IonLabel, IonButton, IonIcon],
   templateUrl: './profile-popover.html',
   styleUrl: './profile-popover.scss',
 })
@@ -60,7 +61,7 @@ export class ProfilePopover implements OnInit, OnDestroy {
   user: User | null = null;
 
   constructor() {
-    addIcons({ close, mail, call, checkmarkCircle });
+    addIcons({ mail, call, checkmarkCircle });
   }
 
   ngOnInit(): void {
