@@ -3,39 +3,36 @@ import { AppPlatformClient } from './app-platform/app-platform';
 import { ShellSplashScreen, createSplashScreen, BrowserSplashScreen } from './splash-screen/splash-screen';
 import { BrowserStatusBar, ShellStatusBar, createStatusBar } from './status-bar/status-bar';
 import { shellPlugin } from './shell';
+import { playNativeShell } from './shell.testing';
 
-afterEach(() => {
-  delete (globalThis as any).Capacitor;
-  vi.restoreAllMocks();
+afterEach(() => vi.restoreAllMocks());
+
+it('plugins without a package are bound only inside the native shell, and only when it has them', () => {
+  expect(shellPlugin('GoogleAnalytics')).toBeUndefined();
+  playNativeShell('ios', ['GoogleAnalytics']);
+  expect(shellPlugin('SecureCredentials')).toBeUndefined();
+  const bound = shellPlugin<object>('GoogleAnalytics');
+  expect(bound).toBeDefined();
+  expect(shellPlugin('GoogleAnalytics')).toBe(bound);
 });
 
-it('plugins exist only inside the native shell', () => {
-  expect(shellPlugin('StatusBar')).toBeUndefined();
-  (globalThis as any).Capacitor = { isNativePlatform: () => false, Plugins: { StatusBar: {} } };
-  expect(shellPlugin('StatusBar')).toBeUndefined();
-  (globalThis as any).Capacitor = { isNativePlatform: () => true, Plugins: { StatusBar: {} } };
-  expect(shellPlugin('StatusBar')).toEqual({});
-});
-
-it('each adapter takes the shell plugin when there is one, the browser path otherwise', async () => {
-  expect([createStatusBar(), createSplashScreen(), createAnalytics()].map((a) => a.constructor)).toEqual([
+it('a browser takes the browser paths and loads no plugin package', () => {
+  const load = vi.fn();
+  expect([createStatusBar(load), createSplashScreen(load), createAnalytics()].map((a) => a.constructor)).toEqual([
     BrowserStatusBar,
     BrowserSplashScreen,
     BrowserAnalytics,
   ]);
+  expect(load).not.toHaveBeenCalled();
+});
+
+it('on a device the status bar, splash screen and analytics call their plugins', async () => {
+  playNativeShell('android');
   const calls: unknown[] = [];
   const record = (name: string) => async (arg?: unknown) => void calls.push([name, arg]);
-  (globalThis as any).Capacitor = {
-    isNativePlatform: () => true,
-    Plugins: {
-      StatusBar: { setBackgroundColor: record('color') },
-      SplashScreen: { hide: record('hide') },
-      GoogleAnalytics: { startTrackerWithId: record('start'), trackView: record('view') },
-    },
-  };
-  const statusBar = createStatusBar();
-  const splash = createSplashScreen();
-  const analytics = createAnalytics();
+  const statusBar = createStatusBar(async () => ({ StatusBar: { setBackgroundColor: record('color') } }) as any);
+  const splash = createSplashScreen(async () => ({ SplashScreen: { hide: record('hide') } }) as any);
+  const analytics = createAnalytics({ startTrackerWithId: record('start'), trackView: record('view') });
   expect([statusBar, splash, analytics].map((a) => a.constructor)).toEqual([ShellStatusBar, ShellSplashScreen, ShellAnalytics]);
   await statusBar.setBackgroundColor('#36BBB5');
   await splash.hide();

@@ -1,9 +1,4 @@
-import { shellPlugin } from '../../platform/shell';
-
-/** The device's share plugin, as the native shell registers it. */
-interface SharePlugin {
-  share(options: { text?: string; url?: string; title?: string }): Promise<unknown>;
-}
+import { PluginModule, onDevice } from '../../platform/shell';
 
 export type InviteOutcome = 'shared' | 'copied' | 'unavailable';
 
@@ -12,10 +7,14 @@ export type InviteOutcome = 'shared' | 'copied' | 'unavailable';
  * the page's share sheet when it has one, else the link goes to the
  * clipboard. The sheet's own result is not used.
  */
-export async function shareInvite(message: string, url: string): Promise<InviteOutcome> {
-  const plugin = shellPlugin<SharePlugin>('Share');
-  if (plugin) {
-    await plugin.share({ text: message, url });
+export async function shareInvite(
+  message: string,
+  url: string,
+  load: PluginModule<typeof import('@capacitor/share'), 'Share'> = () => import('@capacitor/share'),
+): Promise<InviteOutcome> {
+  if (onDevice()) {
+    const { Share } = await load();
+    await Share.share({ text: message, url });
     return 'shared';
   }
   const nav = globalThis.navigator as Navigator | undefined;

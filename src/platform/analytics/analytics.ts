@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { shellPlugin } from '../shell';
 
-/** The part of the shell's analytics plugin the app uses. */
+/** The part of the shell's analytics plugin (no package of its own) the app uses. */
 export interface AnalyticsPlugin {
   startTrackerWithId(options: { id: string }): Promise<void>;
   trackView(options: { title: string }): Promise<void>;
@@ -48,7 +48,6 @@ export class ShellAnalytics extends Analytics {
   }
 }
 
-export function createAnalytics(): Analytics {
-  const plugin = shellPlugin<AnalyticsPlugin>('GoogleAnalytics');
+export function createAnalytics(plugin = shellPlugin<AnalyticsPlugin>('GoogleAnalytics')): Analytics {
   return plugin ? new ShellAnalytics(plugin) : new BrowserAnalytics();
 }

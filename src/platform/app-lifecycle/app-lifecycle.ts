@@ -1,14 +1,15 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import type { AppPlugin } from '@capacitor/app';
 import { Observable, filter, fromEvent, map, merge } from 'rxjs';
-import { shellPlugin } from '../shell';
+import { PluginModule, onDevice, pluginEvent } from '../shell';
 
 /**
  * The app going to the background (`pause`) and coming back (`resume`).
- * The native shell announces both as document events of those names. A
- * browser page has no such events; there the page being hidden and shown
- * again (another tab, another app) counts instead.
+ * On a device the App plugin reports both. A browser page has no such
+ * events; there the page being hidden and shown again (another tab, another
+ * app) counts instead, and so do document events of those names.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new DocumentAppLifecycle(inject(DOCUMENT)) })
+@Injectable({ providedIn: 'root', useFactory: () => createAppLifecycle(inject(DOCUMENT)) })
 export abstract class AppLifecycle {
   abstract readonly pause: Observable<void>;
   abstract readonly resume: Observable<void>;
@@ -18,16 +19,27 @@ export class DocumentAppLifecycle extends AppLifecycle {
   readonly pause: Observable<void>;
   readonly resume: Observable<void>;
 
-  constructor(doc: Document, inShell = !!shellPlugin('App')) {
+  constructor(doc: Document) {
     super();
-    const shellEvent = (name: string) => fromEvent(doc, name).pipe(map(() => undefined));
-    if (inShell) {
-      this.pause = shellEvent('pause');
-      this.resume = shellEvent('resume');
-      return;
-    }
+    const named = (name: string) => fromEvent(doc, name).pipe(map(() => undefined));
     const visibility = fromEvent(doc, 'visibilitychange').pipe(map(() => doc.visibilityState));
-    this.pause = merge(shellEvent('pause'), visibility.pipe(filter((state) => state === 'hidden'), map(() => undefined)));
-    this.resume = merge(shellEvent('resume'), visibility.pipe(filter((state) => state === 'visible'), map(() => undefined)));
+    this.pause = merge(named('pause'), visibility.pipe(filter((state) => state === 'hidden'), map(() => undefined)));
+    this.resume = merge(named('resume'), visibility.pipe(filter((state) => state === 'visible'), map(() => undefined)));
   }
+}
+
+export class ShellAppLifecycle extends AppLifecycle {
+  constructor(private readonly plugin: Promise<Pick<AppPlugin, 'addListener'>>) {
+    super();
+  }
+
+  readonly pause = pluginEvent<void>((fn) => this.plugin.then((plugin) => plugin.addListener('pause', fn)));
+  readonly resume = pluginEvent<void>((fn) => this.plugin.then((plugin) => plugin.addListener('resume', fn)));
+}
+
+export function createAppLifecycle(
+  doc: Document,
+  load: PluginModule<typeof import('@capacitor/app'), 'App'> = () => import('@capacitor/app'),
+): AppLifecycle {
+  return onDevice() ? new ShellAppLifecycle(load().then((module) => module.App)) : new DocumentAppLifecycle(doc);
 }

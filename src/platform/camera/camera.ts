@@ -1,5 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { DevicePlatform } from '../device-platform/device-platform';
+import { PluginModule } from '../shell';
 
 export type PictureSource = 'library' | 'camera';
 
@@ -65,45 +67,40 @@ export abstract class Camera {
   }
 }
 
-/** The plugin as the native shell registers it. */
-interface CameraPlugin {
-  getPhoto(options: Record<string, unknown>): Promise<{ path?: string; webPath?: string }>;
-}
+/** The camera plugin's package, loaded only on a device; a test provides a fake of it. */
+export const CAMERA_PLUGIN_MODULE = new InjectionToken<
+  PluginModule<typeof import('@capacitor/camera'), 'Camera' | 'CameraDirection' | 'EncodingType' | 'MediaTypeSelection'>
+>('camera plugin module', { providedIn: 'root', factory: () => () => import('@capacitor/camera') });
 
-interface CapacitorGlobal {
-  isNativePlatform?(): boolean;
-  convertFileSrc?(path: string): string;
-  Plugins?: { Camera?: CameraPlugin };
-}
-
-/** The Capacitor camera plugin, reached through the runtime the native shell injects; nothing in a browser. */
+/** The Capacitor camera plugin on a device; nothing in a browser. */
 @Injectable({ providedIn: 'root' })
 export class CapacitorCamera extends Camera {
   private readonly device = inject(DevicePlatform);
-
-  private runtime(): CapacitorGlobal | undefined {
-    return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
-  }
+  private readonly load = inject(CAMERA_PLUGIN_MODULE);
 
   async getPicture(options: PictureOptions): Promise<string> {
-    const plugin = this.runtime()?.Plugins?.Camera;
-    if (!this.device.isNativeDevice() || !plugin) throw new NoCamera();
-    const photo = await plugin.getPhoto({
+    if (!this.device.isNativeDevice()) throw new NoCamera();
+    const { Camera, CameraDirection, EncodingType, MediaTypeSelection } = await this.load();
+    const common = {
       quality: options.quality,
-      source: options.source === 'camera' ? 'CAMERA' : 'PHOTOS',
-      allowEditing: options.allowEdit,
-      saveToGallery: options.saveToPhotoAlbum,
       correctOrientation: options.correctOrientation,
-      resultType: 'uri',
-      direction: 'REAR',
-    });
-    const address = photo.path || photo.webPath;
+      editable: options.allowEdit ? ('in-app' as const) : ('no' as const),
+    };
+    const photo =
+      options.source === 'camera'
+        ? await Camera.takePhoto({
+            ...common,
+            saveToGallery: options.saveToPhotoAlbum,
+            encodingType: EncodingType.JPEG,
+            cameraDirection: CameraDirection.Rear,
+          })
+        : (await Camera.chooseFromGallery({ ...common, mediaType: MediaTypeSelection.Photo })).results[0];
+    const address = photo?.uri || photo?.webPath;
     if (!address) throw new Error('the camera gave no picture');
     return address;
   }
 
   toWebAddress(fileAddress: string): string {
-    const convert = this.runtime()?.convertFileSrc;
-    return convert ? convert(fileAddress) : fileAddress;
+    return Capacitor.convertFileSrc(fileAddress);
   }
 }

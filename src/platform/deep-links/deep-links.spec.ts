@@ -1,5 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { BrowserDeepLinks, ShellDeepLinks, matchDeepLink } from './deep-links';
+import { playNativeShell } from '../shell.testing';
+import { BrowserDeepLinks, ShellDeepLinks, createDeepLinks, matchDeepLink } from './deep-links';
 
 const ROUTE = ['/:page/:navParams'];
 
@@ -21,30 +22,52 @@ describe('matching a link', () => {
   });
 });
 
-describe('the shell adapter', () => {
-  it('delivers the launch link and every opened link, and stops listening when unsubscribed', async () => {
-    let listener!: (event: { url: string }) => void;
+describe('the adapter', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('on a device delivers the launch link and every opened link from the App plugin, and stops listening when unsubscribed', async () => {
+    playNativeShell('android');
+    let listener: ((event: { url: string }) => void) | undefined;
     const removed: string[] = [];
-    const plugin = {
-      addListener: (_event: 'appUrlOpen', fn: (event: { url: string }) => void) => {
+    const App = {
+      addListener: async (event: string, fn: (event: { url: string }) => void) => {
         listener = fn;
-        return Promise.resolve({ remove: () => void removed.push('appUrlOpen') });
+        return { remove: async () => void removed.push(event) };
       },
       getLaunchUrl: async () => ({ url: 'stallgate://dp/horse/1/' }),
     };
-    const links = new ShellDeepLinks(plugin);
+    const links = createDeepLinks(async () => ({ App }) as any);
+    expect(links).toBeInstanceOf(ShellDeepLinks);
     const got = firstValueFrom(links.route(ROUTE).pipe(take(2), toArray()));
-    await Promise.resolve();
-    await Promise.resolve();
-    listener({ url: 'stallgate://dp/nothing' });
+    await vi.waitFor(() => expect(listener).toBeDefined());
+    listener!({ url: 'stallgate://dp/nothing' });
     const events = await got;
     expect(events.map((e) => e.matched)).toEqual([true, false]);
-    await Promise.resolve();
-    expect(removed).toEqual(['appUrlOpen']);
+    await vi.waitFor(() => expect(removed).toEqual(['appUrlOpen']));
   });
 
-  it('a browser gets no links', async () => {
-    const all = await firstValueFrom(new BrowserDeepLinks().route(ROUTE).pipe(toArray()));
-    expect(all).toEqual([]);
+  it('a failing launch-link read ends nothing: later links still arrive', async () => {
+    playNativeShell('ios');
+    const seen: unknown[] = [];
+    let listener: ((event: { url: string }) => void) | undefined;
+    const App = {
+      addListener: async (_event: string, fn: (event: { url: string }) => void) => ((listener = fn), { remove: async () => undefined }),
+      getLaunchUrl: () => Promise.reject(new Error('no')),
+    };
+    const sub = createDeepLinks(async () => ({ App }) as any)
+      .route(ROUTE)
+      .subscribe((event) => seen.push(event.url));
+    await vi.waitFor(() => expect(listener).toBeDefined());
+    listener!({ url: 'stallgate://dp/chat/4' });
+    expect(seen).toEqual(['stallgate://dp/chat/4']);
+    sub.unsubscribe();
+  });
+
+  it('a browser gets no links and loads no plugin', async () => {
+    const load = vi.fn();
+    const links = createDeepLinks(load);
+    expect(links).toBeInstanceOf(BrowserDeepLinks);
+    expect(await firstValueFrom(links.route(ROUTE).pipe(toArray()))).toEqual([]);
+    expect(load).not.toHaveBeenCalled();
   });
 });

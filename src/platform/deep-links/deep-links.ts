@@ -1,12 +1,10 @@
 import { Injectable } from '@angular/core';
-import { EMPTY, Observable } from 'rxjs';
-import { PluginListenerHandle, shellPlugin } from '../shell';
+import { EMPTY, Observable, catchError, defer, filter, map, merge } from 'rxjs';
+import type { AppPlugin, URLOpenListenerEvent } from '@capacitor/app';
+import { PluginModule, onDevice, pluginEvent } from '../shell';
 
-/** The part of the shell's App plugin that reports the links the app is opened with. */
-export interface AppUrlPlugin {
-  addListener(event: 'appUrlOpen', listener: (event: { url: string }) => void): Promise<PluginListenerHandle> | PluginListenerHandle;
-  getLaunchUrl?(): Promise<{ url?: string } | undefined>;
-}
+/** The part of the App plugin that reports the links the app is opened with. */
+type AppUrlPlugin = Pick<AppPlugin, 'addListener' | 'getLaunchUrl'>;
 
 /** A link that fits one of the route patterns. */
 export interface DeepLinkMatch {
@@ -81,34 +79,23 @@ export class BrowserDeepLinks extends DeepLinks {
 }
 
 export class ShellDeepLinks extends DeepLinks {
-  constructor(private readonly plugin: AppUrlPlugin) {
+  constructor(private readonly plugin: Promise<AppUrlPlugin>) {
     super();
   }
 
   route(patterns: readonly string[]): Observable<DeepLinkEvent> {
-    return new Observable<DeepLinkEvent>((subscriber) => {
-      let handle: PluginListenerHandle | undefined;
-      let closed = false;
-      const deliver = (url: string | undefined) => {
-        if (url && !closed) subscriber.next(matchDeepLink(url, patterns));
-      };
-      void Promise.resolve(this.plugin.addListener('appUrlOpen', (event) => deliver(event?.url))).then((h) => {
-        if (closed) void h.remove();
-        else handle = h;
-      });
-      void this.plugin
-        .getLaunchUrl?.()
-        .then((launch) => deliver(launch?.url))
-        .catch(() => undefined);
-      return () => {
-        closed = true;
-        void handle?.remove();
-      };
-    });
+    const opened = pluginEvent<URLOpenListenerEvent>((fn) => this.plugin.then((plugin) => plugin.addListener('appUrlOpen', fn)));
+    const launch = defer(() => this.plugin.then((plugin) => plugin.getLaunchUrl())).pipe(catchError(() => EMPTY));
+    return merge(opened, launch).pipe(
+      map((event) => event?.url),
+      filter((url): url is string => !!url),
+      map((url) => matchDeepLink(url, patterns)),
+    );
   }
 }
 
-export function createDeepLinks(): DeepLinks {
-  const plugin = shellPlugin<AppUrlPlugin>('App');
-  return plugin ? new ShellDeepLinks(plugin) : new BrowserDeepLinks();
+export function createDeepLinks(
+  load: PluginModule<typeof import('@capacitor/app'), 'App'> = () => import('@capacitor/app'),
+): DeepLinks {
+  return onDevice() ? new ShellDeepLinks(load().then((module) => module.App)) : new BrowserDeepLinks();
 }

@@ -1,13 +1,7 @@
 import { Injectable } from '@angular/core';
-import { shellPlugin } from '../shell';
-
-/** The shell's plugins that open an address: the system's handler, or a browser view over the app. */
-export interface AppLauncherPlugin {
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
-}
-export interface BrowserPlugin {
-  open(options: { url: string }): Promise<void>;
-}
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { BrowserPlugin } from '@capacitor/browser';
+import { PluginModule, onDevice } from '../shell';
 
 export class UnsafeAddress extends Error {
   constructor() {
@@ -54,30 +48,33 @@ export class WindowExternalBrowser extends ExternalBrowser {
   }
 }
 
+/** On a device: the system's handler (App Launcher), or a browser view over the app (Browser). */
 export class ShellExternalBrowser extends ExternalBrowser {
   constructor(
-    private readonly launcher: AppLauncherPlugin | undefined,
-    private readonly browser: BrowserPlugin | undefined,
-    private readonly fallback = new WindowExternalBrowser(),
+    private readonly launcher: Promise<Pick<AppLauncherPlugin, 'openUrl'>>,
+    private readonly browser: Promise<Pick<BrowserPlugin, 'open'>>,
   ) {
     super();
   }
 
   async openExternal(url: string): Promise<void> {
     const address = webAddress(url);
-    if (this.launcher) await this.launcher.openUrl({ url: address });
-    else await this.fallback.openExternal(address);
+    await (await this.launcher).openUrl({ url: address });
   }
 
   async openInApp(url: string): Promise<void> {
     const address = webAddress(url);
-    if (this.browser) await this.browser.open({ url: address });
-    else await this.openExternal(address);
+    await (await this.browser).open({ url: address });
   }
 }
 
-export function createExternalBrowser(): ExternalBrowser {
-  const launcher = shellPlugin<AppLauncherPlugin>('AppLauncher');
-  const browser = shellPlugin<BrowserPlugin>('Browser');
-  return launcher || browser ? new ShellExternalBrowser(launcher, browser) : new WindowExternalBrowser();
+export function createExternalBrowser(
+  loadLauncher: PluginModule<typeof import('@capacitor/app-launcher'), 'AppLauncher'> = () => import('@capacitor/app-launcher'),
+  loadBrowser: PluginModule<typeof import('@capacitor/browser'), 'Browser'> = () => import('@capacitor/browser'),
+): ExternalBrowser {
+  if (!onDevice()) return new WindowExternalBrowser();
+  return new ShellExternalBrowser(
+    loadLauncher().then((module) => module.AppLauncher),
+    loadBrowser().then((module) => module.Browser),
+  );
 }

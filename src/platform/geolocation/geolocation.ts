@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { shellPlugin } from '../shell';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+import { PluginModule, onDevice } from '../shell';
 
 /** How the app asks for a position: fresh, precise, and given up after `timeout` ms. */
 export interface PositionOptions {
@@ -19,11 +20,6 @@ export class PositionUnavailable extends Error {
     super(message ?? `no position (${reason})`);
     this.name = 'PositionUnavailable';
   }
-}
-
-/** The shell's geolocation plugin, as the native shell registers it. */
-export interface GeolocationPlugin {
-  getCurrentPosition(options: PositionOptions): Promise<DevicePosition>;
 }
 
 /**
@@ -60,21 +56,32 @@ export class BrowserGeolocation extends Geolocation {
   }
 }
 
+/** The plugin's error codes on a device: refused or restricted, and out of time. */
+const PLUGIN_REASONS: Record<string, PositionUnavailable['reason']> = {
+  'OS-PLUG-GLOC-0003': 'denied',
+  'OS-PLUG-GLOC-0008': 'denied',
+  'OS-PLUG-GLOC-0009': 'denied',
+  'OS-PLUG-GLOC-0010': 'timeout',
+};
+
 export class ShellGeolocation extends Geolocation {
-  constructor(private readonly plugin: GeolocationPlugin) {
+  constructor(private readonly plugin: Promise<Pick<GeolocationPlugin, 'getCurrentPosition'>>) {
     super();
   }
 
   async getCurrentPosition(options: PositionOptions): Promise<DevicePosition> {
     try {
-      return await this.plugin.getCurrentPosition(options);
+      const { coords, timestamp } = await (await this.plugin).getCurrentPosition(options);
+      return { coords: { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy }, timestamp };
     } catch (failure) {
-      throw failure instanceof PositionUnavailable ? failure : new PositionUnavailable('unavailable', (failure as Error)?.message);
+      const { code, message } = (failure ?? {}) as { code?: string; message?: string };
+      throw new PositionUnavailable(PLUGIN_REASONS[code ?? ''] ?? 'unavailable', message);
     }
   }
 }
 
-export function createGeolocation(): Geolocation {
-  const plugin = shellPlugin<GeolocationPlugin>('Geolocation');
-  return plugin ? new ShellGeolocation(plugin) : new BrowserGeolocation();
+export function createGeolocation(
+  load: PluginModule<typeof import('@capacitor/geolocation'), 'Geolocation'> = () => import('@capacitor/geolocation'),
+): Geolocation {
+  return onDevice() ? new ShellGeolocation(load().then((module) => module.Geolocation)) : new BrowserGeolocation();
 }

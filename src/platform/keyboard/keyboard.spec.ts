@@ -1,23 +1,33 @@
-import { BrowserKeyboard, ShellKeyboard } from './keyboard';
+import { BrowserKeyboard, ShellKeyboard, createKeyboard } from './keyboard';
+import { playNativeShell } from '../shell.testing';
 
-it('the shell keyboard relays its events with their heights and keeps the accessory bar when it can', async () => {
+afterEach(() => vi.restoreAllMocks());
+
+function fakeKeyboardModule() {
   const listeners = new Map<string, (info?: { keyboardHeight?: number }) => void>();
   const bar: boolean[] = [];
-  const plugin = {
-    addListener: (event: any, fn: any) => {
+  const Keyboard = {
+    addListener: async (event: string, fn: (info?: { keyboardHeight?: number }) => void) => {
       listeners.set(event, fn);
-      return { remove: () => void listeners.delete(event) };
+      return { remove: async () => void listeners.delete(event) };
     },
     setAccessoryBarVisible: async ({ isVisible }: { isVisible: boolean }) => void bar.push(isVisible),
   };
-  const keyboard = new ShellKeyboard(plugin);
+  return { module: { Keyboard } as any, listeners, bar };
+}
+
+it('on iOS the keyboard plugin relays its events with their heights and sets the accessory bar', async () => {
+  playNativeShell('ios');
+  const { module, listeners, bar } = fakeKeyboardModule();
+  const keyboard = createKeyboard(async () => module);
+  expect(keyboard).toBeInstanceOf(ShellKeyboard);
   const seen: unknown[] = [];
   const subs = [
     keyboard.willShow.subscribe((h) => seen.push(['will', h])),
     keyboard.didShow.subscribe((h) => seen.push(['did', h])),
     keyboard.didHide.subscribe(() => seen.push(['hide'])),
   ];
-  await Promise.resolve();
+  await vi.waitFor(() => expect(listeners.size).toBe(3));
   listeners.get('keyboardWillShow')!({ keyboardHeight: 300 });
   listeners.get('keyboardDidShow')!({});
   listeners.get('keyboardDidHide')!();
@@ -26,13 +36,33 @@ it('the shell keyboard relays its events with their heights and keeps the access
   await keyboard.setAccessoryBarVisible(true);
   expect(bar).toEqual([true]);
   subs.forEach((s) => s.unsubscribe());
-  expect(listeners.size).toBe(0);
-
-  const android = new ShellKeyboard({ addListener: plugin.addListener });
-  expect(android.hasAccessoryBarSetting).toBe(false);
-  await android.setAccessoryBarVisible(true);
+  await vi.waitFor(() => expect(listeners.size).toBe(0));
 });
 
-it('a browser has no keyboard plugin', () => {
-  expect(new BrowserKeyboard().available).toBe(false);
+it('on Android there is no accessory bar to set', async () => {
+  playNativeShell('android');
+  const { module, bar } = fakeKeyboardModule();
+  const keyboard = createKeyboard(async () => module);
+  expect(keyboard.hasAccessoryBarSetting).toBe(false);
+  await keyboard.setAccessoryBarVisible(true);
+  expect(bar).toEqual([]);
+});
+
+it('a listener the plugin adds after the subscriber left is removed at once', async () => {
+  const removed = vi.fn();
+  let answer!: (handle: { remove(): void }) => void;
+  const plugin = { addListener: () => new Promise((resolve) => (answer = resolve)) } as any;
+  const keyboard = new ShellKeyboard(Promise.resolve(plugin), false);
+  keyboard.didHide.subscribe().unsubscribe();
+  await vi.waitFor(() => expect(answer).toBeDefined());
+  answer({ remove: removed });
+  await vi.waitFor(() => expect(removed).toHaveBeenCalled());
+});
+
+it('a browser has no keyboard plugin, and its module is never loaded', () => {
+  const load = vi.fn();
+  const keyboard = createKeyboard(load);
+  expect(keyboard).toBeInstanceOf(BrowserKeyboard);
+  expect(keyboard.available).toBe(false);
+  expect(load).not.toHaveBeenCalled();
 });

@@ -1,16 +1,7 @@
 import { Injectable } from '@angular/core';
-import { EMPTY, Observable } from 'rxjs';
-import { PluginListenerHandle, shellPlugin } from '../shell';
-
-/** The part of the shell's Keyboard plugin the app uses. */
-export interface KeyboardPlugin {
-  addListener(
-    event: 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardDidHide',
-    listener: (info?: { keyboardHeight?: number }) => void,
-  ): Promise<PluginListenerHandle> | PluginListenerHandle;
-  /** iOS only: the bar with Previous/Next/Done above the keyboard. */
-  setAccessoryBarVisible?(options: { isVisible: boolean }): Promise<void>;
-}
+import type { KeyboardInfo, KeyboardPlugin } from '@capacitor/keyboard';
+import { EMPTY, Observable, map } from 'rxjs';
+import { PluginModule, devicePlatform, onDevice, pluginEvent } from '../shell';
 
 /**
  * The on-screen keyboard of the device app. Heights are in pixels as the
@@ -38,45 +29,38 @@ export class BrowserKeyboard extends Keyboard {
   async setAccessoryBarVisible(): Promise<void> {}
 }
 
+type ShellKeyboardPlugin = Pick<KeyboardPlugin, 'addListener' | 'setAccessoryBarVisible'>;
+
 export class ShellKeyboard extends Keyboard {
   readonly available = true;
 
-  constructor(private readonly plugin: KeyboardPlugin) {
+  /** `hasAccessoryBarSetting`: the bar with Previous/Next/Done above the keyboard exists on iOS only. */
+  constructor(
+    private readonly plugin: Promise<ShellKeyboardPlugin>,
+    readonly hasAccessoryBarSetting: boolean,
+  ) {
     super();
   }
 
-  get hasAccessoryBarSetting(): boolean {
-    return typeof this.plugin.setAccessoryBarVisible === 'function';
-  }
-
-  readonly willShow = this.listen<number | undefined>('keyboardWillShow', (info) => info?.keyboardHeight);
-  readonly didShow = this.listen<number | undefined>('keyboardDidShow', (info) => info?.keyboardHeight);
-  readonly didHide = this.listen<void>('keyboardDidHide', () => undefined);
+  readonly willShow = pluginEvent<KeyboardInfo | undefined>((fn) =>
+    this.plugin.then((plugin) => plugin.addListener('keyboardWillShow', fn)),
+  ).pipe(map((info) => info?.keyboardHeight));
+  readonly didShow = pluginEvent<KeyboardInfo | undefined>((fn) =>
+    this.plugin.then((plugin) => plugin.addListener('keyboardDidShow', fn)),
+  ).pipe(map((info) => info?.keyboardHeight));
+  readonly didHide = pluginEvent<void>((fn) => this.plugin.then((plugin) => plugin.addListener('keyboardDidHide', fn)));
 
   async setAccessoryBarVisible(visible: boolean): Promise<void> {
-    await this.plugin.setAccessoryBarVisible?.({ isVisible: visible });
-  }
-
-  private listen<T>(
-    event: Parameters<KeyboardPlugin['addListener']>[0],
-    read: (info?: { keyboardHeight?: number }) => T,
-  ): Observable<T> {
-    return new Observable<T>((subscriber) => {
-      let handle: PluginListenerHandle | undefined;
-      let closed = false;
-      void Promise.resolve(this.plugin.addListener(event, (info) => subscriber.next(read(info)))).then((h) => {
-        if (closed) void h.remove();
-        else handle = h;
-      });
-      return () => {
-        closed = true;
-        void handle?.remove();
-      };
-    });
+    if (this.hasAccessoryBarSetting) await (await this.plugin).setAccessoryBarVisible({ isVisible: visible });
   }
 }
 
-export function createKeyboard(): Keyboard {
-  const plugin = shellPlugin<KeyboardPlugin>('Keyboard');
-  return plugin ? new ShellKeyboard(plugin) : new BrowserKeyboard();
+export function createKeyboard(
+  load: PluginModule<typeof import('@capacitor/keyboard'), 'Keyboard'> = () => import('@capacitor/keyboard'),
+): Keyboard {
+  if (!onDevice()) return new BrowserKeyboard();
+  return new ShellKeyboard(
+    load().then((module) => module.Keyboard),
+    devicePlatform() === 'ios',
+  );
 }

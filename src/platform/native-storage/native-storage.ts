@@ -1,25 +1,20 @@
 import { Injectable } from '@angular/core';
+import type { PreferencesPlugin } from '@capacitor/preferences';
+import { PluginModule, onDevice } from '../shell';
 
 /**
  * The device's own key-value store, which outlives the web view's storage.
  * Values are stored as JSON text; reading a key never written gives null.
  *
- * Inside the native shell it is the Preferences plugin that the shell
- * registers on `Capacitor.Plugins`; in a browser there is no such store and
- * every call rejects, so callers keep to the app database there.
+ * Inside the native shell it is the Preferences plugin; in a browser there
+ * is no such store (the plugin's web version would only be localStorage
+ * again) and every call rejects, so callers keep to the app database there.
  */
 @Injectable({ providedIn: 'root', useFactory: () => createNativeStorage() })
 export abstract class NativeStorage {
   abstract getItem<T = unknown>(key: string): Promise<T | null>;
   abstract setItem(key: string, value: unknown): Promise<void>;
   abstract remove(key: string): Promise<void>;
-}
-
-/** The part of the shell's Preferences plugin this adapter uses. */
-export interface PreferencesPlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
 }
 
 export class NativeStorageUnavailable extends Error {
@@ -45,12 +40,12 @@ export class BrowserNativeStorage extends NativeStorage {
 }
 
 export class PreferencesNativeStorage extends NativeStorage {
-  constructor(private readonly plugin: PreferencesPlugin) {
+  constructor(private readonly plugin: Promise<Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>>) {
     super();
   }
 
   async getItem<T>(key: string): Promise<T | null> {
-    const { value } = await this.plugin.get({ key });
+    const { value } = await (await this.plugin).get({ key });
     if (value == null) return null;
     try {
       return JSON.parse(value) as T;
@@ -60,22 +55,17 @@ export class PreferencesNativeStorage extends NativeStorage {
     }
   }
 
-  setItem(key: string, value: unknown): Promise<void> {
-    return this.plugin.set({ key, value: JSON.stringify(value ?? null) });
+  async setItem(key: string, value: unknown): Promise<void> {
+    await (await this.plugin).set({ key, value: JSON.stringify(value ?? null) });
   }
 
-  remove(key: string): Promise<void> {
-    return this.plugin.remove({ key });
+  async remove(key: string): Promise<void> {
+    await (await this.plugin).remove({ key });
   }
 }
 
-function shellPreferences(): PreferencesPlugin | undefined {
-  const capacitor = (globalThis as { Capacitor?: any }).Capacitor;
-  if (!capacitor?.isNativePlatform?.()) return undefined;
-  return capacitor.Plugins?.Preferences as PreferencesPlugin | undefined;
-}
-
-export function createNativeStorage(): NativeStorage {
-  const plugin = shellPreferences();
-  return plugin ? new PreferencesNativeStorage(plugin) : new BrowserNativeStorage();
+export function createNativeStorage(
+  load: PluginModule<typeof import('@capacitor/preferences'), 'Preferences'> = () => import('@capacitor/preferences'),
+): NativeStorage {
+  return onDevice() ? new PreferencesNativeStorage(load().then((module) => module.Preferences)) : new BrowserNativeStorage();
 }

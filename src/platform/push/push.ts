@@ -1,6 +1,10 @@
 import { Injectable } from '@angular/core';
 import { EMPTY, Observable } from 'rxjs';
-import { PluginListenerHandle, shellPlugin } from '../shell';
+import { shellPlugin } from '../shell';
+
+interface PluginListenerHandle {
+  remove(): Promise<void> | void;
+}
 
 /** What the push service reports of this device. */
 export interface PushDeviceState {

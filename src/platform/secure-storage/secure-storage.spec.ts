@@ -1,7 +1,8 @@
-import { BrowserSecureStorage, CredentialPlugin, PluginSecureStorage } from './secure-storage';
+import { BrowserSecureStorage, CredentialPlugin, PluginSecureStorage, createSecureStorage } from './secure-storage';
 
 it('keeps nothing in a browser, and treats a refused device store as no password', async () => {
-  const browser = new BrowserSecureStorage();
+  const browser = createSecureStorage();
+  expect(browser).toBeInstanceOf(BrowserSecureStorage);
   await browser.setPassword('secret-pass');
   expect(await browser.getPassword()).toBeNull();
 
@@ -11,7 +12,8 @@ it('keeps nothing in a browser, and treats a refused device store as no password
     set: async ({ service, password }) => void entries.set(service, password),
     remove: async ({ service }) => void entries.delete(service),
   };
-  const device = new PluginSecureStorage(plugin);
+  const device = createSecureStorage(plugin);
+  expect(device).toBeInstanceOf(PluginSecureStorage);
   await device.setPassword('first-pass');
   await device.setPassword('second-pass');
   expect(await device.getPassword()).toBe('second-pass');

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { shellPlugin } from '../shell';
 
 /**
  * The device's secure credential store, holding one entry for the app: the
@@ -16,7 +17,7 @@ export abstract class SecureStorage {
   abstract removePassword(): Promise<void>;
 }
 
-/** The part of the shell's credential plugin this adapter uses. */
+/** The part of the shell's credential plugin (no package of its own) this adapter uses. */
 export interface CredentialPlugin {
   get(options: { service: string }): Promise<{ password?: string | null }>;
   set(options: { service: string; password: string }): Promise<void>;
@@ -58,7 +59,6 @@ export class PluginSecureStorage extends SecureStorage {
   }
 }
 
-export function createSecureStorage(): SecureStorage {
-  const plugin = (globalThis as any).Capacitor?.Plugins?.SecureCredentials as CredentialPlugin | undefined;
+export function createSecureStorage(plugin = shellPlugin<CredentialPlugin>('SecureCredentials')): SecureStorage {
   return plugin ? new PluginSecureStorage(plugin) : new BrowserSecureStorage();
 }

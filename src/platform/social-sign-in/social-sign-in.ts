@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { shellPlugin } from '../shell';
 
 /** A Facebook sign-in reply: the linked account's id and access token. */
 export interface FacebookLoginReply {
@@ -53,10 +54,17 @@ export class BrowserGoogleSignIn extends GoogleSignIn {
   }
 }
 
-const plugins = (): Record<string, any> => (globalThis as any).Capacitor?.Plugins ?? {};
+/** The shell's sign-in plugins (no packages of their own), as far as the app uses them. */
+interface FacebookLoginPlugin {
+  login(options: { permissions: string[] }): Promise<FacebookLoginReply>;
+  api(options: { path: string; permissions: string[] }): Promise<any>;
+}
+interface GoogleSignInPlugin {
+  login(options: Record<string, unknown>): Promise<GoogleLoginReply>;
+  logout(): Promise<void>;
+}
 
-export function createFacebookSignIn(): FacebookSignIn {
-  const plugin = plugins()['FacebookLogin'];
+export function createFacebookSignIn(plugin = shellPlugin<FacebookLoginPlugin>('FacebookLogin')): FacebookSignIn {
   if (!plugin) return new BrowserFacebookSignIn();
   return new (class extends FacebookSignIn {
     login(permissions: string[]) {
@@ -68,8 +76,7 @@ export function createFacebookSignIn(): FacebookSignIn {
   })();
 }
 
-export function createGoogleSignIn(): GoogleSignIn {
-  const plugin = plugins()['GoogleSignIn'];
+export function createGoogleSignIn(plugin = shellPlugin<GoogleSignInPlugin>('GoogleSignIn')): GoogleSignIn {
   if (!plugin) return new BrowserGoogleSignIn();
   return new (class extends GoogleSignIn {
     login(options: Record<string, unknown>) {

@@ -1,9 +1,6 @@
 import { Injectable } from '@angular/core';
-import { shellPlugin } from '../shell';
-
-export interface SplashScreenPlugin {
-  hide(): Promise<void>;
-}
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import { PluginModule, onDevice } from '../shell';
 
 /** The device's own start-up screen. A browser shows none: hiding it does nothing there. */
 @Injectable({ providedIn: 'root', useFactory: () => createSplashScreen() })
@@ -16,16 +13,17 @@ export class BrowserSplashScreen extends SplashScreen {
 }
 
 export class ShellSplashScreen extends SplashScreen {
-  constructor(private readonly plugin: SplashScreenPlugin) {
+  constructor(private readonly plugin: Promise<Pick<SplashScreenPlugin, 'hide'>>) {
     super();
   }
 
-  hide(): Promise<void> {
-    return this.plugin.hide();
+  async hide(): Promise<void> {
+    await (await this.plugin).hide();
   }
 }
 
-export function createSplashScreen(): SplashScreen {
-  const plugin = shellPlugin<SplashScreenPlugin>('SplashScreen');
-  return plugin ? new ShellSplashScreen(plugin) : new BrowserSplashScreen();
+export function createSplashScreen(
+  load: PluginModule<typeof import('@capacitor/splash-screen'), 'SplashScreen'> = () => import('@capacitor/splash-screen'),
+): SplashScreen {
+  return onDevice() ? new ShellSplashScreen(load().then((module) => module.SplashScreen)) : new BrowserSplashScreen();
 }

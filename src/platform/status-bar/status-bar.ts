@@ -1,10 +1,6 @@
 import { Injectable } from '@angular/core';
-import { shellPlugin } from '../shell';
-
-/** The part of the shell's StatusBar plugin the app uses. */
-export interface StatusBarPlugin {
-  setBackgroundColor(options: { color: string }): Promise<void>;
-}
+import type { StatusBarPlugin } from '@capacitor/status-bar';
+import { PluginModule, onDevice } from '../shell';
 
 /** The device's status bar. A browser has none: nothing happens there. */
 @Injectable({ providedIn: 'root', useFactory: () => createStatusBar() })
@@ -18,16 +14,17 @@ export class BrowserStatusBar extends StatusBar {
 }
 
 export class ShellStatusBar extends StatusBar {
-  constructor(private readonly plugin: StatusBarPlugin) {
+  constructor(private readonly plugin: Promise<Pick<StatusBarPlugin, 'setBackgroundColor'>>) {
     super();
   }
 
-  setBackgroundColor(color: string): Promise<void> {
-    return this.plugin.setBackgroundColor({ color });
+  async setBackgroundColor(color: string): Promise<void> {
+    await (await this.plugin).setBackgroundColor({ color });
   }
 }
 
-export function createStatusBar(): StatusBar {
-  const plugin = shellPlugin<StatusBarPlugin>('StatusBar');
-  return plugin ? new ShellStatusBar(plugin) : new BrowserStatusBar();
+export function createStatusBar(
+  load: PluginModule<typeof import('@capacitor/status-bar'), 'StatusBar'> = () => import('@capacitor/status-bar'),
+): StatusBar {
+  return onDevice() ? new ShellStatusBar(load().then((module) => module.StatusBar)) : new BrowserStatusBar();
 }
