@@ -26,6 +26,7 @@ import { olderUserRoutes } from './routes/older-users.js';
 import { savedSearchRoutes } from './routes/saved-searches.js';
 import { schemaRoutes } from './routes/schemas.js';
 import { placesRoutes } from './routes/places.js';
+import { pushServiceRoutes } from './routes/push-service.js';
 import { userRoutes } from './routes/users.js';
 
 // Each new group of routes is one file under routes/ and one line here.
@@ -44,6 +45,7 @@ const ROUTE_GROUPS: RouteGroup[] = [
   ...catalogueRoutes,
   ...placesRoutes,
   schemaRoutes,
+  pushServiceRoutes,
 ];
 
 /** Paths the server answers itself: never the app's files, and always in the request log. */

@@ -15,7 +15,8 @@ export interface Environment {
     /** Search hosts to use instead of the service's own (the local stand-in); none in production. */
     hosts?: SearchHost[];
   };
-  one_signal: { app_id: string; google_project_id: string };
+  /** The push service: the app's id there, the messaging project (Android), and its register of devices. */
+  one_signal: { app_id: string; google_project_id: string; devices_url: string };
   store_download: { ios: string; android: string };
   base_api_url2: string;
   support_api_url: string;

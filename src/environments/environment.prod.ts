@@ -16,7 +16,11 @@ export const environment: Environment = {
     search_api_key: 'search-only-key-placeholder',
     indexes: { horse: 'prod_horses', tack: 'prod_tack' },
   },
-  one_signal: { app_id: 'push-app-id-placeholder', google_project_id: 'push-sender-placeholder' },
+  one_signal: {
+    app_id: 'push-app-id-placeholder',
+    google_project_id: 'push-sender-placeholder',
+    devices_url: 'https://push.stallgate.example/v1/devices',
+  },
   store_download: {
     ios: 'https://apps.apple.com/app/stallgate',
     android: 'https://play.google.com/store/apps/details?id=com.stallgate.app',

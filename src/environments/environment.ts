@@ -28,7 +28,11 @@ export const environment: Environment = {
     indexes: { horse: 'prod_horses', tack: 'prod_tack' },
     hosts: [searchHost],
   },
-  one_signal: { app_id: '00000000-0000-4000-8000-000000000000', google_project_id: '000000000000' },
+  one_signal: {
+    app_id: '00000000-0000-4000-8000-000000000000',
+    google_project_id: '000000000000',
+    devices_url: `${origin}/push-service/v1/devices`,
+  },
   store_download: { ios: `${origin}/store/ios`, android: `${origin}/store/android` },
   base_api_url2: `${origin}/v1`,
   support_api_url: `${origin}/support-desk/api`,

@@ -1,10 +1,9 @@
 import { Injectable } from '@angular/core';
-import { EMPTY, Observable } from 'rxjs';
-import { shellPlugin } from '../shell';
-
-interface PluginListenerHandle {
-  remove(): Promise<void> | void;
-}
+import type { ActionPerformed, PushNotificationSchema, PushNotificationsPlugin, RegistrationError, Token } from '@capacitor/push-notifications';
+import { EMPTY, Observable, Subject, map } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { PluginModule, devicePlatform, onDevice, pluginEvent } from '../shell';
+import { PushRegister } from './push-register';
 
 /** What the push service reports of this device. */
 export interface PushDeviceState {
@@ -75,96 +74,149 @@ export class BrowserPush extends PushAdapter {
   }
 }
 
-/** The push plugin the native shell registers as "Push". */
-export interface PushPlugin {
-  initialize(options: { appId: string; projectNumber?: string; inFocusDisplay?: InFocusDisplay }): Promise<void>;
-  sendTags(options: { tags: Record<string, string> }): Promise<void>;
-  deleteTags(options: { keys: string[] }): Promise<void>;
-  setSubscription(options: { subscribed: boolean }): Promise<void>;
-  getDeviceState(): Promise<Partial<PushDeviceState>>;
-  getTags(): Promise<{ tags?: Record<string, string> }>;
-  addListener(
-    event: 'notificationOpened' | 'notificationReceived' | 'permissionChanged',
-    listener: (event: unknown) => void,
-  ): Promise<PluginListenerHandle> | PluginListenerHandle;
+type DevicePushPlugin = Pick<PushNotificationsPlugin, 'requestPermissions' | 'checkPermissions' | 'register' | 'addListener'>;
+
+export class PushPermissionRefused extends Error {
+  constructor() {
+    super('the user did not allow notifications');
+    this.name = 'PushPermissionRefused';
+  }
 }
 
 /**
- * The device app: the set-up steps are collected and handed to the plugin in
- * one call, made before the first call that needs the service set up.
+ * A notification as the app reads it: the data it was sent with is the raw
+ * payload (its `custom` member, JSON text, holds the kind "tn" and the message
+ * record "a"), and the message record is the additional data.
+ */
+function payloadOf(notification: PushNotificationSchema | undefined): Record<string, unknown> {
+  const data = (notification?.data ?? {}) as Record<string, unknown>;
+  let custom = data['custom'];
+  if (typeof custom === 'string') {
+    try {
+      custom = JSON.parse(custom);
+    } catch {
+      custom = undefined;
+    }
+  }
+  const additionalData = (custom as { a?: unknown } | undefined)?.a;
+  return { rawPayload: data, additionalData, title: notification?.title, body: notification?.body };
+}
+
+/**
+ * The device app: the Push Notifications plugin asks for permission,
+ * registers the device and delivers notifications; the push service's
+ * register holds the device's subscription and tags under its token. The
+ * set-up steps are collected and carried out once, before the first call
+ * that needs the device registered. Notifications in front are not shown
+ * (the shell's configuration says so), which is the only in-focus display
+ * the app asks for.
  */
 export class ShellPush extends PushAdapter {
   readonly available = true;
-  private pending: { appId: string; projectNumber?: string; inFocusDisplay?: InFocusDisplay } | null = null;
-  private ready: Promise<void> = Promise.resolve();
+  private pending: { appId: string } | null = null;
+  private device: Promise<{ appId: string; token: string }> | null = null;
+  private readonly permissions = new Subject<unknown>();
 
-  constructor(private readonly plugin: PushPlugin) {
+  constructor(
+    private readonly plugin: Promise<DevicePushPlugin>,
+    private readonly register: PushRegister,
+    private readonly platform: string,
+  ) {
     super();
   }
 
-  readonly opened = this.listen('notificationOpened');
-  readonly received = this.listen('notificationReceived');
-  readonly permissionChanges = this.listen('permissionChanged');
+  readonly opened = pluginEvent<ActionPerformed>((fn) =>
+    this.plugin.then((plugin) => plugin.addListener('pushNotificationActionPerformed', fn)),
+  ).pipe(map((action) => ({ notification: { payload: payloadOf(action?.notification) } })));
+  readonly received = pluginEvent<PushNotificationSchema>((fn) =>
+    this.plugin.then((plugin) => plugin.addListener('pushNotificationReceived', fn)),
+  ).pipe(map((notification) => ({ payload: payloadOf(notification) })));
+  readonly permissionChanges = this.permissions.asObservable();
 
-  startInit(appId: string, projectNumber?: string): void {
-    this.pending = { appId, ...(projectNumber ? { projectNumber } : {}) };
+  startInit(appId: string): void {
+    this.pending = { appId };
   }
 
-  setInFocusDisplay(mode: InFocusDisplay): void {
-    if (this.pending) this.pending.inFocusDisplay = mode;
-  }
+  setInFocusDisplay(): void {}
 
   endInit(): void {
-    void this.initialized().catch(() => undefined);
+    void this.registered().catch(() => undefined);
   }
 
-  sendTags(tags: Record<string, string>): Promise<void> {
-    return this.initialized().then(() => this.plugin.sendTags({ tags }));
+  async sendTags(tags: Record<string, string>): Promise<void> {
+    const { appId, token } = await this.registered();
+    await this.register.update(appId, token, { tags });
   }
 
-  deleteTags(keys: string[]): Promise<void> {
-    return this.initialized().then(() => this.plugin.deleteTags({ keys }));
+  async deleteTags(keys: string[]): Promise<void> {
+    const { appId, token } = await this.registered();
+    await this.register.update(appId, token, { tags: Object.fromEntries(keys.map((key) => [key, null])) });
   }
 
-  setSubscription(subscribed: boolean): Promise<void> {
-    return this.initialized().then(() => this.plugin.setSubscription({ subscribed }));
-  }
-
-  private initialized(): Promise<void> {
-    const options = this.pending;
-    if (options) {
-      this.pending = null;
-      this.ready = this.plugin.initialize(options);
-    }
-    return this.ready;
+  async setSubscription(subscribed: boolean): Promise<void> {
+    const { appId, token } = await this.registered();
+    await this.register.update(appId, token, { subscribed });
   }
 
   async getDeviceState(): Promise<PushDeviceState> {
-    const state = await this.plugin.getDeviceState();
-    return { permission: state?.permission === true, subscribed: state?.subscribed === true };
+    const permission = (await (await this.plugin).checkPermissions()).receive === 'granted';
+    const record = await this.record();
+    return { permission, subscribed: permission && record?.subscribed === true };
   }
 
   async getTags(): Promise<Record<string, string>> {
-    return (await this.plugin.getTags())?.tags ?? {};
+    return (await this.record())?.tags ?? {};
   }
 
-  private listen(event: Parameters<PushPlugin['addListener']>[0]): Observable<unknown> {
-    return new Observable<unknown>((subscriber) => {
-      let handle: PluginListenerHandle | undefined;
-      let closed = false;
-      void Promise.resolve(this.plugin.addListener(event, (value) => subscriber.next(value))).then((h) => {
-        if (closed) void h.remove();
-        else handle = h;
-      });
-      return () => {
-        closed = true;
-        void handle?.remove();
-      };
-    });
+  private async record() {
+    const device = await this.device?.catch(() => null);
+    return device ? this.register.read(device.appId, device.token) : null;
+  }
+
+  private registered(): Promise<{ appId: string; token: string }> {
+    const pending = this.pending;
+    if (pending) {
+      this.pending = null;
+      this.device = this.registerDevice(pending.appId);
+    }
+    return this.device ?? Promise.reject(new Error('push was not started'));
+  }
+
+  private async registerDevice(appId: string): Promise<{ appId: string; token: string }> {
+    const plugin = await this.plugin;
+    const permission = await plugin.requestPermissions();
+    this.permissions.next(permission);
+    if (permission.receive !== 'granted') throw new PushPermissionRefused();
+    const token = await this.deviceToken(plugin);
+    await this.register.update(appId, token, { platform: this.platform });
+    return { appId, token };
+  }
+
+  /** The token the messaging service gives this device, once `register` has been asked. */
+  private async deviceToken(plugin: DevicePushPlugin): Promise<string> {
+    let done: (token: Token | RegistrationError) => void = () => undefined;
+    const answer = new Promise<Token | RegistrationError>((resolve) => (done = resolve));
+    const handles = await Promise.all([plugin.addListener('registration', done), plugin.addListener('registrationError', done)]);
+    try {
+      await plugin.register();
+      const reply = await answer;
+      if ('error' in reply) throw new Error(`the device could not be registered for push: ${reply.error}`);
+      return reply.value;
+    } finally {
+      handles.forEach((handle) => void handle.remove());
+    }
   }
 }
 
-export function createPush(): PushAdapter {
-  const plugin = shellPlugin<PushPlugin>('Push');
-  return plugin ? new ShellPush(plugin) : new BrowserPush();
+export function createPush(
+  load: PluginModule<typeof import('@capacitor/push-notifications'), 'PushNotifications'> = () =>
+    import('@capacitor/push-notifications'),
+  register = new PushRegister(environment.one_signal.devices_url),
+): PushAdapter {
+  if (!onDevice()) return new BrowserPush();
+  return new ShellPush(
+    load().then((module) => module.PushNotifications),
+    register,
+    devicePlatform(),
+  );
 }
