@@ -29,6 +29,8 @@ export interface FaultSpec {
   contentType?: string;
   delayMs?: number;
   drop?: boolean;
+  /** Held until `StandIn.release`. */
+  hold?: boolean;
 }
 
 export function chromiumPath(): string {
@@ -91,7 +93,8 @@ export const appState = (page: Page): Promise<any> =>
 export class StandIn {
   constructor(readonly url: string) {}
 
-  private async call(method: string, path: string, body?: unknown): Promise<any> {
+  /** Any control route; the reply's JSON. */
+  async call(method: string, path: string, body?: unknown): Promise<any> {
     const res = await fetch(this.url + path, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -121,6 +124,49 @@ export class StandIn {
 
   token(email: string): Promise<{ access: string; refresh: string }> {
     return this.call('POST', '/__control/token', { email });
+  }
+
+  /** Lets requests held by a `hold` fault go on; how many were held. */
+  async release(path?: string): Promise<number> {
+    return (await this.call('POST', '/__control/fault/release', path === undefined ? {} : { path })).released;
+  }
+
+  /** A chat socket control (`POST /__control/chat/...`): drop, up, send, echo, echo/release, inject, seed. */
+  chat(path: string, body: unknown = {}): Promise<any> {
+    return this.call('POST', `/__control/chat/${path}`, body);
+  }
+
+  async chatConnections(): Promise<number> {
+    return (await this.call('GET', '/__control/chat/connections')).connections;
+  }
+
+  /** How the chat sockets closed, oldest first. */
+  async socketCloses(): Promise<{ user: number | null; code: number; reason: string; by: 'client' | 'server' }[]> {
+    return (await this.call('GET', '/__control/chat/closes')).closes;
+  }
+}
+
+/**
+ * Collects the page's uncaught errors and console errors, for a test to
+ * assert none came. `expected` lists console texts a test provokes on purpose
+ * (the browser's own line for a faulted request, say).
+ */
+export function watchErrors(page: Page, expected: RegExp[] = []): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(`page error: ${err.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error' || expected.some((pattern) => pattern.test(message.text()))) return;
+    errors.push(`console error: ${message.text()}`);
+  });
+  return errors;
+}
+
+/** Resolves once `check` holds, trying again on every turn of the event loop. */
+export async function until(what: string, check: () => Promise<boolean> | boolean, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 

@@ -31,9 +31,31 @@ interface Connection {
   socket: ChatSocket;
 }
 
-/** "2020-03-31T15:14:52+0000": the chat API's date-time form, four-digit offset without a colon. */
-export function chatTime(date: Date): string {
-  return date.toISOString().replace(/\.\d{3}Z$/, '+0000');
+/**
+ * "2020-03-31T15:14:52+0000": the chat API's date-time form, the local time at
+ * `offset` ("+HHMM" or "-HHMM") followed by that offset, without a colon.
+ */
+export function chatTime(date: Date, offset = '+0000'): string {
+  const match = /^([+-])(\d\d)(\d\d)$/.exec(offset);
+  if (!match) throw new Error(`not an offset: ${offset}`);
+  const minutes = (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 60 + Number(match[3]));
+  const local = new Date(date.getTime() + minutes * 60000);
+  return local.toISOString().replace(/\.\d{3}Z$/, offset);
+}
+
+/** What the next messages of a user meet on their way: swallowed unseen, or echoed only on release. */
+export type EchoRule = 'swallow' | 'hold';
+
+export interface SocketClose {
+  seq: number;
+  time: string;
+  /** The user the socket was opened for; null for a refused token. */
+  user: number | null;
+  version: 1 | 2;
+  code: number;
+  reason: string;
+  /** "server" when the stand-in closed it (a drop, a refusal), else the app did. */
+  by: 'client' | 'server';
 }
 
 export const MAX_CONTENT = 5000;
@@ -50,6 +72,13 @@ export class ChatHub {
   reads = new Map<string, Map<number, string>>();
   private connections = new Set<Connection>();
   private seq = 0;
+  /** Test controls: per user, what their next messages meet; echoes held back; users kept off. */
+  private echoRules = new Map<number, { rule: EchoRule; remaining: number }[]>();
+  private heldEchoes: { connection: Connection; text: string }[] = [];
+  private readonly down = new Set<number>();
+  private readonly closedByServer = new WeakSet<ChatSocket>();
+  closes: SocketClose[] = [];
+  private closeSeq = 0;
 
   constructor(private readonly db: Db) {
     this.seed();
@@ -60,6 +89,10 @@ export class ChatHub {
     this.messages = [];
     this.reads.clear();
     this.seq = 0;
+    this.echoRules.clear();
+    this.heldEchoes = [];
+    this.down.clear();
+    this.closes = [];
     this.seed();
   }
 
@@ -86,8 +119,16 @@ export class ChatHub {
     return thread;
   }
 
-  addMessage(thread: ChatThread, sender: number, content: string, data?: unknown, at = new Date()): ChatMessage {
-    const message: ChatMessage = { pk: randomUUID(), thread: thread.pk, sender, content, data, created: chatTime(at), seq: ++this.seq };
+  addMessage(thread: ChatThread, sender: number, content: string, data?: unknown, at = new Date(), offset = '+0000'): ChatMessage {
+    const message: ChatMessage = {
+      pk: randomUUID(),
+      thread: thread.pk,
+      sender,
+      content,
+      data,
+      created: chatTime(at, offset),
+      seq: ++this.seq,
+    };
     this.messages.push(message);
     // The sender has read their own message; a new message brings an archived thread back.
     this.markRead(thread, sender, message.pk);
@@ -156,7 +197,12 @@ export class ChatHub {
 
   // ---- sockets ----
 
-  attach(user: number, version: 1 | 2, socket: ChatSocket): () => void {
+  /** Null when the user is kept off (test control): the socket is closed at once. */
+  attach(user: number, version: 1 | 2, socket: ChatSocket): (() => void) | null {
+    if (this.down.has(user)) {
+      this.closeByServer(socket, 1013, 'unavailable');
+      return null;
+    }
     const connection = { user, version, socket };
     this.connections.add(connection);
     return () => this.connections.delete(connection);
@@ -166,34 +212,94 @@ export class ChatHub {
     return [...this.connections].filter((c) => user === undefined || c.user === user).length;
   }
 
+  private closeByServer(socket: ChatSocket, code: number, reason: string): void {
+    this.closedByServer.add(socket);
+    socket.close(code, reason);
+  }
+
   /** Closes a user's sockets (all when no user is named) the way a lost connection would. */
-  drop(user?: number): number {
+  drop(user?: number, keepDown = false): number {
+    if (keepDown && user !== undefined) this.down.add(user);
     let count = 0;
     for (const c of [...this.connections]) {
       if (user !== undefined && c.user !== user) continue;
       this.connections.delete(c);
-      c.socket.close(1012, 'dropped');
+      this.closeByServer(c.socket, 1012, 'dropped');
       count++;
     }
     return count;
   }
 
-  private toUsers(users: number[], frame: (version: 1 | 2) => object | null): void {
+  /** Lets a user kept off by `drop` connect again (everyone when no user is named). */
+  up(user?: number): void {
+    if (user === undefined) this.down.clear();
+    else this.down.delete(user);
+  }
+
+  logClose(socket: ChatSocket, user: number | null, version: 1 | 2, code: number, reason: string): void {
+    const by = this.closedByServer.has(socket) ? 'server' : 'client';
+    this.closes.push({ seq: ++this.closeSeq, time: new Date().toISOString(), user, version, code, reason, by });
+  }
+
+  /** Sends a frame as it is to every open socket of a user. */
+  inject(user: number, frame: object): number {
+    let count = 0;
+    for (const c of this.connections) {
+      if (c.user !== user) continue;
+      c.socket.send(JSON.stringify(frame));
+      count++;
+    }
+    return count;
+  }
+
+  setEchoRule(user: number, rule: EchoRule, times: number): void {
+    this.echoRules.set(user, [...(this.echoRules.get(user) ?? []), { rule, remaining: times }]);
+  }
+
+  private takeEchoRule(user: number): EchoRule | null {
+    const rules = this.echoRules.get(user);
+    const first = rules?.[0];
+    if (!first) return null;
+    if (--first.remaining <= 0) rules.shift();
+    return first.rule;
+  }
+
+  /** Sends the held echoes to the sockets they were meant for, if still open. */
+  releaseEchoes(): number {
+    const held = this.heldEchoes.splice(0);
+    let count = 0;
+    for (const { connection, text } of held) {
+      if (!this.connections.has(connection)) continue;
+      connection.socket.send(text);
+      count++;
+    }
+    return count;
+  }
+
+  private toUsers(users: number[], frame: (version: 1 | 2) => object | null, holdFor?: number): void {
     for (const c of this.connections) {
       if (!users.includes(c.user)) continue;
       const f = frame(c.version);
-      if (f) c.socket.send(JSON.stringify(f));
+      if (!f) continue;
+      if (c.user === holdFor) this.heldEchoes.push({ connection: c, text: JSON.stringify(f) });
+      else c.socket.send(JSON.stringify(f));
     }
   }
 
-  /** Stores and delivers a message; everyone in the thread gets it, the sender as the echo. */
-  send(user: number, threadPk: unknown, content: unknown, data?: unknown): ChatMessage | string {
+  /**
+   * Stores and delivers a message; everyone in the thread gets it, the sender
+   * as the echo. Null: a test control swallowed it (nothing stored or sent).
+   */
+  send(user: number, threadPk: unknown, content: unknown, data?: unknown): ChatMessage | string | null {
     const thread = this.threadFor(user, threadPk);
     if (!thread) return 'Thread not found.';
     if (typeof content !== 'string' || content.trim() === '') return 'A message needs text.';
     if (content.length > MAX_CONTENT) return `Messages are at most ${MAX_CONTENT} characters.`;
+    const rule = this.takeEchoRule(user);
+    if (rule === 'swallow') return null;
     const message = this.addMessage(thread, user, content, data);
-    this.toUsers(thread.participants, () => ({ type: 'chat.message', ...this.serializeMessage(message) }));
+    const frame = () => ({ type: 'chat.message', ...this.serializeMessage(message) });
+    this.toUsers(thread.participants, frame, rule === 'hold' ? user : undefined);
     return message;
   }
 

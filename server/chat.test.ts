@@ -190,3 +190,85 @@ describe('chat socket', () => {
     sam.close();
   });
 });
+
+describe('chat test controls', () => {
+  const control = (path: string, body?: unknown) => client.post(`/__control/chat/${path}`, body);
+
+  test('swallow takes the next message unseen; hold keeps its echo back until release, others get it at once', async () => {
+    const pk = (await threadsOf(demo)).results[0].pk;
+    const dana = await socket(tokens[demo.email]);
+    const sam = await socket(tokens[seller.email]);
+    assert.equal((await control('echo', { email: demo.email, rule: 'swallow' })).status, 200);
+    assert.equal((await control('echo', { email: demo.email, rule: 'hold', times: 2 })).status, 200);
+    for (const content of ['lost', 'one', 'two', 'three']) dana.send({ type: 'chat.send_message', thread: pk, content });
+    assert.deepEqual([(await sam.next()).content, (await sam.next()).content, (await sam.next()).content], ['one', 'two', 'three']);
+    assert.equal((await dana.next()).content, 'three', 'the third message is echoed at once');
+    assert.equal(dana.frames.length, 0);
+    assert.equal((await control('echo/release')).json.released, 2);
+    assert.deepEqual([(await dana.next()).content, (await dana.next()).content], ['one', 'two']);
+    const listed = (await client.get(`/api/chat/${pk}/messages/`, auth(demo))).json.results.map((m: any) => m.content);
+    assert.deepEqual(listed.slice(0, 3), ['three', 'two', 'one']);
+    assert.ok(!listed.includes('lost'));
+
+    await control('echo', { email: demo.email, rule: 'hold' });
+    dana.send({ type: 'chat.send_message', thread: pk, content: 'held, then dropped' });
+    await sam.next();
+    await control('drop', { email: demo.email });
+    assert.equal((await control('echo/release')).json.released, 0, 'a held echo dies with its connection');
+    assert.equal((await control('echo', { email: demo.email, rule: 'later' })).status, 400);
+    sam.close();
+  });
+
+  test('inject puts any frame into a user\'s sockets; closes are logged with code, reason and who closed', async () => {
+    const dana = await socket(tokens[demo.email]);
+    assert.equal((await control('inject', { email: demo.email, frame: { type: 'auth.invalid_token' } })).json.sent, 1);
+    assert.deepEqual(await dana.next(), { type: 'auth.invalid_token' });
+    dana.close();
+    await dana.closed;
+    const sam = await socket(tokens[seller.email]);
+    await control('drop', { email: seller.email });
+    await sam.closed;
+    // Sockets of earlier tests may close late; only these two count.
+    const mine = (c: any) => (c.user === demo.pk && c.code === 1005) || (c.user === seller.pk && c.code === 1012);
+    let closes: any[] = [];
+    while (closes.length < 2) closes = (await client.get('/__control/chat/closes')).json.closes.filter(mine);
+    assert.deepEqual(
+      closes.map((c) => [c.user, c.version, c.code, c.reason, c.by]),
+      [
+        [demo.pk, 2, 1005, '', 'client'],
+        [seller.pk, 2, 1012, 'dropped', 'server'],
+      ],
+    );
+  });
+
+  test('down keeps a user off until up', async () => {
+    const dana = await socket(tokens[demo.email]);
+    assert.equal((await control('drop', { email: demo.email, down: true })).json.dropped, 1);
+    await dana.closed;
+    const refused = await socket(tokens[demo.email]);
+    assert.equal(await refused.closed, 1013);
+    await control('up', { email: demo.email });
+    const back = await socket(tokens[demo.email]);
+    while ((await client.get('/__control/chat/connections')).json.connections < 1) await new Promise((r) => setImmediate(r));
+    back.close();
+  });
+
+  test('seed adds a long conversation, alternating senders, timed at the given offset', async () => {
+    const seeded = (await control('seed', { from: demo.email, to: newcomer.email, count: 45, start: '2020-03-31T20:14:52Z', offset: '-0500' })).json;
+    assert.equal(seeded.count, 45);
+    const first = (await client.get(`/api/chat/${seeded.thread}/messages/`, auth(demo))).json;
+    assert.equal(first.count, 45);
+    const all: any[] = [];
+    for (let url: string | null = `/api/chat/${seeded.thread}/messages/`; url; ) {
+      const page: any = (await client.get(url, auth(demo))).json;
+      all.push(...page.results);
+      url = page.next ? new URL(page.next).pathname + new URL(page.next).search : null;
+    }
+    const oldest = all.at(-1);
+    assert.deepEqual([oldest.content, oldest.sender, oldest.created], ['Message 1 of 45', demo.pk, '2020-03-31T15:14:52-0500']);
+    assert.deepEqual([all[0].content, all[0].sender], ['Message 45 of 45', demo.pk]);
+    assert.equal(all[1].sender, newcomer.pk);
+    assert.equal((await control('seed', { from: demo.email, to: demo.email, count: 3 })).status, 400);
+    assert.equal((await control('seed', { from: demo.email, to: newcomer.email, count: 3, offset: '-05:00' })).status, 400);
+  });
+});

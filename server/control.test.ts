@@ -91,6 +91,18 @@ describe('faults', () => {
     }
   });
 
+  test('hold keeps the request until released, then it goes on as the fault says', async () => {
+    await fault({ path: CREATE, hold: true });
+    await fault({ path: CREATE, hold: true, status: 503 });
+    const first = client.post(CREATE, signInBody);
+    const second = client.post(CREATE, signInBody);
+    while ((await client.get('/__control/fault')).json.held < 2) await new Promise((r) => setImmediate(r));
+    assert.equal((await log(`?path=${CREATE}`)).length, 2, 'both are in the log while held');
+    assert.equal((await client.post('/__control/fault/release', { path: CREATE })).json.released, 2);
+    assert.deepEqual([(await first).status, (await second).status], [200, 503]);
+    assert.equal((await client.post('/__control/fault/release')).json.released, 0);
+  });
+
   test('can be listed and cleared', async () => {
     await fault({ path: CREATE, status: 500, times: 3 });
     assert.deepEqual(
@@ -109,6 +121,7 @@ describe('faults', () => {
       { path: CREATE, times: 0 },
       { path: CREATE, status: 99 },
       { path: CREATE, drop: 'yes' },
+      { path: CREATE, hold: 1 },
     ]) {
       assert.equal((await fault(given)).status, 400, JSON.stringify(given));
     }

@@ -53,7 +53,7 @@ export function installTestHooks(app: FastifyInstance, state: ControlState, isLo
       });
     }
     const fault = state.faults.take(request.method, path);
-    if (fault) return applyFault(fault, request, reply);
+    if (fault) return applyFault(fault, request, reply, state.faults);
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -107,7 +107,13 @@ export function throttleBody(raw: FastifyRequest['raw'], bytesPerSecond: number)
   });
 }
 
-async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+async function applyFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  faults: Faults,
+): Promise<FastifyReply | void> {
+  if (fault.hold) await faults.hold(fault.path);
   if (fault.throttleBytesPerSecond) throttleBody(request.raw, fault.throttleBytesPerSecond);
   if (fault.delayMs) await sleep(fault.delayMs);
   if (isDelayOnly(fault)) return;
@@ -169,7 +175,12 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext, state: C
   });
 
   app.post('/fault', async (request) => ({ fault: state.faults.add(request.body) }));
-  app.get('/fault', async () => ({ faults: state.faults.list() }));
+  app.get('/fault', async () => ({ faults: state.faults.list(), held: state.faults.heldCount() }));
+  app.post('/fault/release', async (request) => {
+    const path = bodyObject(request.body ?? {}).path;
+    if (path !== undefined && typeof path !== 'string') throw new ApiError(400, { path: ['Expected a string.'] });
+    return { released: state.faults.release(path as string | undefined) };
+  });
   app.delete('/fault', async () => {
     state.faults.clear();
     return { ok: true };

@@ -11,6 +11,8 @@ export interface Fault {
   drop?: boolean;
   /** Reads the request body at this many bytes a second, so that upload progress shows even on loopback. */
   throttleBytesPerSecond?: number;
+  /** Holds the request until `release`, then goes on as the rest of the fault says. */
+  hold?: boolean;
 }
 
 /** A fault that only holds the request up (or slows its body) and then lets it through. */
@@ -34,6 +36,24 @@ function optionalInteger(data: Record<string, unknown>, name: string, min: numbe
 /** Replies queued by tests for the next matching requests. */
 export class Faults {
   private faults: Fault[] = [];
+  private held: { path: string; release: () => void }[] = [];
+
+  /** Resolves when a test releases requests of this path (or all). */
+  hold(path: string): Promise<void> {
+    return new Promise((release) => this.held.push({ path, release }));
+  }
+
+  /** Lets the held requests of a path (all without one) go on; how many were held. */
+  release(path?: string): number {
+    const going = this.held.filter((h) => path === undefined || h.path === path);
+    this.held = this.held.filter((h) => !going.includes(h));
+    for (const h of going) h.release();
+    return going.length;
+  }
+
+  heldCount(): number {
+    return this.held.length;
+  }
 
   add(input: unknown): Fault {
     const data = bodyObject(input);
@@ -45,6 +65,7 @@ export class Faults {
     if (contentType !== undefined && typeof contentType !== 'string')
       throw invalid('contentType', 'Expected a string.');
     if (drop !== undefined && typeof drop !== 'boolean') throw invalid('drop', 'Expected true or false.');
+    if (data.hold !== undefined && typeof data.hold !== 'boolean') throw invalid('hold', 'Expected true or false.');
 
     const fault: Fault = {
       path,
@@ -56,9 +77,10 @@ export class Faults {
       delayMs: optionalInteger(data, 'delayMs', 0, 120_000),
       drop: drop || undefined,
       throttleBytesPerSecond: optionalInteger(data, 'throttleBytesPerSecond', 1024, 1_000_000_000),
+      hold: data.hold === true || undefined,
     };
     // Naming nothing but the path still breaks it: a bare 500.
-    if (isDelayOnly(fault) && !fault.delayMs && !fault.throttleBytesPerSecond) fault.status = 500;
+    if (isDelayOnly(fault) && !fault.delayMs && !fault.throttleBytesPerSecond && !fault.hold) fault.status = 500;
     this.faults.push(fault);
     return { ...fault };
   }
@@ -78,5 +100,6 @@ export class Faults {
 
   clear(): void {
     this.faults = [];
+    this.release();
   }
 }

@@ -123,7 +123,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
 
 interface WsLike extends ChatSocket {
   on(event: 'message', fn: (data: Buffer) => void): void;
-  on(event: 'close', fn: () => void): void;
+  on(event: 'close', fn: (code: number, reason: Buffer) => void): void;
 }
 
 /**
@@ -134,6 +134,7 @@ interface WsLike extends ChatSocket {
 async function connect(ctx: ServerContext, hub: ChatHub, version: 1 | 2, socket: WsLike, request: FastifyRequest) {
   const token = (request.query as Record<string, unknown>)['token'];
   let userPk: number | null = null;
+  socket.on('close', (code, reason) => hub.logClose(socket, userPk, version, code, reason.toString('utf8')));
   try {
     if (typeof token !== 'string' || !token) throw new InvalidToken('invalid');
     const claims = await ctx.tokens.verify(token, 'access');
@@ -146,6 +147,7 @@ async function connect(ctx: ServerContext, hub: ChatHub, version: 1 | 2, socket:
   if (userPk === null) return;
   const user = userPk;
   const detach = hub.attach(user, version, socket);
+  if (!detach) return;
   socket.on('close', detach);
   socket.on('message', (data) => {
     let frame: Record<string, unknown>;
@@ -179,7 +181,13 @@ async function connect(ctx: ServerContext, hub: ChatHub, version: 1 | 2, socket:
   });
 }
 
-/** Test mode only: drop sockets, and have a user send a message as if from their app. */
+const OFFSET = /^[+-]\d{4}$/;
+
+/**
+ * Test mode only: drop sockets or keep a user off, have a user send as if
+ * from their app, swallow or hold back echoes, put any frame into a user's
+ * sockets, read how sockets closed, and seed a long conversation.
+ */
 export function chatControlRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const hub = chatHub(ctx);
   const userOf = (email: unknown) => {
@@ -187,18 +195,66 @@ export function chatControlRoutes(app: FastifyInstance, ctx: ServerContext): voi
     if (!row) throw badRequest('Unknown user.');
     return row;
   };
+  const body = (request: FastifyRequest) => (request.body ?? {}) as Record<string, unknown>;
+  const times = (value: unknown) => {
+    if (value === undefined) return 1;
+    if (!Number.isInteger(value) || (value as number) < 1) throw badRequest('times must be a whole number from 1.');
+    return value as number;
+  };
+
   app.post('/chat/drop', async (request) => {
-    const email = (request.body as { email?: unknown } | undefined)?.email;
-    return { dropped: hub.drop(email === undefined ? undefined : userOf(email).pk) };
+    const { email, down } = body(request);
+    if (down !== undefined && typeof down !== 'boolean') throw badRequest('down must be true or false.');
+    if (down && email === undefined) throw badRequest('down needs an email.');
+    return { dropped: hub.drop(email === undefined ? undefined : userOf(email).pk, down === true) };
+  });
+  app.post('/chat/up', async (request) => {
+    const { email } = body(request);
+    hub.up(email === undefined ? undefined : userOf(email).pk);
+    return { ok: true };
   });
   app.get('/chat/connections', async () => ({ connections: hub.connectionsOf() }));
   app.post('/chat/send', async (request) => {
-    const body = (request.body ?? {}) as { from?: unknown; to?: unknown; thread?: unknown; content?: unknown };
-    const from = userOf(body.from);
-    const thread = body.thread ?? hub.threadBetween(from.pk, userOf(body.to).pk).pk;
-    const sent = hub.send(from.pk, thread, body.content);
+    const { from: fromEmail, to, thread: threadPk, content, data } = body(request);
+    const from = userOf(fromEmail);
+    const thread = threadPk ?? hub.threadBetween(from.pk, userOf(to).pk).pk;
+    const sent = hub.send(from.pk, thread, content, data);
     if (typeof sent === 'string') throw badRequest(sent);
-    return hub.serializeMessage(sent);
+    return sent ? hub.serializeMessage(sent) : { swallowed: true };
+  });
+  app.post('/chat/echo', async (request) => {
+    const { email, rule } = body(request);
+    if (rule !== 'swallow' && rule !== 'hold') throw badRequest('rule must be "swallow" or "hold".');
+    hub.setEchoRule(userOf(email).pk, rule, times(body(request)['times']));
+    return { ok: true };
+  });
+  app.post('/chat/echo/release', async () => ({ released: hub.releaseEchoes() }));
+  app.post('/chat/inject', async (request) => {
+    const { email, frame } = body(request);
+    if (!frame || typeof frame !== 'object' || Array.isArray(frame)) throw badRequest('frame must be an object.');
+    return { sent: hub.inject(userOf(email).pk, frame) };
+  });
+  app.get('/chat/closes', async () => ({ closes: hub.closes }));
+  app.post('/chat/seed', async (request) => {
+    const { from: fromEmail, to, count, start, stepSeconds, offset } = body(request);
+    const a = userOf(fromEmail);
+    const b = userOf(to);
+    if (a.pk === b.pk) throw badRequest('from and to must be two users.');
+    if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 1000) {
+      throw badRequest('count must be a whole number from 1 to 1000.');
+    }
+    const at = start === undefined ? Date.now() - (count as number) * 60000 : Date.parse(String(start));
+    if (!Number.isFinite(at)) throw badRequest('start must be a date-time.');
+    const step = stepSeconds === undefined ? 60 : Number(stepSeconds);
+    if (!Number.isFinite(step) || step < 0) throw badRequest('stepSeconds must be a number from 0.');
+    const zone = offset === undefined ? '+0000' : String(offset);
+    if (!OFFSET.test(zone)) throw badRequest('offset must look like "-0500".');
+    const thread = hub.threadBetween(a.pk, b.pk);
+    for (let i = 0; i < (count as number); i++) {
+      const sender = i % 2 === 0 ? a.pk : b.pk;
+      hub.addMessage(thread, sender, `Message ${i + 1} of ${count}`, undefined, new Date(at + i * step * 1000), zone);
+    }
+    return { thread: thread.pk, count: hub.messagesOf(thread).length };
   });
 }
 

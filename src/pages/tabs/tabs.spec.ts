@@ -11,7 +11,7 @@ import { Logout, SetUser } from '../../providers/user/store/user.actions';
 import { AdsPage } from '../ads/ads';
 import { PageRegistry } from '../../app/page-registry';
 import { PushProvider } from '../../providers/push/push';
-import { TUTORIAL_DELAY_MS, TabsPage, USER_CLEAR_MS, VERSION_CHECK_MS } from './tabs';
+import { TUTORIAL_DELAY_MS, TYPING_FLAG_MS, TabsPage, USER_CLEAR_MS, VERSION_CHECK_MS } from './tabs';
 
 const DANA = { pk: 1, first_name: 'Dana', primary_email: 'demo@stallgate.test', settings: { push: null, tutorial: true, location: null } };
 
@@ -395,6 +395,24 @@ describe('chat toasts', () => {
     TestBed.inject(InboxProvider).messageAlert.next({ content: '<i>x</i>', sender_name: '<b>S</b>' });
     await settle();
     expect(toasts.made[0].options['message']).toBe('&#60;b&#62;S&#60;/b&#62;: &#60;i&#62;x&#60;/i&#62;');
+  });
+
+  it('someone typing elsewhere raises the Chats typing flag, held 1 s after the last typing event', () => {
+    vi.useFakeTimers();
+    try {
+      make();
+      const typing = TestBed.inject(InboxProvider).socketTypingTabs;
+      typing.next(true);
+      expect(page.chatTyping).toBe(true);
+      vi.advanceTimersByTime(TYPING_FLAG_MS - 100);
+      typing.next(true);
+      vi.advanceTimersByTime(TYPING_FLAG_MS - 1);
+      expect(page.chatTyping).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(page.chatTyping).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stop when the bar is destroyed', async () => {

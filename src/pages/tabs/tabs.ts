@@ -57,6 +57,8 @@ export const TUTORIAL_DELAY_MS = 900;
 export const USER_CLEAR_MS = 400;
 export const SUCCESS_ALERT_MS = 600;
 export const CHAT_TOAST_MS = 3000;
+/** How long the Chats tab shows that someone is typing after the last typing event. */
+export const TYPING_FLAG_MS = 1000;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -98,6 +100,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   chatBadge = 0;
   badges: { inbox?: number; notifications?: number; account?: number } = {};
   hide_tabs = false;
+  /** Someone types in a conversation that is not on screen. */
+  chatTyping = false;
   selectedTabIndex = 0;
   readonly _pagetime = Date.now();
 
@@ -128,6 +132,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   private badgeSub?: Subscription;
   private busSub?: Subscription;
   private alertSub?: Subscription;
+  private typingSub?: Subscription;
+  private typingTimer?: ReturnType<typeof setTimeout>;
   private newUserSub?: Subscription;
   private clearBadgeSub?: Subscription;
   private waitingForTutorial = false;
@@ -170,6 +176,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
     this.events.subscribe('keyboard_did_hide', this.onKeyboardDidHide);
     this.events.subscribe('tab_select', this.onTabSelect);
     this.alertSub = this.inbox.messageAlert.subscribe((record) => void this.showMessageToast(record));
+    this.typingSub = this.inbox.socketTypingTabs.subscribe(() => this.showTypingFlag());
   }
 
   ionViewWillEnter(): void {
@@ -215,9 +222,10 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
     this.events.unsubscribe('tab_select', this.onTabSelect);
     this.events.unsubscribe('keyboard_will_show', this.onKeyboardWillShow);
     this.events.unsubscribe('keyboard_did_hide', this.onKeyboardDidHide);
-    for (const sub of [this.alertSub, this.newUserSub, this.clearBadgeSub, this.userSub, this.badgeSub, this.busSub]) {
+    for (const sub of [this.alertSub, this.typingSub, this.newUserSub, this.clearBadgeSub, this.userSub, this.badgeSub, this.busSub]) {
       sub?.unsubscribe();
     }
+    clearTimeout(this.typingTimer);
   }
 
   // ---- the signed-in user ----
@@ -436,7 +444,19 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
     }
   }
 
-  // ---- chat toasts ----
+  // ---- chat toasts and typing ----
+
+  /** Each typing event elsewhere holds the Chats tab's typing flag for another second. */
+  showTypingFlag(): void {
+    clearTimeout(this.typingTimer);
+    this.typingTimer = setTimeout(() => {
+      this.chatTyping = false;
+      this.detectChanges();
+    }, TYPING_FLAG_MS);
+    if (this.chatTyping) return;
+    this.chatTyping = true;
+    this.detectChanges();
+  }
 
   /** The sender's name and the text, as text; "View" opens the conversation. */
   async showMessageToast(record: MessageAlert): Promise<void> {

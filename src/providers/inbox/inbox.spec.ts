@@ -8,7 +8,7 @@ import { appReducer, storeConfig } from '../../store/app.reducer';
 import { RestProvider } from '../rest/rest';
 import { RestError } from '../rest/rest.models';
 import { recordActions } from '../rest/rest.testing';
-import { HEARTBEAT_MS, InboxProvider } from './inbox';
+import { ANSWER_TIMEOUT_MS, HEARTBEAT_MS, InboxProvider, NotDeliveredError } from './inbox';
 import { AddThreads } from './store/inbox.actions';
 import { InboxEffects } from './store/inbox.effects';
 
@@ -16,11 +16,14 @@ import { InboxEffects } from './store/inbox.effects';
 const jwt = (name: string, exp = Math.floor(Date.now() / 1000) + 3600) =>
   [{ alg: 'none' }, { exp, name }].map((p) => btoa(JSON.stringify(p)).replace(/=+$/, '')).join('.') + '.sig';
 
+/** Plays partysocket's socket: sends while closed wait in its queue and go out, in order, at the next open. */
 class FakeSocket {
   sent: any[] = [];
+  queue: string[] = [];
   closes: [number?, string?][] = [];
   reconnects: string[] = [];
   urls: string[] = [];
+  readyState = 0;
   onopen: any;
   onmessage: any;
   onerror: any;
@@ -29,19 +32,36 @@ class FakeSocket {
     this.urls.push(url());
   }
   send(text: string) {
+    if (this.readyState !== 1) {
+      this.queue.push(text);
+      return false;
+    }
     this.sent.push(JSON.parse(text));
     return true;
   }
+  open() {
+    this.readyState = 1;
+    this.sent.push(...this.queue.splice(0).map((t) => JSON.parse(t)));
+    this.onopen?.({});
+  }
+  drop() {
+    this.readyState = 3;
+    this.onclose?.({ code: 1006, reason: '' });
+  }
   close(code?: number, reason?: string) {
     this.closes.push([code, reason]);
-    this.onclose?.(code, reason);
+    this.readyState = 3;
+    this.onclose?.({ code, reason });
   }
   reconnect(_code?: number, reason?: string) {
     this.reconnects.push(reason ?? '');
+    this.readyState = 3;
+    this.onclose?.({ code: 1000, reason });
+    this.readyState = 0;
     this.urls.push(this.url());
   }
   frame(f: object) {
-    this.onmessage?.(JSON.stringify(f));
+    this.onmessage?.({ data: typeof f === 'string' ? f : JSON.stringify(f) });
   }
 }
 
@@ -80,7 +100,7 @@ function setup(withEffects = false) {
 function signIn(access = jwt('a')) {
   store.dispatch(new SetUser(DANA as any));
   store.dispatch(new ValidToken({ access, refresh: jwt('r') }));
-  sockets.at(-1)?.onopen?.();
+  sockets.at(-1)?.open();
 }
 
 const threads = (list: any[]) => store.dispatch(new AddThreads({ results: list, next: null, isNew: true }));
@@ -124,7 +144,7 @@ describe('InboxProvider: socket', () => {
       vi.advanceTimersByTime(HEARTBEAT_MS * 3);
       expect(sockets[0].sent.map((f) => f.type)).toEqual(['chat.send_typing', 'chat.heartbeat']);
       inbox.sendIndicator('t1');
-      sockets[0].onclose(1006, '');
+      sockets[0].drop();
       vi.advanceTimersByTime(HEARTBEAT_MS * 2);
       expect(sockets[0].sent.map((f) => f.type)).toEqual(['chat.send_typing', 'chat.heartbeat', 'chat.send_typing']);
     } finally {
@@ -137,7 +157,7 @@ describe('InboxProvider: socket', () => {
     for (let i = 0; i < 6; i++) {
       sockets[0].frame({ type: 'auth.invalid_user' });
       // The renewed token reopens the socket, which releases the waiting renewal.
-      if (i < 5) sockets[0].onopen();
+      if (i < 5) sockets[0].open();
     }
     expect(sockets[0].closes.map((c) => c[1])).toEqual([...Array(5).fill('refreshing_token'), 'socket_malfunction']);
     expect(actions.types.filter((t) => t === '[Auth] Token Refresh').length).toBe(5);
@@ -147,32 +167,113 @@ describe('InboxProvider: socket', () => {
     expect(inbox.invalid_user_count).toBe(0);
   });
 
-  it('an expired token opens no socket; a send waits in the slot for the renewed token, then goes out', async () => {
+  it('an expired token opens no socket; three sends and typing wait for one renewal, then go out in order', async () => {
     signIn(jwt('old', 1));
     expect(sockets).toEqual([]);
-    const sent = inbox.sendMessage({ type: 'chat.send_message', thread: 't1', content: 'hi' });
+    const sends = ['one', 'two', 'three'].map((content) => {
+      inbox.sendIndicator('t1');
+      return inbox.sendMessage({ type: 'chat.send_message', thread: 't1', content });
+    });
+    inbox.sendIndicator('t1');
     expect(actions.types.filter((t) => t === '[Auth] Token Refresh').length).toBe(1);
     store.dispatch(new ValidToken({ access: jwt('new'), refresh: jwt('r') }));
     expect(sockets[0].sent).toEqual([]);
-    sockets[0].onopen();
-    expect(sockets[0].sent).toEqual([{ type: 'chat.send_message', thread: 't1', content: 'hi' }]);
+    sockets[0].open();
+    expect(sockets[0].sent.map((f) => f.content ?? f.type)).toEqual([
+      'chat.send_typing', 'one', 'chat.send_typing', 'two', 'chat.send_typing', 'three', 'chat.send_typing',
+    ]);
     threads([thread('t1')]);
-    const echo = { type: 'chat.message', thread: 't1', content: 'hi', sender: 1, pk: 'm9', created: 'now' };
-    sockets[0].frame(echo);
-    await expect(sent).resolves.toEqual(echo);
+    for (const [i, content] of ['one', 'two', 'three'].entries()) {
+      sockets[0].frame({ type: 'chat.message', thread: 't1', content, sender: 1, pk: `m${i}`, created: 'now' });
+    }
+    expect((await Promise.all(sends)).map((echo) => echo['pk'])).toEqual(['m0', 'm1', 'm2']);
+    expect(actions.types.filter((t) => t === '[Auth] Token Refresh').length).toBe(1);
   });
 
-  it('two sends before the first echo: only the second completes; another text completes nothing', async () => {
+  it('each own echo completes the oldest waiting send of its thread and text, once', async () => {
     signIn();
     threads([thread('t1', 2)]);
-    let first = false;
-    void inbox.sendMessage({ type: 'chat.send_message', thread: 't1', content: 'one' }).then(() => (first = true));
-    const second = inbox.sendMessage({ type: 'chat.send_message', thread: 't1', content: 'two' });
+    const send = (content: string) => inbox.sendMessage({ type: 'chat.send_message', thread: 't1', content });
+    const [first, second, third] = [send('one'), send('two'), send('one')];
+    const settled: string[] = [];
+    void third.then((echo) => settled.push(`third ${echo['pk']}`));
     sockets[0].frame({ type: 'chat.message', thread: 't1', content: 'one', sender: 1, pk: 'm1' });
     sockets[0].frame({ type: 'chat.message', thread: 't1', content: 'two', sender: 1, pk: 'm2' });
+    sockets[0].frame({ type: 'chat.message', thread: 't2', content: 'one', sender: 1, pk: 'elsewhere' });
+    await expect(first).resolves.toMatchObject({ pk: 'm1' });
     await expect(second).resolves.toMatchObject({ pk: 'm2' });
-    expect(first).toBe(false);
-    expect(threadState()[0]).toMatchObject({ unread_count: 0, latest_message: { pk: 'm2' } });
+    expect(settled).toEqual([]);
+    sockets[0].frame({ type: 'chat.message', thread: 't1', content: 'one', sender: 1, pk: 'm3' });
+    await expect(third).resolves.toMatchObject({ pk: 'm3' });
+    expect(threadState()[0]).toMatchObject({ unread_count: 0, latest_message: { pk: 'm3' } });
+  });
+
+  it('a frame handed over while the socket is down waits in it; the open after the first reloads once', async () => {
+    signIn();
+    threads([thread('t1')]);
+    const reloads: number[] = [];
+    inbox.socketThreadReload.subscribe(() => reloads.push(1));
+    sockets[0].drop();
+    const sent = inbox.sendMessage({ type: 'chat.send_message', thread: 't1', content: 'while away' });
+    expect(sockets[0].sent).toEqual([]);
+    const loadsBefore = actions.types.filter((t) => t === '[Inbox] Load Threads').length;
+    sockets[0].open();
+    expect(sockets[0].sent).toEqual([{ type: 'chat.send_message', thread: 't1', content: 'while away' }]);
+    expect(reloads).toEqual([1]);
+    expect(actions.types.filter((t) => t === '[Inbox] Load Threads').length).toBe(loadsBefore + 1);
+    sockets[0].frame({ type: 'chat.message', thread: 't1', content: 'while away', sender: 1, pk: 'm5' });
+    await expect(sent).resolves.toMatchObject({ pk: 'm5' });
+    expect(rest.doAuthGet).not.toHaveBeenCalled();
+  });
+
+  it('sends that went out on a lost connection are settled from the newest page: found ones complete, the rest fail', async () => {
+    signIn();
+    threads([{ ...thread('7'), latest_message: { pk: 'm0' } }]);
+    const kept = inbox.sendMessage({ type: 'chat.send_message', thread: '7', content: 'ok' });
+    const lost = inbox.sendMessage({ type: 'chat.send_message', thread: '7', content: 'lost' });
+    const again = inbox.sendMessage({ type: 'chat.send_message', thread: '7', content: 'ok' });
+    sockets[0].drop();
+    // Newest first, as the server lists them: the older "ok" before m0 must not count.
+    rest.doAuthGet.mockReturnValueOnce(
+      of({
+        results: [
+          { content: 'ok', sender: 1, thread: '7', pk: 'm2', created: 'c2' },
+          { content: 'from Sam', sender: 2, thread: '7', pk: 'm1', created: 'c1' },
+          { content: 'hello', sender: 1, thread: '7', pk: 'm0', created: 'c0' },
+          { content: 'ok', sender: 1, thread: '7', pk: 'old', created: 'c' },
+        ],
+        next: null,
+      }),
+    );
+    sockets[0].open();
+    expect(rest.doAuthGet.mock.calls.filter((c: any[]) => String(c[0]).includes('/chat/7/messages/')).length).toBe(1);
+    await expect(kept).resolves.toMatchObject({ pk: 'm2', type: 'chat.message' });
+    await expect(lost).rejects.toBeInstanceOf(NotDeliveredError);
+    await expect(again).rejects.toBeInstanceOf(NotDeliveredError);
+  });
+
+  it('an echo that does not come within 15 s of the frame going out fails the send; time down does not count', async () => {
+    vi.useFakeTimers();
+    try {
+      signIn();
+      threads([thread('t1')]);
+      const swallowed = inbox.sendMessage({ type: 'chat.send_message', thread: 't1', content: 'gone' });
+      const failed = vi.fn();
+      swallowed.catch(failed);
+      await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS - 1);
+      expect(failed).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failed.mock.calls[0][0]).toBeInstanceOf(NotDeliveredError);
+
+      sockets[0].drop();
+      const queued = inbox.sendMessage({ type: 'chat.send_message', thread: 't1', content: 'later' });
+      const queuedFailed = vi.fn();
+      queued.catch(queuedFailed);
+      await vi.advanceTimersByTimeAsync(ANSWER_TIMEOUT_MS * 4);
+      expect(queuedFailed).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a thread frame completes the creation only for the awaited receiver, with pk = id', async () => {
@@ -182,6 +283,23 @@ describe('InboxProvider: socket', () => {
     sockets[0].frame({ type: 'chat.thread', id: 'x', other_participants: [3] });
     sockets[0].frame({ type: 'chat.thread', id: 'new', other_participants: [2] });
     await expect(made).resolves.toMatchObject({ pk: 'new', id: 'new' });
+    const [toSam, toNell] = [inbox.createThread(SAM), inbox.createThread({ pk: 3 })];
+    sockets[0].frame({ type: 'chat.thread', id: 'n', other_participants: [3] });
+    sockets[0].frame({ type: 'chat.thread', id: 's', other_participants: [2] });
+    await expect(toNell).resolves.toMatchObject({ pk: 'n' });
+    await expect(toSam).resolves.toMatchObject({ pk: 's' });
+  });
+
+  it('the profanity filter masks, lets the two farm words through and is made once', async () => {
+    expect(inbox.cleanText('shit')).toBeUndefined();
+    signIn();
+    await inbox.prepareBadWords();
+    const filter = inbox.filter;
+    expect(inbox.cleanText('what the shit, frozen semen and poop')).toBe('what the ****, frozen semen and poop');
+    store.dispatch(new AuthLogout());
+    signIn(jwt('again'));
+    await inbox.prepareBadWords();
+    expect(inbox.filter).toBe(filter);
   });
 
   it('typing: own ignored, the open thread to socketTyping, others to the tab bar', () => {
@@ -288,6 +406,27 @@ describe('InboxEffects', () => {
     expect(actions.all.filter((a) => a.type === '[Inbox] Add Threads').length).toBe(1);
     expect(threadState().map((t: any) => t.pk)).toEqual(['new']);
     expect(inbox.chatBadgeSubject.value).toBe(1);
+  });
+
+  it('a next page is ignored while a first-page reload waits, and a first page supersedes a next page in flight', () => {
+    store.dispatch(new AddThreads({ results: [thread('old')], next: 'http://h/api/chat/?page=2', isNew: true }));
+    const [first, next, again] = [new Subject<any>(), new Subject<any>(), new Subject<any>()];
+    rest.doAuthGet.mockReturnValueOnce(first).mockReturnValueOnce(next).mockReturnValueOnce(again);
+    const load = (isNew: boolean) => store.dispatch({ type: '[Inbox] Load Threads', payload: isNew } as any);
+    load(true);
+    load(false);
+    expect(rest.doAuthGet).toHaveBeenCalledTimes(1);
+    first.next({ results: [thread('fresh')], next: 'http://h/api/chat/?page=2' });
+    load(false);
+    load(true);
+    next.next({ results: [thread('stale')], next: null });
+    again.next({ results: [thread('newest')], next: null });
+    expect(rest.doAuthGet.mock.calls.map((c: any[]) => c[0])).toEqual([
+      expect.stringMatching(/\/chat\/$/),
+      'http://h/api/chat/?page=2',
+      expect.stringMatching(/\/chat\/$/),
+    ]);
+    expect(threadState().map((t: any) => t.pk)).toEqual(['newest']);
   });
 
   it('a failed load, or a reply without a list, keeps the threads and sets loadError', () => {

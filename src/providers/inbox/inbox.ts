@@ -1,6 +1,6 @@
 import { Injectable, Injector, OnDestroy, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { BehaviorSubject, EMPTY, Observable, Subject, Subscription, firstValueFrom, map, of } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, Subject, Subscription, firstValueFrom, map, of, take } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { JwtHelper } from '../../app/jwt';
 import { TokenRefresh } from '../../pages/login/store/auth.actions';
@@ -26,8 +26,8 @@ import {
   typingFrame,
 } from './chat-protocol';
 import { MessageMaker, Thread } from './chat-records';
-import { ProfanityFilter } from './profanity';
-import { DEFAULT_RECONNECT, ReconnectingSocket } from './reconnecting-socket';
+import type { ProfanityFilter } from './profanity';
+import { ChatSocket, openChatSocket } from './reconnecting-socket';
 import { LoadThreads, ThreadObject, UpdateThread } from './store/inbox.actions';
 
 export { LatestRead, MessageIn, MessageInData, MessageMaker, MessageOut, MessageOutData, Thread } from './chat-records';
@@ -51,16 +51,46 @@ export interface ReadPointer {
   sender: unknown;
 }
 
-/** The one operation waiting for a valid token; `cancel` fails it when it will never run. */
+/** An operation waiting for the socket to reopen with a valid token; `cancel` fails it when it will never run. */
 interface TokenWait {
   run: () => void;
   cancel: () => void;
 }
 
+/** A message or thread creation that went out and waits for the server's answer. */
+interface Pending<T> {
+  resolve: (answer: T) => void;
+  reject: (error: NotDeliveredError) => void;
+  /** The connection the frame went out on; null while it waits in the socket's queue. */
+  sentOn: number | null;
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+interface PendingSend extends Pending<Frame> {
+  thread: unknown;
+  content: unknown;
+  /** The thread's newest message when this one was sent: a reload looks for it among later ones. */
+  after: unknown;
+}
+
+interface PendingCreate extends Pending<Frame> {
+  receiver: unknown;
+}
+
+/** A send or a thread creation that the server did not answer. */
+export class NotDeliveredError extends Error {
+  constructor(reason = 'not delivered') {
+    super(reason);
+    this.name = 'NotDeliveredError';
+  }
+}
+
 export const HEARTBEAT_MS = 30000;
+/** How long an echo or a thread frame may take once the frame has gone out. */
+export const ANSWER_TIMEOUT_MS = 15000;
 
 /** Makes the chat socket; tests replace it to drive frames by hand. */
-export type SocketFactory = (url: () => string) => ReconnectingSocket;
+export type SocketFactory = (url: () => string) => ChatSocket;
 
 @Injectable({ providedIn: 'root' })
 export class InboxProvider implements OnDestroy {
@@ -78,10 +108,10 @@ export class InboxProvider implements OnDestroy {
   readonly socketTypingTabs = new Subject<boolean>();
   readonly socketThreadReload = new Subject<void>();
 
-  socket: ReconnectingSocket | null = null;
+  socket: ChatSocket | null = null;
   filter: ProfanityFilter | null = null;
   invalid_user_count = 0;
-  socketFactory: SocketFactory = (url) => new ReconnectingSocket(url, DEFAULT_RECONNECT);
+  socketFactory: SocketFactory = (url) => openChatSocket(url);
 
   private _token: string | null = null;
   private _user: any = null;
@@ -90,12 +120,17 @@ export class InboxProvider implements OnDestroy {
   private _threads: ThreadObject[] = [];
   private nextUrl: string | null = null;
 
-  private tokenRefreshResolve: TokenWait | null = null;
-  private messageSendResolve: { resolve: (f: Frame) => void; reject: (e?: unknown) => void } | null = null;
-  awaitingThreadMessageSend: unknown = null;
-  awaitingMessageSend: unknown = null;
-  private createThreadResolve: { resolve: (f: Frame) => void; reject: (e?: unknown) => void } | null = null;
-  awaitingThreadCreateSend: unknown = null;
+  /** Operations waiting for a valid token, released in order on the next open. */
+  private tokenWaits: TokenWait[] = [];
+  /** Sends and creations awaiting their answers, oldest first. */
+  private pendingSends: PendingSend[] = [];
+  private pendingCreates: PendingCreate[] = [];
+  /** Messages already matched to a send of this sign-in, so none settles two. */
+  private readonly settledPks = new Set<unknown>();
+  /** Counts every open of every socket: a pending frame knows which connection it went out on. */
+  private connection = 0;
+  private opensOfSocket = 0;
+  private filterLoad: Promise<void> | null = null;
   private noopTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly subs = new Subscription();
@@ -163,22 +198,34 @@ export class InboxProvider implements OnDestroy {
   }
 
   private signedOut(): void {
-    // A wait or send begun under this sign-in is never carried out under a later one.
-    this.tokenRefreshResolve?.cancel();
-    this.tokenRefreshResolve = null;
-    this.messageSendResolve?.reject();
-    this.messageSendResolve = null;
-    this.createThreadResolve?.reject();
-    this.createThreadResolve = null;
+    // Nothing begun under this sign-in is carried out under a later one.
+    const waits = this.tokenWaits.splice(0);
+    for (const wait of waits) wait.cancel();
+    for (const item of [...this.pendingSends.splice(0), ...this.pendingCreates.splice(0)]) {
+      if (item.timer) clearTimeout(item.timer);
+      item.reject(new NotDeliveredError('signed out'));
+    }
+    this.settledPks.clear();
     if (!this.socket) return;
     this.socket.close(CLOSE_CODE, CLOSE_LOGOUT);
     this.socket = null;
     this.stopNoop();
   }
 
-  private prepareBadWords(): void {
-    this.filter = new ProfanityFilter();
-    this.filter.removeWords('semen', 'poop');
+  /** The filter loads with its word list in a chunk of its own, once for the app's life. */
+  prepareBadWords(): Promise<void> {
+    this.filterLoad ??= import('./profanity').then(
+      ({ ProfanityFilter }) => {
+        const filter = new ProfanityFilter();
+        filter.removeWords('semen', 'poop');
+        this.filter = filter;
+      },
+      (err) => {
+        this.filterLoad = null;
+        logWarn('InboxProvider', 'the profanity filter did not load', err);
+      },
+    );
+    return this.filterLoad;
   }
 
   private socketAddress(): string {
@@ -187,31 +234,51 @@ export class InboxProvider implements OnDestroy {
   }
 
   initChatSocket(): void {
-    if (!this.filter) this.prepareBadWords();
+    if (!this.filter) void this.prepareBadWords();
     const socket = this.socketFactory(() => {
       const url = this.socketAddress();
       logInfo('InboxProvider', 'chat socket connecting', safeUrl(url));
       return url;
     });
     this.socket = socket;
+    this.opensOfSocket = 0;
     socket.onopen = () => {
-      logInfo('InboxProvider', 'chat socket open');
-      const wait = this.tokenRefreshResolve;
-      this.tokenRefreshResolve = null;
-      wait?.run();
-      this.clearNoop();
+      if (this.socket === socket) this.socketOpened();
     };
-    socket.onmessage = (data) => {
-      const frame = parseFrame(data);
+    socket.onmessage = (event) => {
+      const frame = parseFrame(event?.data);
       if (!frame) return;
       if (this._chatVersion === 2) this.socketPayloadType(frame);
       else this.socketPayloadTypeLegacy(frame);
     };
     socket.onerror = () => undefined;
-    socket.onclose = (code, reason) => {
-      logInfo('InboxProvider', 'chat socket closed', code, reason);
+    socket.onclose = (event) => {
+      logInfo('InboxProvider', 'chat socket closed', event?.code, event?.reason);
       this.stopNoop();
+      // What went out on this connection is settled when the next one opens, not timed out meanwhile.
+      for (const item of [...this.pendingSends, ...this.pendingCreates]) this.pauseTimer(item);
     };
+  }
+
+  private socketOpened(): void {
+    logInfo('InboxProvider', 'chat socket open');
+    const opened = ++this.connection;
+    const reopened = ++this.opensOfSocket > 1;
+    // The socket sent what it held before telling of the open.
+    for (const item of [...this.pendingSends, ...this.pendingCreates]) {
+      if (item.sentOn === null) this.transmitted(item);
+    }
+    const lostSends = this.pendingSends.filter((item) => item.sentOn! < opened);
+    const lostCreates = this.pendingCreates.filter((item) => item.sentOn! < opened);
+    this.pendingCreates = this.pendingCreates.filter((item) => !lostCreates.includes(item));
+    for (const item of lostCreates) item.reject(new NotDeliveredError());
+    for (const wait of this.tokenWaits.splice(0)) wait.run();
+    this.clearNoop();
+    if (reopened) {
+      this.socketThreadReload.next();
+      this.store.dispatch(new LoadThreads(true));
+    }
+    if (lostSends.length) this.settleFromPages(lostSends);
   }
 
   tokenIsValid(): boolean {
@@ -223,38 +290,71 @@ export class InboxProvider implements OnDestroy {
     }
   }
 
-  /** Runs `op` now with a valid token, else once the socket has reopened with a renewed one. */
+  /**
+   * Runs `op` now with a valid token, else once the socket has reopened with a
+   * renewed one. While anything waits, later operations wait behind it, so
+   * frames go out in the order they were asked for; one renewal serves them all.
+   */
   private withValidToken(op: () => void, cancel: () => void = () => undefined): void {
-    if (this.tokenIsValid()) {
+    const valid = this.tokenIsValid();
+    const renewing = this.tokenWaits.length > 0;
+    if (valid && !renewing) {
       op();
       return;
     }
-    // One slot: a later operation displaces the earlier, which then fails rather than hang.
-    this.tokenRefreshResolve?.cancel();
-    this.tokenRefreshResolve = { run: op, cancel };
-    this.store.dispatch(new TokenRefresh());
+    this.tokenWaits.push({ run: op, cancel });
+    if (!valid && !renewing) this.store.dispatch(new TokenRefresh());
   }
 
-  private sendFrame(frame: object): boolean {
-    if (!this.socket) return false;
-    this.socket.send(serializeFrame(frame));
+  /** "sent": out on the open connection; "queued": held by the socket for its next open; "none": no socket. */
+  private sendFrame(frame: object): 'sent' | 'queued' | 'none' {
+    if (!this.socket) return 'none';
+    const sent = this.socket.send(serializeFrame(frame));
     this.clearNoop();
-    return true;
+    return sent ? 'sent' : 'queued';
+  }
+
+  private transmitted(item: Pending<Frame>): void {
+    item.sentOn = this.connection;
+    if (item.timer) clearTimeout(item.timer);
+    item.timer = setTimeout(() => this.timedOut(item), ANSWER_TIMEOUT_MS);
+  }
+
+  private pauseTimer(item: Pending<Frame>): void {
+    if (item.timer) clearTimeout(item.timer);
+    item.timer = null;
+  }
+
+  private timedOut(item: Pending<Frame>): void {
+    item.timer = null;
+    const before = this.pendingSends.length + this.pendingCreates.length;
+    this.pendingSends = this.pendingSends.filter((p) => p !== item);
+    this.pendingCreates = this.pendingCreates.filter((p) => p !== item);
+    if (this.pendingSends.length + this.pendingCreates.length < before) item.reject(new NotDeliveredError('no answer'));
   }
 
   // ---- sending ----
 
+  /** Completes with the server's echo of the message, or fails as not delivered. */
   sendMessage(payload: Frame): Promise<Frame> {
     return new Promise((resolve, reject) => {
       this.withValidToken(
         () => {
-          if (!this.socket) return reject(new Error('no chat socket'));
-          this.messageSendResolve = { resolve, reject };
-          this.awaitingThreadMessageSend = payload?.['thread'];
-          this.awaitingMessageSend = payload?.['content'];
-          this.sendFrame(payload);
+          if (!this.socket) return reject(new NotDeliveredError('no chat socket'));
+          const thread = payload?.['thread'];
+          const item: PendingSend = {
+            thread,
+            content: payload?.['content'],
+            after: this.newestMessageOf(thread),
+            resolve,
+            reject,
+            sentOn: null,
+            timer: null,
+          };
+          this.pendingSends.push(item);
+          if (this.sendFrame(payload) === 'sent') this.transmitted(item);
         },
-        () => reject(new Error('message not sent')),
+        () => reject(new NotDeliveredError('not sent')),
       );
     });
   }
@@ -264,12 +364,12 @@ export class InboxProvider implements OnDestroy {
     return new Promise((resolve, reject) => {
       this.withValidToken(
         () => {
-          if (!this.socket) return reject(new Error('no chat socket'));
-          this.createThreadResolve = { resolve, reject };
-          this.awaitingThreadCreateSend = receiver?.pk;
-          this.sendFrame(createThreadFrame(receiver?.pk));
+          if (!this.socket) return reject(new NotDeliveredError('no chat socket'));
+          const item: PendingCreate = { receiver: receiver?.pk, resolve, reject, sentOn: null, timer: null };
+          this.pendingCreates.push(item);
+          if (this.sendFrame(createThreadFrame(receiver?.pk)) === 'sent') this.transmitted(item);
         },
-        () => reject(new Error('thread not created')),
+        () => reject(new NotDeliveredError('thread not created')),
       );
     });
   }
@@ -291,7 +391,7 @@ export class InboxProvider implements OnDestroy {
   sendReadReceipt(thread: unknown, message: unknown): Promise<void> {
     return new Promise((resolve, reject) => {
       this.withValidToken(
-        () => (this.sendFrame(readFrame(this._chatVersion, thread, message)) ? resolve() : reject()),
+        () => (this.sendFrame(readFrame(this._chatVersion, thread, message)) !== 'none' ? resolve() : reject()),
         () => reject(),
       );
     });
@@ -317,22 +417,70 @@ export class InboxProvider implements OnDestroy {
     this.noopTimer = null;
   }
 
-  // ---- frames in ----
+  // ---- answers ----
 
   private isOwn(frame: Frame): boolean {
     return !!this._user && frame['sender'] !== undefined && String(frame['sender']) === String(this._user.pk);
   }
 
-  private isMessageWeLastSent(frame: Frame): boolean {
-    return frame['thread'] === this.awaitingThreadMessageSend && frame['content'] === this.awaitingMessageSend;
+  /** An own echo completes the oldest send of its thread and text that still waits. */
+  private settleEcho(frame: Frame): void {
+    const index = this.pendingSends.findIndex((p) => p.thread === frame['thread'] && p.content === frame['content']);
+    if (index < 0) return;
+    const [item] = this.pendingSends.splice(index, 1);
+    this.pauseTimer(item);
+    this.settledPks.add(frame['pk']);
+    item.resolve(frame);
+    this.updateThreadWithData(this.convertMessageToRead(frame, this._user?.pk), 'chat.message_read', true);
   }
 
-  private settleEcho(frame: Frame): void {
-    if (!this.isMessageWeLastSent(frame) || !this.messageSendResolve) return;
-    const pending = this.messageSendResolve;
-    this.messageSendResolve = null;
-    pending.resolve(frame);
-    this.updateThreadWithData(this.convertMessageToRead(frame, this._user?.pk), 'chat.message_read', true);
+  private settleCreation(frame: Frame): void {
+    const first = Array.isArray(frame['other_participants']) ? frame['other_participants'][0] : undefined;
+    if (first === undefined || first === null) return;
+    const index = this.pendingCreates.findIndex((p) => p.receiver != null && String(p.receiver) === String(first));
+    if (index < 0) return;
+    const [item] = this.pendingCreates.splice(index, 1);
+    this.pauseTimer(item);
+    item.resolve(frame);
+  }
+
+  /**
+   * Sends that went out on a connection that has since closed: each is looked
+   * for in its thread's newest page, after the message that was newest when it
+   * was sent; one found completes with it, the others fail as not delivered.
+   */
+  private settleFromPages(lost: PendingSend[]): void {
+    this.pendingSends = this.pendingSends.filter((item) => !lost.includes(item));
+    const byThread = new Map<unknown, PendingSend[]>();
+    for (const item of lost) byThread.set(item.thread, [...(byThread.get(item.thread) ?? []), item]);
+    for (const [thread, items] of byThread) {
+      this.getMessages(thread, true)
+        .pipe(take(1))
+        .subscribe((reply) => {
+          const page: Frame[] = !isRestError(reply) && Array.isArray(reply?.results) ? [...reply.results].reverse() : [];
+          for (const item of items) {
+            const found = this.findSent(page, item);
+            if (!found) {
+              item.reject(new NotDeliveredError());
+              continue;
+            }
+            this.settledPks.add(found['pk']);
+            item.resolve({ type: V2.message, ...found });
+          }
+        });
+    }
+  }
+
+  /** In a page listed oldest first: the first own message of the same text after `item.after`, not matched before. */
+  private findSent(page: Frame[], item: PendingSend): Frame | undefined {
+    const start = page.findIndex((m) => m?.['pk'] === item.after) + 1;
+    return page
+      .slice(start)
+      .find((m) => this.isOwn(m) && m['content'] === item.content && m['thread'] === item.thread && !this.settledPks.has(m['pk']));
+  }
+
+  private newestMessageOf(thread: unknown): unknown {
+    return this._threads[this.indexOfThread(thread)]?.['latest_message']?.['pk'];
   }
 
   convertMessageToRead(frame: Frame, sender: unknown = frame['sender']): ReadPointer {
@@ -347,17 +495,9 @@ export class InboxProvider implements OnDestroy {
       case V2.invalidUser:
         this.invalid_user_count += 1;
         return this.performSocketRefresh();
-      case V2.thread: {
+      case V2.thread:
         if (frame['id'] !== undefined) frame['pk'] = frame['id'];
-        const first = Array.isArray(frame['other_participants']) ? frame['other_participants'][0] : undefined;
-        if (first !== undefined && this.awaitingThreadCreateSend != null && String(first) === String(this.awaitingThreadCreateSend)) {
-          this.awaitingThreadCreateSend = null;
-          const pending = this.createThreadResolve;
-          this.createThreadResolve = null;
-          pending?.resolve(frame);
-        }
-        return;
-      }
+        return this.settleCreation(frame);
       case V2.message:
         if (own) this.settleEcho(frame);
         else this.handleIncomingMessage(frame);
@@ -405,9 +545,11 @@ export class InboxProvider implements OnDestroy {
       this.invalid_user_count = 0;
       return;
     }
-    if (this.tokenRefreshResolve) return;
+    // Something already waits: a renewal is under way.
+    if (this.tokenWaits.length) return;
     this.socket?.close(CLOSE_CODE, CLOSE_REFRESHING);
-    this.tokenRefreshResolve = { run: () => this.socketThreadReload.next(), cancel: () => undefined };
+    // Holds the place of the renewal, so that operations asked for meanwhile wait for the reopened socket.
+    this.tokenWaits.push({ run: () => undefined, cancel: () => undefined });
     this.store.dispatch(new TokenRefresh());
   }
 

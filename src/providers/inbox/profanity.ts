@@ -1,19 +1,31 @@
-// A short list of common English profanity; matched as whole words, case-insensitively.
-const WORDS = [
-  'arse', 'arsehole', 'ass', 'asshole', 'bastard', 'bitch', 'bollocks', 'bullshit', 'crap', 'cunt', 'damn',
-  'dick', 'dickhead', 'fuck', 'fucker', 'fucking', 'motherfucker', 'piss', 'poop', 'prick', 'pussy', 'semen',
-  'shit', 'shitty', 'slut', 'twat', 'wanker', 'whore',
-];
+import {
+  DataSet,
+  RegExpMatcher,
+  TextCensor,
+  asteriskCensorStrategy,
+  englishDataset,
+  englishRecommendedTransformers,
+} from 'obscenity';
 
-/** Masks profane words with asterisks, keeping the text's length and everything else. */
+/** Masks profane words with asterisks (obscenity's English list); words taken off the list pass. */
 export class ProfanityFilter {
-  private readonly words = new Set(WORDS);
+  private readonly censor = new TextCensor().setStrategy(asteriskCensorStrategy());
+  private readonly allowed = new Set<string>();
+  private matcher = this.build();
 
   removeWords(...words: string[]): void {
-    for (const word of words) this.words.delete(word.toLowerCase());
+    for (const word of words) this.allowed.add(word.toLowerCase());
+    this.matcher = this.build();
   }
 
   clean(text: string): string {
-    return text.replace(/[A-Za-z]+/g, (word) => (this.words.has(word.toLowerCase()) ? '*'.repeat(word.length) : word));
+    return this.censor.applyTo(text, this.matcher.getAllMatches(text));
+  }
+
+  private build(): RegExpMatcher {
+    const words = new DataSet<{ originalWord: string }>()
+      .addAll(englishDataset)
+      .removePhrasesIf((phrase) => this.allowed.has(phrase.metadata?.originalWord ?? ''));
+    return new RegExpMatcher({ ...words.build(), ...englishRecommendedTransformers });
   }
 }

@@ -1,154 +1,37 @@
-export interface ReconnectOptions {
-  connectionTimeout: number;
-  minReconnectionDelay: number;
-  reconnectionDelayGrowFactor: number;
-  maxReconnectionDelay: number;
-}
+import ReconnectingWebSocket, { type Options } from 'partysocket/ws';
 
-export const DEFAULT_RECONNECT: ReconnectOptions = {
+/**
+ * How the chat socket reconnects: 5 s to open, then again after a delay that
+ * starts at 1 ms and grows by 1.2 up to 10 s, without a limit on attempts.
+ */
+export const CHAT_SOCKET_OPTIONS: Options = {
   connectionTimeout: 5000,
   minReconnectionDelay: 1,
   reconnectionDelayGrowFactor: 1.2,
   maxReconnectionDelay: 10000,
+  maxRetries: Number.POSITIVE_INFINITY,
 };
 
-type SocketCtor = new (url: string) => WebSocket;
+/** What the chat engine uses of its socket; partysocket's `ReconnectingWebSocket` is one. */
+export interface ChatSocket {
+  readonly readyState: number;
+  onopen: ((event: Event) => void) | null;
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  onclose: ((event: CloseEvent) => void) | null;
+  /** True when the frame went out at once; false when it waits for the next open. */
+  send(text: string): boolean;
+  /** Ends the connection; no reconnection follows until `reconnect`. */
+  close(code?: number, reason?: string): void;
+  /** Closes the connection and opens a new one, with the address built again. */
+  reconnect(code?: number, reason?: string): void;
+}
 
 /**
- * A WebSocket that opens again by itself after a drop. The address comes from
- * `url()` before every attempt, so a renewed token is picked up. A close asked
- * for with `close()` stays closed; `reconnect()` closes and opens at once.
+ * A socket that opens again by itself after a drop. The address comes from
+ * `url()` before every attempt, so a renewed token is picked up; frames sent
+ * while it is not open are kept and sent, in order, as it next opens.
  */
-export class ReconnectingSocket {
-  onopen: (() => void) | null = null;
-  onmessage: ((data: unknown) => void) | null = null;
-  onerror: (() => void) | null = null;
-  onclose: ((code: number, reason: string) => void) | null = null;
-
-  private ws: WebSocket | null = null;
-  private retries = 0;
-  private stopped = false;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private connectTimer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(
-    private readonly url: () => string,
-    private readonly options: ReconnectOptions = DEFAULT_RECONNECT,
-    private readonly Ctor: SocketCtor = WebSocket,
-  ) {
-    this.connect();
-  }
-
-  get readyState(): number {
-    return this.ws?.readyState ?? 3;
-  }
-
-  /** Frames sent while not open are dropped; the chat engine neither queues nor resends. */
-  send(text: string): boolean {
-    if (this.ws?.readyState !== 1) return false;
-    this.ws.send(text);
-    return true;
-  }
-
-  close(code?: number, reason?: string): void {
-    this.stopped = true;
-    this.clearTimers();
-    this.drop(code, reason);
-  }
-
-  reconnect(code?: number, reason?: string): void {
-    this.stopped = false;
-    this.retries = 0;
-    this.clearTimers();
-    this.drop(code, reason);
-    this.connect();
-  }
-
-  /** The delay before attempt n+1: growing by the factor from the minimum, up to the maximum. */
-  static delayFor(retries: number, o: ReconnectOptions = DEFAULT_RECONNECT): number {
-    if (retries <= 0) return 0;
-    return Math.min(o.maxReconnectionDelay, o.minReconnectionDelay * Math.pow(o.reconnectionDelayGrowFactor, retries - 1));
-  }
-
-  private connect(): void {
-    if (this.stopped) return;
-    let ws: WebSocket;
-    try {
-      ws = new this.Ctor(this.url());
-    } catch {
-      this.scheduleRetry();
-      return;
-    }
-    this.ws = ws;
-    this.connectTimer = setTimeout(() => {
-      // No open in time: give up on this attempt and try again.
-      if (this.ws === ws && ws.readyState !== 1) {
-        this.detach(ws);
-        try {
-          ws.close();
-        } catch {
-          /* already gone */
-        }
-        this.onclose?.(4000, 'timeout');
-        this.scheduleRetry();
-      }
-    }, this.options.connectionTimeout);
-    ws.onopen = () => {
-      if (this.ws !== ws) return;
-      this.clearConnectTimer();
-      this.retries = 0;
-      this.onopen?.();
-    };
-    ws.onmessage = (event: MessageEvent) => {
-      if (this.ws === ws) this.onmessage?.(event.data);
-    };
-    ws.onerror = () => {
-      if (this.ws === ws) this.onerror?.();
-    };
-    ws.onclose = (event: CloseEvent) => {
-      if (this.ws !== ws) return;
-      this.clearConnectTimer();
-      this.ws = null;
-      this.onclose?.(event.code, event.reason);
-      this.scheduleRetry();
-    };
-  }
-
-  private scheduleRetry(): void {
-    if (this.stopped) return;
-    this.retries += 1;
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = null;
-      this.connect();
-    }, ReconnectingSocket.delayFor(this.retries, this.options));
-  }
-
-  /** Closes the current connection without it counting as a drop. */
-  private drop(code?: number, reason?: string): void {
-    const ws = this.ws;
-    if (!ws) return;
-    this.ws = null;
-    this.detach(ws);
-    try {
-      ws.close(code, reason);
-    } catch {
-      ws.close();
-    }
-    this.onclose?.(code ?? 1000, reason ?? '');
-  }
-
-  private detach(ws: WebSocket): void {
-    ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null;
-  }
-
-  private clearConnectTimer(): void {
-    if (this.connectTimer) clearTimeout(this.connectTimer);
-    this.connectTimer = null;
-  }
-
-  private clearTimers(): void {
-    this.clearConnectTimer();
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
-  }
+export function openChatSocket(url: () => string, options: Options = CHAT_SOCKET_OPTIONS): ChatSocket {
+  return new ReconnectingWebSocket(url, undefined, options) as unknown as ChatSocket;
 }
