@@ -1,4 +1,4 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import type { RunningServer } from './app.js';
@@ -30,6 +30,8 @@ interface Live {
   closed: Promise<number>;
 }
 
+const opened: Live[] = [];
+
 function socket(token: string, path = '/api/ws/chat2/'): Promise<Live> {
   const ws = new WebSocket(`${server.url.replace('http', 'ws')}${path}?token=${token}`);
   const frames: any[] = [];
@@ -52,11 +54,33 @@ function socket(token: string, path = '/api/ws/chat2/'): Promise<Live> {
     },
     close: () => ws.close(),
   };
+  opened.push(live);
   return new Promise((resolve, reject) => {
     ws.on('open', () => resolve(live));
     ws.on('error', reject);
   });
 }
+
+const connections = async (email?: string) =>
+  (await client.get(`/__control/chat/connections${email ? `?email=${encodeURIComponent(email)}` : ''}`)).json.connections as number;
+
+async function until(check: () => Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((r) => setImmediate(r));
+}
+
+/** A user's socket, once the server has taken it on (the token check is asynchronous). */
+async function live(user: { email: string }, path?: string): Promise<Live> {
+  const before = await connections(user.email);
+  const s = await socket(tokens[user.email], path);
+  await until(async () => (await connections(user.email)) > before);
+  return s;
+}
+
+// Each test starts with no socket left over from the one before.
+afterEach(async () => {
+  for (const s of opened.splice(0)) s.close();
+  await until(async () => (await connections()) === 0);
+});
 
 const threadsOf = async (u: { email: string }, query = '') => (await client.get(`/api/chat/${query}`, auth(u))).json;
 
@@ -80,7 +104,7 @@ describe('chat REST', () => {
     const nellThread = (await threadsOf(newcomer)).results[0].pk;
     assert.equal((await client.get(`/api/chat/${nellThread}/messages/`, auth(demo))).status, 404);
     assert.equal((await client.post(`/api/chat/${nellThread}/archive/`, undefined, auth(demo))).status, 404);
-    const s = await socket(tokens[demo.email]);
+    const s = await live(demo);
     s.send({ type: 'chat.send_message', thread: nellThread, content: 'sneaking in' });
     assert.equal((await s.next()).type, 'chat.error');
     s.close();
@@ -130,9 +154,9 @@ describe('chat socket', () => {
 
   test('a message reaches every participant, the sender as the echo, from the token user whatever the frame says', async () => {
     const pk = (await threadsOf(demo)).results[0].pk;
-    const dana = await socket(tokens[demo.email]);
-    const sam = await socket(tokens[seller.email]);
-    const nell = await socket(tokens[newcomer.email]);
+    const dana = await live(demo);
+    const sam = await live(seller);
+    const nell = await live(newcomer);
     sam.send({ type: 'chat.send_message', thread: pk, content: 'See you Saturday', sender: demo.pk });
     const got = await dana.next();
     const echo = await sam.next();
@@ -152,7 +176,7 @@ describe('chat socket', () => {
 
   test('create_thread answers with the existing one-to-one thread, or a new one', async () => {
     const pk = (await threadsOf(demo)).results[0].pk;
-    const dana = await socket(tokens[demo.email]);
+    const dana = await live(demo);
     dana.send({ type: 'chat.create_thread', other_participants: [seller.pk] });
     assert.deepEqual(await dana.next(), { type: 'chat.thread', id: pk, other_participants: [seller.pk] });
     dana.send({ type: 'chat.create_thread', other_participants: [newcomer.pk] });
@@ -165,8 +189,8 @@ describe('chat socket', () => {
 
   test('version 1 frames: typed messages, untyped receipts and typing', async () => {
     const pk = (await threadsOf(demo)).results[0].pk;
-    const dana = await socket(tokens[demo.email], '/api/ws/chat/');
-    const sam = await socket(tokens[seller.email], '/api/ws/chat/');
+    const dana = await live(demo, '/api/ws/chat/');
+    const sam = await live(seller, '/api/ws/chat/');
     sam.send({ type: 'chat.message', thread: pk, content: 'old road' });
     const m = await dana.next();
     assert.equal(m.type, 'chat.message');
@@ -179,14 +203,14 @@ describe('chat socket', () => {
   });
 
   test('control: drop closes a user\'s sockets, send delivers as that user', async () => {
-    const dana = await socket(tokens[demo.email]);
-    const sam = await socket(tokens[seller.email]);
-    assert.equal((await client.get('/__control/chat/connections')).json.connections, 2);
+    const dana = await live(demo);
+    const sam = await live(seller);
+    assert.equal(await connections(), 2);
     const sent = (await client.post('/__control/chat/send', { from: seller.email, to: demo.email, content: 'Hello from Sam' })).json;
     assert.equal((await dana.next()).pk, sent.pk);
     assert.equal((await client.post('/__control/chat/drop', { email: demo.email })).json.dropped, 1);
     assert.equal(await dana.closed, 1012);
-    assert.equal((await client.get('/__control/chat/connections')).json.connections, 1);
+    assert.equal(await connections(), 1);
     sam.close();
   });
 });
@@ -196,8 +220,8 @@ describe('chat test controls', () => {
 
   test('swallow takes the next message unseen; hold keeps its echo back until release, others get it at once', async () => {
     const pk = (await threadsOf(demo)).results[0].pk;
-    const dana = await socket(tokens[demo.email]);
-    const sam = await socket(tokens[seller.email]);
+    const dana = await live(demo);
+    const sam = await live(seller);
     assert.equal((await control('echo', { email: demo.email, rule: 'swallow' })).status, 200);
     assert.equal((await control('echo', { email: demo.email, rule: 'hold', times: 2 })).status, 200);
     for (const content of ['lost', 'one', 'two', 'three']) dana.send({ type: 'chat.send_message', thread: pk, content });
@@ -220,12 +244,12 @@ describe('chat test controls', () => {
   });
 
   test('inject puts any frame into a user\'s sockets; closes are logged with code, reason and who closed', async () => {
-    const dana = await socket(tokens[demo.email]);
+    const dana = await live(demo);
     assert.equal((await control('inject', { email: demo.email, frame: { type: 'auth.invalid_token' } })).json.sent, 1);
     assert.deepEqual(await dana.next(), { type: 'auth.invalid_token' });
     dana.close();
     await dana.closed;
-    const sam = await socket(tokens[seller.email]);
+    const sam = await live(seller);
     await control('drop', { email: seller.email });
     await sam.closed;
     // Sockets of earlier tests may close late; only these two count.
@@ -242,15 +266,13 @@ describe('chat test controls', () => {
   });
 
   test('down keeps a user off until up', async () => {
-    const dana = await socket(tokens[demo.email]);
+    const dana = await live(demo);
     assert.equal((await control('drop', { email: demo.email, down: true })).json.dropped, 1);
     await dana.closed;
     const refused = await socket(tokens[demo.email]);
     assert.equal(await refused.closed, 1013);
     await control('up', { email: demo.email });
-    const back = await socket(tokens[demo.email]);
-    while ((await client.get('/__control/chat/connections')).json.connections < 1) await new Promise((r) => setImmediate(r));
-    back.close();
+    await live(demo);
   });
 
   test('seed adds a long conversation, alternating senders, timed at the given offset', async () => {

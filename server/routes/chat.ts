@@ -213,7 +213,10 @@ export function chatControlRoutes(app: FastifyInstance, ctx: ServerContext): voi
     hub.up(email === undefined ? undefined : userOf(email).pk);
     return { ok: true };
   });
-  app.get('/chat/connections', async () => ({ connections: hub.connectionsOf() }));
+  app.get('/chat/connections', async (request) => {
+    const { email } = request.query as { email?: string };
+    return { connections: hub.connectionsOf(email === undefined ? undefined : userOf(email).pk) };
+  });
   app.post('/chat/send', async (request) => {
     const { from: fromEmail, to, thread: threadPk, content, data } = body(request);
     const from = userOf(fromEmail);
