@@ -25,6 +25,7 @@ import { legacyServerRoutes } from './routes/legacy-server.js';
 import { olderUserRoutes } from './routes/older-users.js';
 import { savedSearchRoutes } from './routes/saved-searches.js';
 import { schemaRoutes } from './routes/schemas.js';
+import { supportRoutes } from './routes/support.js';
 import { placesRoutes } from './routes/places.js';
 import { pushServiceRoutes } from './routes/push-service.js';
 import { userRoutes } from './routes/users.js';
@@ -42,6 +43,7 @@ const ROUTE_GROUPS: RouteGroup[] = [
   olderUserRoutes,
   legacyServerRoutes,
   appVersionRoutes,
+  supportRoutes,
   ...catalogueRoutes,
   ...placesRoutes,
   schemaRoutes,

@@ -104,6 +104,25 @@ const SCHEMA = [
     filters TEXT NOT NULL,
     created TEXT NOT NULL
   )`,
+  // Support tickets of the older API's desk, and the desk's replies to them.
+  `CREATE TABLE IF NOT EXISTS support_tickets (
+    pk INTEGER PRIMARY KEY,
+    user INTEGER NOT NULL REFERENCES users(pk) ON DELETE CASCADE,
+    subject TEXT NOT NULL,
+    message TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    version TEXT NOT NULL,
+    status TEXT NOT NULL,
+    created TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS support_replies (
+    pk INTEGER PRIMARY KEY,
+    ticket INTEGER NOT NULL REFERENCES support_tickets(pk) ON DELETE CASCADE,
+    poster TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created TEXT NOT NULL
+  )`,
   // The older account server's session keys, as SHA-256 digests.
   `CREATE TABLE IF NOT EXISTS legacy_tokens (
     key_hash TEXT PRIMARY KEY,

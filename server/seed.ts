@@ -122,6 +122,23 @@ export function seed(db: Db): void {
       DEMO_USERS.seller.pk,
       DEMO_USERS.newcomer.pk,
     );
+    seedSupport(db, DEMO_USERS.demo.pk);
     seedReferenceLists(db);
   })();
+}
+
+/** The demo support desk: one answered ticket of Dana's. */
+function seedSupport(db: Db, userPk: number): void {
+  const { lastInsertRowid } = db
+    .prepare(
+      'INSERT INTO support_tickets (user, subject, message, reason, platform, version, status, created) ' +
+        "VALUES (?, 'Support Request', ?, 'Problem', 'Web', '0.0.74', 'Closed', ?)",
+    )
+    .run(userPk, 'My listing photos upload slowly on the barn Wi-Fi.', '2025-02-03T10:15:00+0000');
+  db.prepare('INSERT INTO support_replies (ticket, poster, body, created) VALUES (?, ?, ?, ?)').run(
+    Number(lastInsertRowid),
+    'Stallgate Support',
+    'Thanks for writing. Photos are resized before they are sent, so a weak signal only slows them down. Let us know if one fails.',
+    '2025-02-03T16:40:00+0000',
+  );
 }

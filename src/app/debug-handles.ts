@@ -23,7 +23,11 @@ import { InboxProvider } from '../providers/inbox/inbox';
 import { PAGE_REGISTRY, PageRegistry } from './page-registry';
 import { UploadProvider } from '../providers/upload/upload';
 import { NewListingPhotoFlow } from '../pages/tabs/new-listing-photo';
+import { Camera } from '../platform/camera/camera';
+import { FakeCamera } from '../platform/camera/camera.testing';
 import { FakeDeepLinks } from '../platform/deep-links/deep-links.testing';
+import { DevicePlatform } from '../platform/device-platform/device-platform';
+import { DevicePreset, FakeDevicePlatform } from '../platform/device-platform/device-platform.testing';
 import { FakePush, openResult } from '../platform/push/push.testing';
 import type { MyApp } from './app.component';
 
@@ -85,6 +89,14 @@ export interface DebugHandle {
    * for the root component's intake. The same pair on every call.
    */
   useDeviceDoubles(): DeviceDoubles;
+  /**
+   * From now on the app runs as on this device: the live platform service
+   * answers as the double does (`isNativeDevice` and the rest). The same
+   * double on every call, switched to the preset.
+   */
+  playDevice(preset: DevicePreset): FakeDevicePlatform;
+  /** From now on pictures come from a camera double (queue them with `deliver`). The same double on every call. */
+  useCamera(): FakeCamera;
   /** Opens a link on the "device". */
   openLink(url: string): void;
   /** Taps a notification with this custom data and message record. */
@@ -120,6 +132,23 @@ export function createDebugHandle(injector: Injector): DebugHandle {
     doubles = pair;
     return pair;
   };
+  let device: FakeDevicePlatform | undefined;
+  const playDevice = (preset: DevicePreset): FakeDevicePlatform => {
+    if (!device) {
+      device = new FakeDevicePlatform(preset);
+      answerAs(injector.get(DevicePlatform), device, ['is', 'ready']);
+    }
+    device.names = new FakeDevicePlatform(preset).names;
+    return device;
+  };
+  let camera: FakeCamera | undefined;
+  const useCamera = (): FakeCamera => {
+    if (!camera) {
+      camera = new FakeCamera();
+      answerAs(injector.get(Camera), camera, ['getPicture', 'toWebAddress']);
+    }
+    return camera;
+  };
   const topPage = async (stack: 'root' | 'tab') => {
     const nav = (
       stack === 'root'
@@ -146,6 +175,8 @@ export function createDebugHandle(injector: Injector): DebugHandle {
   const handle: DebugHandle = {
     push,
     useDeviceDoubles,
+    playDevice,
+    useCamera,
     openLink: (url) => useDeviceDoubles().links.open(url),
     tapNotification: (custom, additional) => useDeviceDoubles().push.tap(openResult(custom, additional)),
     notificationArrives: (notification) => useDeviceDoubles().push.arrive(notification),
@@ -158,4 +189,15 @@ export function createDebugHandle(injector: Injector): DebugHandle {
       }),
   };
   return handle;
+}
+
+/**
+ * The app's services hold the platform and camera they were given at start;
+ * these methods of the live ones now answer as the double's do.
+ */
+function answerAs<T extends object>(live: T, double: T, methods: ReadonlyArray<keyof T & string>): void {
+  for (const name of methods) {
+    const method = double[name] as unknown as (...args: unknown[]) => unknown;
+    Object.defineProperty(live, name, { configurable: true, value: (...args: unknown[]) => method.apply(double, args) });
+  }
 }

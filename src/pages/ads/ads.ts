@@ -12,7 +12,6 @@ import {
   inject,
 } from '@angular/core';
 import type { ViewDidEnter, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { DomController } from '@ionic/angular/dom-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,7 +21,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
@@ -31,16 +29,15 @@ import { Subscription } from 'rxjs';
 import { PageRegistry } from '../../app/page-registry';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
 import { environment } from '../../environments/environment';
-import { Camera, PictureSource, pictureOptions } from '../../platform/camera/camera';
 import { DataProvider } from '../../providers/data/data';
 import { Events, TopicHandler } from '../../providers/events/events';
-import { logInfo, logWarn } from '../../providers/log/safe-log';
+import { logWarn } from '../../providers/log/safe-log';
 import type { BusEvent } from '../../providers/service/event-bus';
 import { ServiceProvider } from '../../providers/service/service';
+import { ProfilePhotoFlow } from '../../providers/upload/profile-photo';
 import { UploadProvider } from '../../providers/upload/upload';
 import type { User } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
-import type { PhotoEditorResult } from '../edit-photo-modal/edit-photo-modal';
 import { SellingAdsPage } from '../selling-ads/selling-ads';
 import type { TabMode, TabScrollEvent } from '../selling-ads/selling-ads-rules';
 import {
@@ -61,11 +58,6 @@ import { shareInvite } from './invite';
 
 const SOURCE = 'AdsPage';
 
-export const ADS_MESSAGES = {
-  photoSheet: 'Change Profile Picture',
-  errorTitle: 'Error',
-  photoFailed: 'Problem Loading Photo',
-} as const;
 
 interface ProfileTab {
   index: number;
@@ -108,9 +100,7 @@ export class AdsPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, 
   private readonly dom = inject(DomController);
   private readonly pages = inject(PageRegistry);
   private readonly upload = inject(UploadProvider);
-  private readonly camera = inject(Camera);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
+  private readonly photo = inject(ProfilePhotoFlow);
   private readonly popovers = inject(PopoverController);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -413,58 +403,15 @@ export class AdsPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, 
   replaceAvatar(): void {
     if (this.publicProfile) return;
     if (this.service.isNativeDevice()) {
-      void this.userProfilePhoto();
+      void this.photo.userProfilePhoto();
       return;
     }
     // A browser has no camera sheet: the page's file input picks the photo.
     this.avatarInput?.nativeElement.click();
   }
 
-  async userProfilePhoto(): Promise<void> {
-    const sheet = await this.sheets.create({
-      header: ADS_MESSAGES.photoSheet,
-      buttons: [
-        { text: 'Take Photo', handler: () => void this.takePicture('camera') },
-        { text: 'Select Photo', handler: () => void this.takePicture('library') },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
-  }
-
-  async takePicture(source: PictureSource): Promise<void> {
-    let address: string;
-    try {
-      address = await this.camera.getPicture(pictureOptions(source));
-    } catch (err) {
-      logInfo(SOURCE, 'no picture', err);
-      void this.service.showAlert(ADS_MESSAGES.errorTitle, ADS_MESSAGES.photoFailed);
-      return;
-    }
-    await this.photoModal(this.camera.toWebAddress(address));
-  }
-
   avatarChosen(event: Event): void {
-    const address = this.camera.chosenFileAddress(event);
-    if (address) void this.photoModal(address);
-  }
-
-  async photoModal(image: string): Promise<void> {
-    try {
-      const component = await this.pages.resolve('EditPhotoModalPage');
-      if (!component) return;
-      const modal = await this.modals.create({ component, componentProps: { referrer: 'avatar', image }, backdropDismiss: false });
-      await modal.present();
-      const { data } = await modal.onDidDismiss<PhotoEditorResult>();
-      if (!data?.upload) return;
-      this.cdr.markForCheck();
-      await this.upload
-        .uploadAvatar(data.upload)
-        .then(() => logInfo(SOURCE, 'avatar replaced'))
-        .catch((err) => logWarn(SOURCE, 'avatar upload failed', err));
-    } catch (err) {
-      logWarn(SOURCE, 'could not open the photo editor', err);
-    }
+    this.photo.fileChosen(event);
   }
 
   // ---- invite ----

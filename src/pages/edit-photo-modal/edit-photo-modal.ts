@@ -94,7 +94,7 @@ export class EditPhotoModalPage implements OnInit, OnDestroy {
   private readonly camera = inject(Camera);
   private readonly sheets = inject(ActionSheetController);
   private readonly store = inject<Store<AppState>>(Store);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly overlay = inject(IonModalToken, { optional: true });
   private readonly makeCropper = inject(CROPPER_FACTORY);
 
   @Input() referrer: string | null | undefined;
@@ -293,7 +293,7 @@ export class EditPhotoModalPage implements OnInit, OnDestroy {
 
   private dismiss(result?: PhotoEditorResult): void {
     this.closed = true;
-    if (this.modal) void this.modal.dismiss(result);
+    if (this.overlay) void this.overlay.dismiss(result);
     else logWarn(SOURCE, 'not opened as a modal; nothing to close');
   }
 

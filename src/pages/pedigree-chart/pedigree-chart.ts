@@ -79,7 +79,7 @@ export class PedigreeChartPage implements OnInit, OnDestroy {
   private readonly service = inject(ServiceProvider);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly overlay = inject(IonModalToken, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   // Navigation parameters, set by whoever opens the chart (Ionic assigns them before `ngOnInit`).
@@ -467,9 +467,9 @@ export class PedigreeChartPage implements OnInit, OnDestroy {
   private close(data?: PedigreeChartResult): void {
     if (this.closed) return;
     logInfo(SOURCE, 'closing', { pedigree_pk: data?.pedigree_pk, deleted: data?.deleted });
-    if (this.modal) {
+    if (this.overlay) {
       this.closed = true;
-      void this.modal.dismiss(data);
+      void this.overlay.dismiss(data);
       return;
     }
     const nav = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;

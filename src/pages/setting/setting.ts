@@ -1,33 +1,129 @@
-import { Component, Input, inject } from '@angular/core';
-import { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { Component, OnDestroy, OnInit, Type, inject } from '@angular/core';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
-import { PagePlaceholder } from '../../components/page-placeholder/page-placeholder';
-import { Logout } from '../login/store/auth.actions';
+import { addIcons } from 'ionicons';
+import { alertCircle, checkmarkCircle, logOut } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { PageRegistry } from '../../app/page-registry';
+import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
+import { environment } from '../../environments/environment';
+import type { PictureSource } from '../../platform/camera/camera';
+import { Events, TopicHandler } from '../../providers/events/events';
+import { logInfo, logWarn } from '../../providers/log/safe-log';
 import { ServiceProvider } from '../../providers/service/service';
-import type { User } from '../../providers/user/user.models';
+import { ProfilePhotoFlow } from '../../providers/upload/profile-photo';
+import { UploadProvider } from '../../providers/upload/upload';
+import type { PhotoUpload } from '../../providers/upload/upload.models';
+import { UpdateUser } from '../../providers/user/store/user.actions';
+import type { User, UserLocation } from '../../providers/user/user.models';
+import type { AppState } from '../../store/app.reducer';
+import { AdsPage } from '../ads/ads';
+import { Logout } from '../login/store/auth.actions';
+import { NewTicketPage, TicketResult } from '../new-ticket/new-ticket';
+import { SaveEmailPage } from './change/save-email/save-email';
+import { SaveNamePage } from './change/save-name/save-name';
+import { SavePasswordPage } from './change/save-password/save-password';
+import { SavePhonePage } from './change/save-phone/save-phone';
+import { NotificationSettingsPage } from '../notification-settings/notification-settings';
+
+const SOURCE = 'SettingPage';
+/** The support confirmations follow the closed form by this much. */
+export const CONFIRM_DELAY_MS = 200;
+
+export const SETTING_MESSAGES = {
+  contactThanks: 'Thanks for contacting us! Our team will respond as quickly as possible. Please check ',
+  deactivateThanks:
+    "We've recieved your request for deactivation. Our team will respond as quickly as possible. Please check ",
+  furtherContact: ' for further contact.',
+  feedbackSent: 'Feedback submitted!',
+  locationSaved: 'Location successfully updated',
+} as const;
+
+const hasOwn = (record: unknown, key: string): boolean =>
+  !!record && typeof record === 'object' && Object.prototype.hasOwnProperty.call(record, key);
 
 /**
- * The Settings screen, root of the Settings tab. Not built yet beyond the
- * active view, the tab bar and signing out.
+ * The Settings tab: the signed-in user's profile and its trust marks, the
+ * pages that change it, support requests, the tutorial, the legal texts and
+ * sign-out. Every row redraws from the `user` slice.
  */
 @Component({
   selector: 'page-setting',
-  imports: [PagePlaceholder, IonList, IonItem, IonLabel],
-  template: `
-    <page-placeholder title="Settings" note="Account settings are coming soon.">
-      <ion-list>
-        <ion-item button class="sign-out" (click)="logout()"><ion-label>Sign Out</ion-label></ion-item>
-      </ion-list>
-    </page-placeholder>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonIcon,
+    IonButton,
+    IonBadge,
+    IonSpinner,
+    ImagePreloadDirective,
+  ],
+  templateUrl: './setting.html',
+  styleUrl: './setting.scss',
 })
-export class SettingPage implements ViewWillEnter, ViewDidEnter {
-  @Input() user?: User | null;
-  private readonly service = inject(ServiceProvider);
-  private readonly store = inject(Store);
+export class SettingPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter {
+  user: User | null = null;
+  formatted_phone: string | null = null;
+  readonly app_version = environment.version;
+
+  readonly service = inject(ServiceProvider);
+  readonly upload = inject(UploadProvider);
+  private readonly store = inject<Store<AppState>>(Store);
+  private readonly events = inject(Events);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly modals = inject(ModalController);
+  private readonly pages = inject(PageRegistry);
+  private readonly photo = inject(ProfilePhotoFlow);
+  private userSub?: Subscription;
+
+  private readonly onPhoneChange: TopicHandler = (number: unknown) =>
+    (this.formatted_phone = this.service.formatPhoneToUs(number as string));
+  private readonly onPhoneRemove: TopicHandler = () => (this.formatted_phone = null);
+  private readonly onParams: TopicHandler = (params: unknown) => this.accountLink(params);
+
+  constructor() {
+    addIcons({ alertCircle, checkmarkCircle, logOut });
+  }
+
+  ngOnInit(): void {
+    this.userSub = this.store.select('user').subscribe((slice) => {
+      const user = slice?.user ?? null;
+      this.user = user;
+      if (user) this.initPhone();
+    });
+    this.events.subscribe('settings:phone_change', this.onPhoneChange);
+    this.events.subscribe('settings:phone_remove', this.onPhoneRemove);
+    this.events.subscribe('SettingPage:params', this.onParams);
+  }
+
+  ngOnDestroy(): void {
+    this.userSub?.unsubscribe();
+    this.events.unsubscribe('settings:phone_change', this.onPhoneChange);
+    this.events.unsubscribe('settings:phone_remove', this.onPhoneRemove);
+    this.events.unsubscribe('SettingPage:params', this.onParams);
+  }
 
   ionViewWillEnter(): void {
     this.service.activeView = 'SettingPage';
@@ -37,9 +133,184 @@ export class SettingPage implements ViewWillEnter, ViewDidEnter {
     this.service.showFooter = true;
   }
 
+  initPhone(): void {
+    const number = this.user?.phone?.number;
+    this.formatted_phone = number ? this.service.formatPhoneToUs(number) : null;
+  }
+
+  // ---- what the rows show ----
+
+  get displayName(): string {
+    return `${this.user?.first_name ?? ''} ${this.user?.last_name ?? ''}`;
+  }
+
+  /** "City, ST" for a location with a city; empty otherwise (the row then shows its warning mark). */
+  get locationText(): string {
+    const location = this.user?.location as UserLocation | null | undefined;
+    const city = location && typeof location === 'object' ? location.city : '';
+    return city ? `${city}, ${location?.state ?? ''}` : '';
+  }
+
+  get emailVerified(): boolean {
+    return this.user?.email_verified === true;
+  }
+
+  /** No user, no field, false or empty: the link is offered. */
+  get emailUnverified(): boolean {
+    const user = this.user as Record<string, unknown> | null;
+    if (!user || !hasOwn(user, 'email_verified')) return true;
+    const mark = user['email_verified'];
+    return mark === false || mark === '' || mark === null || mark === undefined;
+  }
+
+  get phoneVerified(): boolean {
+    return this.user?.phone?.is_verified === true;
+  }
+
+  get phoneUnverified(): boolean {
+    const phone = this.user?.phone;
+    return !phone || !hasOwn(phone, 'is_verified') || phone.is_verified === false;
+  }
+
+  get uploading(): boolean {
+    return this.upload.avatarUpload.status === 'uploading';
+  }
+
+  // ---- profile rows ----
+
+  updateUserName(): void {
+    this.open(SaveNamePage, { user: this.user });
+  }
+
+  updateEmail(): void {
+    this.open(SaveEmailPage, { user: this.user });
+  }
+
+  updatePhone(): void {
+    this.open(SavePhonePage, { user: this.user });
+  }
+
+  updatePassword(): void {
+    this.open(SavePasswordPage, { user: this.user });
+  }
+
+  goNotificationSettings(): void {
+    this.open(NotificationSettingsPage, { user: this.user });
+  }
+
+  goProfile(): void {
+    this.open(AdsPage, { public_user: this.user, isPublic: true, referrer: 'settings' });
+  }
+
+  verifyEmail(): void {}
+
+  sendPhoneCode(): void {}
+
+  // ---- photo and location ----
+
+  /** A browser (the mobile web too) has no camera here: the row does nothing. */
+  replaceAvatar(): void {
+    if (this.service.isNativeDevice()) void this.userProfilePhoto();
+  }
+
+  userProfilePhoto(): Promise<void> {
+    return this.photo.userProfilePhoto();
+  }
+
+  takePicture(source: PictureSource): Promise<void> {
+    return this.photo.takePicture(source);
+  }
+
+  photoModal(image: string): Promise<void> {
+    return this.photo.photoModal(image);
+  }
+
+  handleAvatarUpload(upload: PhotoUpload): Promise<void> {
+    return this.photo.handleAvatarUpload(upload);
+  }
+
+  /** The map saves the place itself; only a saved one comes back, and the store then mirrors it. */
+  async setUserLocation(): Promise<void> {
+    const data = await this.openModal<{ location?: UserLocation }>('MapPage', { referrer: 'settings' });
+    if (!data || !hasOwn(data, 'location') || !this.user) return;
+    this.store.dispatch(new UpdateUser({ ...this.user, location: data.location } as User));
+    void this.service.showToast(SETTING_MESSAGES.locationSaved, 3000);
+  }
+
+  // ---- support, tutorial, legal texts ----
+
+  async newTicket(): Promise<void> {
+    const data = await this.openModal<TicketResult>(NewTicketPage);
+    if (data?.ticketSuccess === true && data.ticket) this.confirmLater(SETTING_MESSAGES.contactThanks);
+  }
+
+  async goFeedback(): Promise<void> {
+    const data = await this.openModal<TicketResult>(NewTicketPage, { isFeedback: true });
+    if (data?.isFeedback === true) void this.service.showToast(SETTING_MESSAGES.feedbackSent, 3000);
+  }
+
+  /** Only a ticket for the support staff: nothing of the account changes here. */
+  async deactivateUser(): Promise<void> {
+    const data = await this.openModal<TicketResult>(NewTicketPage, { reason: 'deactivate' });
+    if (data?.ticketSuccess === true && data.ticket) this.confirmLater(SETTING_MESSAGES.deactivateThanks);
+  }
+
+  async goTutorial(): Promise<void> {
+    await this.openModal('TutorialPage', { user: this.user, referrer: 'orientation' });
+  }
+
+  goTerms(): void {
+    this.open('TermsPage');
+  }
+
+  goPolicy(): void {
+    this.open('PrivacyPage');
+  }
+
   /** The overlay is up before the sign-out starts, so the sign-out effects can close it. */
-  async logout(): Promise<void> {
+  async doLogout(): Promise<void> {
     await this.service.showLoading('');
     this.store.dispatch(new Logout());
+  }
+
+  // ---- helpers ----
+
+  private confirmLater(opening: string): void {
+    const address = this.user?.primary_email || 'your email';
+    setTimeout(() => void this.service.showAlert('Success', `${opening}${address}${SETTING_MESSAGES.furtherContact}`), CONFIRM_DELAY_MS);
+  }
+
+  /**
+   * An account link that reached this screen goes to the service's handling,
+   * as it does from anywhere else; a followed link is never dropped.
+   */
+  private accountLink(params: unknown): void {
+    if (hasOwn(params, 'code') && hasOwn(params, 'id')) this.service.handleEmailVerification(params);
+    else if (hasOwn(params, 'uid') && hasOwn(params, 'token')) this.service.handlePasswordReset(params);
+  }
+
+  /** Pushes onto the Settings tab's own stack, by class or by registry name (lazy pages load then). */
+  private open(page: string | Type<unknown>, params?: Record<string, unknown>): void {
+    void (async () => {
+      const component = typeof page === 'string' ? await this.pages.resolve(page) : page;
+      if (!component || !this.nav) throw new Error(`cannot open ${typeof page === 'string' ? page : 'the page'}`);
+      await this.nav.push(component, params);
+    })().catch((err) => logWarn(SOURCE, 'could not open the page', err));
+  }
+
+  /** A modal by class or registry name; resolves with what it was closed with. */
+  private async openModal<T>(page: string | Type<unknown>, componentProps?: Record<string, unknown>): Promise<T | undefined> {
+    try {
+      const component = typeof page === 'string' ? await this.pages.resolve(page) : page;
+      if (!component) throw new Error(`no page ${String(page)}`);
+      const modal = await this.modals.create({ component, componentProps });
+      await modal.present();
+      const { data } = await modal.onDidDismiss<T>();
+      logInfo(SOURCE, 'modal closed', { page: typeof page === 'string' ? page : 'form', result: !!data });
+      return data;
+    } catch (err) {
+      logWarn(SOURCE, 'could not open the modal', err);
+      return undefined;
+    }
   }
 }

@@ -3,13 +3,18 @@ import { Camera, PictureOptions } from './camera';
 
 type Answer = { photo: string } | { cancel: string };
 
-/** A camera a test can play: queue a photo or a cancel; every request's options are kept. */
+/**
+ * A camera a test can play: queue a photo or a cancel; every request's options are kept.
+ * A photo may come with the address the web view loads it from (a browser test's object address).
+ */
 export class FakeCamera extends Camera {
   readonly calls: PictureOptions[] = [];
   private readonly answers: Answer[] = [];
+  private readonly webAddresses = new Map<string, string>();
 
-  deliver(photo: string): this {
+  deliver(photo: string, webAddress?: string): this {
     this.answers.push({ photo });
+    if (webAddress) this.webAddresses.set(photo, webAddress);
     return this;
   }
 
@@ -26,7 +31,7 @@ export class FakeCamera extends Camera {
   }
 
   toWebAddress(fileAddress: string): string {
-    return `http://localhost/_capacitor_file_${fileAddress}`;
+    return this.webAddresses.get(fileAddress) ?? `http://localhost/_capacitor_file_${fileAddress}`;
   }
 }
 
