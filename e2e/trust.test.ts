@@ -240,7 +240,8 @@ describe('a new phone number', () => {
     await phoneInput(page).locator('ion-input.phone-field .input-clear-icon').click();
     assert.equal(await field(page).inputValue(), '');
     await phoneInput(page).locator('.phone-invalid', { hasText: 'Phone number is not valid.' }).waitFor();
-    assert.equal(await save.getAttribute('aria-disabled'), 'true');
+    // The button writes its own aria-disabled when it next renders.
+    await phoneInput(page).locator('ion-button.phone-save[aria-disabled="true"]').waitFor();
     assert.equal((await posts(PHONE)).length, 0);
   });
 

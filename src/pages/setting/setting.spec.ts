@@ -2,7 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ScannedActionsSubject, Store, provideStore } from '@ngrx/store';
-import { PageRegistry } from '../../app/page-registry';
 import { Events } from '../../providers/events/events';
 import { ServiceProvider } from '../../providers/service/service';
 import { formatPhoneToUs } from '../../providers/service/formatting';
@@ -13,6 +12,8 @@ import { UserMaker } from '../../providers/user/user.models';
 import { appReducer, storeConfig } from '../../store/app.reducer';
 import { LOGOUT } from '../login/store/auth.actions';
 import { NewTicketPage } from '../new-ticket/new-ticket';
+import { TermsPage } from '../terms/terms';
+import { TutorialPage } from '../tutorial/tutorial';
 import { SettingPage } from './setting';
 
 class FakeService {
@@ -67,7 +68,6 @@ function make(): SettingPage {
       { provide: ServiceProvider, useValue: service },
       { provide: ModalController, useValue: modals },
       { provide: IonNav, useValue: { push: async (page: unknown, params: unknown) => void pushed.push([page, params]) } },
-      { provide: PageRegistry, useValue: { resolve: async (name: string) => ({ name }) } },
       { provide: UploadProvider, useValue: { avatarUpload: { status: 'idle', progress: 0 } } },
       { provide: ProfilePhotoFlow, useValue: { userProfilePhoto: async () => void photo.push('sheet') } },
     ],
@@ -233,8 +233,9 @@ it('rows push their pages on the tab with the user; the tutorial opens as a moda
   page.goProfile();
   page.goTerms();
   await page.goTutorial();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(pushed.map(([, params]) => params)).toEqual([{ public_user: page.user, isPublic: true, referrer: 'settings' }, undefined]);
-  expect(pushed[1][0]).toEqual({ name: 'TermsPage' });
-  expect(modals.opened[0]).toEqual({ component: { name: 'TutorialPage' }, componentProps: { user: page.user, referrer: 'orientation' } });
+  await vi.waitFor(() => expect(pushed).toHaveLength(2));
+  const terms = pushed.find(([pushedPage]) => pushedPage === TermsPage);
+  const profile = pushed.find(([pushedPage]) => pushedPage !== TermsPage);
+  expect([terms?.[1], profile?.[1]]).toEqual([undefined, { public_user: page.user, isPublic: true, referrer: 'settings' }]);
+  expect(modals.opened[0]).toEqual({ component: TutorialPage, componentProps: { user: page.user, referrer: 'orientation' } });
 });

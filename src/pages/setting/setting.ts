@@ -19,7 +19,6 @@ import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, logOut } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { PageRegistry } from '../../app/page-registry';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
 import { environment } from '../../environments/environment';
 import type { PictureSource } from '../../platform/camera/camera';
@@ -32,7 +31,6 @@ import type { PhotoUpload } from '../../providers/upload/upload.models';
 import { UpdateUser } from '../../providers/user/store/user.actions';
 import type { User, UserLocation } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
-import { AdsPage } from '../ads/ads';
 import { Logout } from '../login/store/auth.actions';
 import { NewTicketPage, TicketResult } from '../new-ticket/new-ticket';
 import { SaveEmailPage } from './change/save-email/save-email';
@@ -53,6 +51,22 @@ export const SETTING_MESSAGES = {
   feedbackSent: 'Feedback submitted!',
   locationSaved: 'Location successfully updated',
 } as const;
+
+/** A page class, or the loader of one packaged apart. */
+type PageSource = Type<unknown> | (() => Promise<Type<unknown>>);
+
+// Loaded when their row is tapped: they bring the map, the slides and the documents. The profile page is
+// in the first bundle already; it is reached this way because it looks pages up in the registry, which lists this one.
+const LAZY_PAGES = {
+  AdsPage: () => import('../ads/ads').then((m) => m.AdsPage),
+  MapPage: () => import('../map/map').then((m) => m.MapPage),
+  TutorialPage: () => import('../tutorial/tutorial').then((m) => m.TutorialPage),
+  TermsPage: () => import('../terms/terms').then((m) => m.TermsPage),
+  PrivacyPage: () => import('../privacy/privacy').then((m) => m.PrivacyPage),
+} satisfies Record<string, () => Promise<Type<unknown>>>;
+
+const isClass = (page: PageSource): page is Type<unknown> => 'prototype' in page && !!page.prototype;
+const pageOf = async (page: PageSource): Promise<Type<unknown>> => (isClass(page) ? page : await page());
 
 const hasOwn = (record: unknown, key: string): boolean =>
   !!record && typeof record === 'object' && Object.prototype.hasOwnProperty.call(record, key);
@@ -94,7 +108,6 @@ export class SettingPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   private readonly events = inject(Events);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly modals = inject(ModalController);
-  private readonly pages = inject(PageRegistry);
   private readonly photo = inject(ProfilePhotoFlow);
   private userSub?: Subscription;
 
@@ -199,7 +212,7 @@ export class SettingPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   }
 
   goProfile(): void {
-    this.open(AdsPage, { public_user: this.user, isPublic: true, referrer: 'settings' });
+    this.open(LAZY_PAGES.AdsPage, { public_user: this.user, isPublic: true, referrer: 'settings' });
   }
 
   verifyEmail(): void {}
@@ -231,7 +244,7 @@ export class SettingPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
 
   /** The map saves the place itself; only a saved one comes back, and the store then mirrors it. */
   async setUserLocation(): Promise<void> {
-    const data = await this.openModal<{ location?: UserLocation }>('MapPage', { referrer: 'settings' });
+    const data = await this.openModal<{ location?: UserLocation }>(LAZY_PAGES.MapPage, { referrer: 'settings' });
     if (!data || !hasOwn(data, 'location') || !this.user) return;
     this.store.dispatch(new UpdateUser({ ...this.user, location: data.location } as User));
     void this.service.showToast(SETTING_MESSAGES.locationSaved, 3000);
@@ -256,15 +269,15 @@ export class SettingPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   }
 
   async goTutorial(): Promise<void> {
-    await this.openModal('TutorialPage', { user: this.user, referrer: 'orientation' });
+    await this.openModal(LAZY_PAGES.TutorialPage, { user: this.user, referrer: 'orientation' });
   }
 
   goTerms(): void {
-    this.open('TermsPage');
+    this.open(LAZY_PAGES.TermsPage);
   }
 
   goPolicy(): void {
-    this.open('PrivacyPage');
+    this.open(LAZY_PAGES.PrivacyPage);
   }
 
   /** The overlay is up before the sign-out starts, so the sign-out effects can close it. */
@@ -289,24 +302,21 @@ export class SettingPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
     else if (hasOwn(params, 'uid') && hasOwn(params, 'token')) this.service.handlePasswordReset(params);
   }
 
-  /** Pushes onto the Settings tab's own stack, by class or by registry name (lazy pages load then). */
-  private open(page: string | Type<unknown>, params?: Record<string, unknown>): void {
+  /** Pushes onto the Settings tab's own stack; a page packaged apart loads first. */
+  private open(page: PageSource, params?: Record<string, unknown>): void {
     void (async () => {
-      const component = typeof page === 'string' ? await this.pages.resolve(page) : page;
-      if (!component || !this.nav) throw new Error(`cannot open ${typeof page === 'string' ? page : 'the page'}`);
-      await this.nav.push(component, params);
+      if (!this.nav) throw new Error('no stack to push on');
+      await this.nav.push(await pageOf(page), params);
     })().catch((err) => logWarn(SOURCE, 'could not open the page', err));
   }
 
-  /** A modal by class or registry name; resolves with what it was closed with. */
-  private async openModal<T>(page: string | Type<unknown>, componentProps?: Record<string, unknown>): Promise<T | undefined> {
+  /** A modal; resolves with what it was closed with. */
+  private async openModal<T>(page: PageSource, componentProps?: Record<string, unknown>): Promise<T | undefined> {
     try {
-      const component = typeof page === 'string' ? await this.pages.resolve(page) : page;
-      if (!component) throw new Error(`no page ${String(page)}`);
-      const modal = await this.modals.create({ component, componentProps });
+      const modal = await this.modals.create({ component: await pageOf(page), componentProps });
       await modal.present();
       const { data } = await modal.onDidDismiss<T>();
-      logInfo(SOURCE, 'modal closed', { page: typeof page === 'string' ? page : 'form', result: !!data });
+      logInfo(SOURCE, 'modal closed', { result: !!data });
       return data;
     } catch (err) {
       logWarn(SOURCE, 'could not open the modal', err);

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PageRegistry } from '../../app/page-registry';
 import type { PhotoEditorResult } from '../../pages/edit-photo-modal/edit-photo-modal';
 import { Camera, PictureSource, pictureOptions } from '../../platform/camera/camera';
 import { logInfo, logWarn } from '../log/safe-log';
@@ -29,7 +28,6 @@ export class ProfilePhotoFlow {
   private readonly camera = inject(Camera);
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
-  private readonly pages = inject(PageRegistry);
   private readonly upload = inject(UploadProvider);
 
   async userProfilePhoto(): Promise<void> {
@@ -65,9 +63,9 @@ export class ProfilePhotoFlow {
   /** The editor in its square avatar mode; only an accepted crop is uploaded. */
   async photoModal(image: string): Promise<void> {
     try {
-      const component = await this.pages.resolve('EditPhotoModalPage');
-      if (!component) return;
-      const modal = await this.modals.create({ component, componentProps: { referrer: 'avatar', image }, backdropDismiss: false });
+      // The editor and its cropper load with the first photo.
+      const { EditPhotoModalPage } = await import('../../pages/edit-photo-modal/edit-photo-modal');
+      const modal = await this.modals.create({ component: EditPhotoModalPage, componentProps: { referrer: 'avatar', image }, backdropDismiss: false });
       await modal.present();
       const { data } = await modal.onDidDismiss<PhotoEditorResult>();
       if (data?.upload) await this.handleAvatarUpload(data.upload);
