@@ -29,6 +29,8 @@ import { FakeDeepLinks } from '../platform/deep-links/deep-links.testing';
 import { DevicePlatform } from '../platform/device-platform/device-platform';
 import { DevicePreset, FakeDevicePlatform } from '../platform/device-platform/device-platform.testing';
 import { FakePush, openResult } from '../platform/push/push.testing';
+import { ShareSheet } from '../platform/share/share';
+import { FakeShare } from '../platform/share/share.testing';
 import type { MyApp } from './app.component';
 
 /**
@@ -72,10 +74,11 @@ const PAGES: Record<string, () => Promise<Type<unknown>>> = {
   AdsPage: () => import('../pages/ads/ads').then((m) => m.AdsPage),
 };
 
-/** The device's push service and link intake played by doubles, for the browser tests. */
+/** The device's push service, link intake and share sheet played by doubles, for the browser tests. */
 export interface DeviceDoubles {
   push: FakePush;
   links: FakeDeepLinks;
+  share: FakeShare;
 }
 
 export interface DebugHandle {
@@ -85,8 +88,8 @@ export interface DebugHandle {
   push(page: string, params?: Record<string, unknown>): Promise<boolean>;
   /**
    * From now on push and deep links come from doubles: the push service behind
-   * `PushProvider` (install before push is started) and a second link source
-   * for the root component's intake. The same pair on every call.
+   * `PushProvider` (install before push is started), a second link source
+   * for the root component's intake and the share sheet. The same set on every call.
    */
   useDeviceDoubles(): DeviceDoubles;
   /**
@@ -124,8 +127,9 @@ export function createDebugHandle(injector: Injector): DebugHandle {
   let doubles: DeviceDoubles | undefined;
   const useDeviceDoubles = (): DeviceDoubles => {
     if (doubles) return doubles;
-    const pair: DeviceDoubles = { push: new FakePush(), links: new FakeDeepLinks() };
+    const pair: DeviceDoubles = { push: new FakePush(), links: new FakeDeepLinks(), share: new FakeShare() };
     injector.get(PushProvider).useAdapter(pair.push);
+    injector.get(ShareSheet).useAdapter(pair.share);
     const app = injector.get(ApplicationRef).components[0]?.instance as MyApp | undefined;
     if (!app) throw new Error('the root component has not started');
     app.listenForDeepLinks(pair.links);

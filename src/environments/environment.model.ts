@@ -41,6 +41,8 @@ export interface Environment {
   logo_icon: string;
   /** The app's own web address, which "Invite" shares (not the site address of listing links). */
   app_web_url: string;
+  /** The marketplace's public web site, ending in "/"; a listing's share link is this, its category, "/" and its pk. */
+  public_site_url: string;
   control_limits: { photoLimit: number; videoLimit: number };
   mapbox_key: string;
   mapbox_url: string;

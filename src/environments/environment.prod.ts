@@ -38,6 +38,7 @@ export const environment: Environment = {
   clarifai: { api_key: 'image-recognition-key-placeholder' },
   logo_icon: 'assets/images/logo.png',
   app_web_url: 'https://app.stallgate.example',
+  public_site_url: 'https://www.stallgate.example/',
   control_limits: { photoLimit: 15, videoLimit: 5 },
   mapbox_key: 'tile-token-placeholder',
   mapbox_url: 'https://tiles.stallgate.example/styles/v1/{id}/tiles/{z}/{x}/{y}?access_token=',

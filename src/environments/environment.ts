@@ -47,6 +47,7 @@ export const environment: Environment = {
   clarifai: { api_key: '00000000000000000000000000000000' },
   logo_icon: 'assets/images/logo.png',
   app_web_url: origin,
+  public_site_url: `${origin}/`,
   control_limits: { photoLimit: 15, videoLimit: 5 },
   mapbox_key: 'standin.placeholder.token',
   mapbox_url: `${origin}/tiles/styles/v1/{id}/tiles/{z}/{x}/{y}?access_token=`,

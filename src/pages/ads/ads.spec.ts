@@ -21,7 +21,7 @@ let popovers: Array<{ event?: unknown }>;
 function make(params: Partial<AdsPage> = {}) {
   nav = {
     calls: [],
-    push: async (page, params) => void nav.calls.push(`push ${page === ListingPageStub ? 'listing' : '?'} ${JSON.stringify(params)}`),
+    push: async (page, params) => void nav.calls.push(`push ${page === ListingPageStub ? 'listing' : page === AdsPage ? 'profile' : '?'} ${JSON.stringify(params)}`),
     pop: async () => void nav.calls.push('pop'),
     popToRoot: async () => void nav.calls.push('popToRoot'),
   };
@@ -113,6 +113,16 @@ it('a tab asking to open a listing: a public profile pushes at once, the own one
   bed.service.bus.next({ event: 'nav_push', key: 'ProductPage', data });
   await vi.advanceTimersByTimeAsync(300);
   expect(nav.calls.length).toBe(2);
+});
+
+it('"nav_push" opens only the listing page or a public profile, never another page', async () => {
+  const data = { listing: { pk: '5' }, referrer: 'selling', user: null };
+  const pub = make({ isPublic: true, public_user: { pk: 2 } });
+  pub.ionViewWillEnter();
+  for (const key of ['SettingPage', 'LoginPage', class Elsewhere {}, ListingPageStub, AdsPage, 'AdsPage'])
+    bed.service.bus.next({ event: 'nav_push', key, data });
+  await settle();
+  expect(nav.calls).toEqual([`push listing ${JSON.stringify(data)}`, ...Array(2).fill(`push profile ${JSON.stringify(data)}`)]);
 });
 
 it('answers only the tabs\' "view_enter" keys, and sends "scroll_up" after a tab change with the header part-collapsed', () => {

@@ -29,6 +29,7 @@ import { Subscription } from 'rxjs';
 import { PageRegistry } from '../../app/page-registry';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
 import { environment } from '../../environments/environment';
+import { ShareSheet } from '../../platform/share/share';
 import { DataProvider } from '../../providers/data/data';
 import { Events, TopicHandler } from '../../providers/events/events';
 import { logWarn } from '../../providers/log/safe-log';
@@ -54,7 +55,6 @@ import {
   nameRow,
   verificationDiscs,
 } from './ads-header';
-import { shareInvite } from './invite';
 
 const SOURCE = 'AdsPage';
 
@@ -101,6 +101,7 @@ export class AdsPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, 
   private readonly pages = inject(PageRegistry);
   private readonly upload = inject(UploadProvider);
   private readonly photo = inject(ProfilePhotoFlow);
+  private readonly shareSheet = inject(ShareSheet);
   private readonly popovers = inject(PopoverController);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -282,16 +283,26 @@ export class AdsPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, 
 
   private async pushPage(key: Type<unknown> | string, params: unknown): Promise<void> {
     try {
-      const page = typeof key === 'string' ? await this.pages.resolve(key) : key;
+      const page = await this.openablePage(key);
       const nav = this.stack();
       if (!page || !nav) {
-        logWarn(SOURCE, 'nothing to open', typeof key === 'string' ? key : key.name);
+        logWarn(SOURCE, 'nothing to open', typeof key === 'string' ? key : key?.name);
         return;
       }
       await nav.push(page, params);
     } catch (err) {
       logWarn(SOURCE, 'could not open the page', err);
     }
+  }
+
+  /**
+   * Bus records can be sent by anyone, so only the pages a listing card or a
+   * profile opens are pushed: the listing page and a public profile.
+   */
+  private async openablePage(key: Type<unknown> | string): Promise<Type<unknown> | undefined> {
+    const listingPage = await this.pages.resolve('ProductPage');
+    if (key === AdsPage || key === 'AdsPage') return AdsPage;
+    return key === 'ProductPage' || (listingPage !== undefined && key === listingPage) ? listingPage : undefined;
   }
 
   private stack(): NavLike | null {
@@ -417,10 +428,7 @@ export class AdsPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, 
   // ---- invite ----
 
   async invite(): Promise<void> {
-    const outcome = await shareInvite(INVITE_MESSAGE, environment.app_web_url).catch((err) => {
-      logWarn(SOURCE, 'share failed', err);
-      return 'unavailable' as const;
-    });
+    const outcome = await this.shareSheet.open({ text: INVITE_MESSAGE, url: environment.app_web_url });
     if (outcome === 'copied') void this.service.showToast('Invite link copied', 3000);
     else if (outcome === 'unavailable') void this.service.showAlert('Invite', `${INVITE_MESSAGE} ${environment.app_web_url}`);
   }

@@ -309,3 +309,44 @@ export function videoPlayback(link: unknown): { kind: 'youtube' | 'vimeo'; id: s
   }
   return null;
 }
+
+// ---- actions ------------------------------------------------------------------
+
+/** Reasons for reporting, in the order offered: the value is sent, the label shown. */
+export const REPORT_REASONS: ReadonlyArray<{ value: string; label: string }> = [
+  { value: 'scam', label: 'Possibly a scam' },
+  { value: 'prohibited', label: 'Prohibited on Stallgate' },
+  { value: 'inappropriate', label: 'Offensive or inappropriate' },
+  { value: 'duplicate', label: 'Duplicate post' },
+  { value: 'miscategorized', label: 'Wrong category' },
+  { value: 'other', label: 'Other' },
+];
+
+export const PRODUCT_MESSAGES = {
+  favAdded: 'Successfully added favorite',
+  favRemoved: 'Successfully removed favorite',
+  favFailed: 'There was a problem saving. Please try again.',
+  reportTitle: 'Reason for reporting?',
+  reportMessage: 'A complaint message!',
+  reported: 'Listing Has Been Reported',
+  reportFailed: 'Failed to report listing. Please try again.',
+  shareText: 'Check out this listing on Stallgate! \n',
+  shareChooser: 'Share via...',
+  shareSubject: 'Check out this listing on Stallgate!',
+  linkCopied: 'Link copied',
+} as const;
+
+/** The report body; without a chosen reason it has no `reason`. */
+export function reportBody(reason: unknown): { message: string; reason?: string } {
+  return typeof reason === 'string' && reason !== ''
+    ? { message: PRODUCT_MESSAGES.reportMessage, reason }
+    : { message: PRODUCT_MESSAGES.reportMessage };
+}
+
+/** The favourite count after a favourite (+1) or an unfavourite (-1, never below 0); a record without a count keeps none. */
+export function countAfterFavourite(count: unknown, change: 1 | -1): unknown {
+  if (count === undefined || count === null || count === '') return count;
+  const n = Number(count);
+  if (!Number.isFinite(n)) return count;
+  return change > 0 ? n + 1 : n > 0 ? n - 1 : n;
+}

@@ -1,19 +1,7 @@
-import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { Subject } from 'rxjs';
-import { DataProvider } from '../../providers/data/data';
-import { Events } from '../../providers/events/events';
-import { ListingProvider } from '../../providers/listing/listing';
-import { PedigreeProvider } from '../../providers/pedigree/pedigree';
 import { RestError } from '../../providers/rest/rest.models';
-import { ServiceProvider } from '../../providers/service/service';
-import { UserProvider } from '../../providers/user/user';
-import { MAP_VIEW_FACTORY, MapView } from '../map/map-view';
-import { PARAMS_TOPIC, ProductPage } from './product';
-import { SLIDER_REGISTRATION } from './slider';
-
-type Call = { name: string; args: unknown[]; reply: Subject<unknown> };
+import { PARAMS_TOPIC } from './product';
+import { answer, flush, productBed } from './product.testing';
 
 const HIT = {
   objectID: '2',
@@ -39,74 +27,7 @@ const MEDIA = [
 const TREE = [[{ name: 'Moonlit Sonata' }], [{ name: 'Sire' }, null]];
 const failure = () => new RestError({ status: 500 }, 'Problem making unauthenticated GET.');
 
-function bed(props: Record<string, unknown>, options: { signedIn?: { pk: number } | null; newer?: unknown } = {}) {
-  const calls: Call[] = [];
-  const request =
-    (name: string) =>
-    (...args: unknown[]) => {
-      const reply = new Subject<unknown>();
-      calls.push({ name, args, reply });
-      return reply;
-    };
-  let held = options.newer;
-  const listings = {
-    user: options.signedIn ?? null,
-    isFav: () => false,
-    getListingMedia: request('media'),
-    getListing: request('listing'),
-    getListingPedigree: request('pedigree'),
-    recordListingView: request('view'),
-    get updatedListing() {
-      return held;
-    },
-    checkForNewerCopy: (listing: { pk?: unknown }) => {
-      const copy = held as { pk?: unknown } | undefined;
-      if (!copy || String(copy.pk) !== String(listing.pk)) return false;
-      held = undefined;
-      return { ...copy };
-    },
-  };
-  const blank = [[{ name: '' }], [{ name: '', side: 'Sire' }, { name: '', side: 'Dam' }]];
-  const modals: unknown[] = [];
-  const host = document.createElement('div');
-  const views: string[] = [];
-  const map: MapView = {
-    setView: (lat, lng, zoom) => void views.push(`view ${lat},${lng},${zoom}`),
-    drawCircle: (lat, lng, radius) => void views.push(`circle ${lat},${lng},${radius}`),
-    clearCircle: () => undefined,
-    refresh: () => undefined,
-    destroy: () => undefined,
-  };
-  const service = { activeView: '', showFooter: true, userLocations: { active: { lat: '', long: '' } }, default_cover: 'c', default_avatar: 'a', default_video: 'v' };
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: ServiceProvider, useValue: service },
-      { provide: ListingProvider, useValue: listings },
-      { provide: UserProvider, useValue: { user: options.signedIn ?? null } },
-      { provide: PedigreeProvider, useValue: { init: () => undefined, genDataReset: blank } },
-      { provide: DataProvider, useValue: { conditionList: [] } },
-      { provide: ModalController, useValue: { create: async (o: unknown) => (modals.push(o), { present: async () => undefined }) } },
-      { provide: ElementRef, useValue: new ElementRef(host) },
-      { provide: MAP_VIEW_FACTORY, useValue: async () => map },
-      { provide: SLIDER_REGISTRATION, useValue: async () => undefined },
-    ],
-  });
-  const page = TestBed.runInInjectionContext(() => new ProductPage());
-  Object.assign(page, props);
-  page.ngOnInit();
-  return { page, calls, views, blank, service, events: TestBed.inject(Events), listings, modals, host };
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-/** Answers the newest call, which must be `name`, and lets the page go on. */
-async function answer(calls: Call[], name: string, reply: unknown) {
-  const call = calls.at(-1)!;
-  expect(call.name).toBe(name);
-  call.reply.next(reply);
-  call.reply.complete();
-  await flush();
-}
+const bed = productBed;
 
 afterEach(() => TestBed.resetTestingModule());
 

@@ -12,10 +12,13 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import {
   basketOutline,
@@ -37,18 +40,27 @@ import { firstValueFrom } from 'rxjs';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
 import { environment } from '../../environments/environment';
+import { ShareSheet } from '../../platform/share/share';
 import { DataProvider } from '../../providers/data/data';
 import { Events } from '../../providers/events/events';
+import { InboxProvider } from '../../providers/inbox/inbox';
+import { LoadThreads, ThreadObject } from '../../providers/inbox/store/inbox.actions';
 import { ListingProvider } from '../../providers/listing/listing';
+import { listingShareLink } from '../../providers/listing/listing-paths';
 import { ListingMaker } from '../../providers/listing/listing.models';
 import { logInfo, logWarn } from '../../providers/log/safe-log';
 import { PedigreeProvider } from '../../providers/pedigree/pedigree';
 import type { PedigreeGrid } from '../../providers/pedigree/pedigree.models';
+import { MalformedAddressPart } from '../../providers/rest/rest-paths';
 import { isRestError } from '../../providers/rest/rest.models';
 import { ServiceProvider } from '../../providers/service/service';
 import { UserProvider } from '../../providers/user/user';
 import type { User } from '../../providers/user/user.models';
+import type { AppState } from '../../store/app.reducer';
+import { AdsPage } from '../ads/ads';
+import { ChatPage } from '../chat/chat';
 import { MAP_VIEW_FACTORY, MapView, MapViewFactory, MapViewSettings, attributionHtml } from '../map/map-view';
+import { NewChatPage } from '../new-chat/new-chat';
 import { GalleryModal } from './gallery-modal';
 import {
   AREA_RADIUS_METRES,
@@ -56,9 +68,12 @@ import {
   Footer,
   ListingRecord,
   MediaItem,
+  PRODUCT_MESSAGES as M,
+  REPORT_REASONS,
   SaleRows,
   bareRecord,
   checkIfOwner,
+  countAfterFavourite,
   countAfterView,
   descriptionText,
   footerFor,
@@ -72,6 +87,7 @@ import {
   mapCentre,
   noticeText,
   parseConditionName,
+  reportBody,
   saleRows,
   showsDefaultVideo,
   tackRows,
@@ -131,6 +147,11 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
   private readonly data = inject(DataProvider);
   private readonly events = inject(Events);
   private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly store = inject<Store<AppState>>(Store);
+  private readonly inbox = inject(InboxProvider);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly makeMap = inject(MAP_VIEW_FACTORY, { optional: true }) ?? leafletFactory;
   private readonly registerSlider = inject(SLIDER_REGISTRATION, { optional: true }) ?? registerSwiper;
@@ -559,19 +580,159 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
     this.shownView = `${lat},${lng},10`;
   }
 
-  // ---- actions: these controls act once the listing actions are in place ----
+  // ---- actions ---------------------------------------------------------------
 
-  doShare(): void {}
+  addFav(): Promise<void> {
+    return this.changeFavourite(1);
+  }
 
-  addFav(): void {}
+  removeFav(): Promise<void> {
+    return this.changeFavourite(-1);
+  }
 
-  removeFav(): void {}
+  /** One change at a time: both hearts are disabled while it runs. */
+  private async changeFavourite(change: 1 | -1): Promise<void> {
+    if (this.favoriteProcessing) return;
+    this.favoriteProcessing = true;
+    const listing = this.listing;
+    try {
+      await (change > 0 ? this.listings.addFavoriteListing(listing) : this.listings.removeFavoriteListing(listing));
+    } catch (failure) {
+      this.favoriteProcessing = false;
+      logWarn(SOURCE, 'the favourite was not saved', isRestError(failure) ? failure.message : failure);
+      void this.service.showAlert('Oops!', M.favFailed);
+      return;
+    }
+    this.favoriteProcessing = false;
+    // A reload may have put another listing on screen meanwhile; its count is not this one's.
+    if (this.listing.pk === listing.pk && 'favorite_count' in this.listing) {
+      this.listing = { ...this.listing, favorite_count: countAfterFavourite(this.listing['favorite_count'], change) };
+    }
+    void this.service.showToast(change > 0 ? M.favAdded : M.favRemoved, 3000);
+  }
 
-  goSellerProfile(): void {}
+  /** Shares the listing's page on the public site; what the sheet does with it is not reported. */
+  async doShare(): Promise<void> {
+    let url: string;
+    try {
+      url = listingShareLink(this.listing.type, this.listing.pk);
+    } catch (failure) {
+      if (!(failure instanceof MalformedAddressPart)) throw failure;
+      logWarn(SOURCE, 'nothing to share', failure.toFailure());
+      return;
+    }
+    const outcome = await this.shareSheet.open({ text: M.shareText, url, dialogTitle: M.shareChooser, title: M.shareSubject });
+    if (outcome === 'copied') void this.service.showToast(M.linkCopied, 3000);
+  }
 
-  reportListing(): void {}
+  goSellerProfile(): void {
+    const seller = this.listing['owner_nested'];
+    if (!seller || typeof seller !== 'object') return;
+    void this.push(AdsPage, { public_user: seller, isPublic: true });
+  }
 
-  doMessage(): void {}
+  async reportListing(): Promise<void> {
+    await this.service.showAlert(
+      M.reportTitle,
+      null,
+      [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Submit', handler: (reason: unknown) => void this.submitReport(reason) },
+      ],
+      REPORT_REASONS.map(({ value, label }) => ({ type: 'radio', name: 'reason', label, value })),
+    );
+  }
 
-  editListing(): void {}
+  async submitReport(reason?: unknown): Promise<void> {
+    const listing = this.listing;
+    await this.service.showLoading('');
+    const overlay = this.service.loading;
+    const reply = await firstValueFrom(this.listings.reportListing(listing.type, listing.pk, reportBody(reason)));
+    void overlay?.dismiss().catch(() => undefined);
+    if (isRestError(reply)) {
+      logWarn(SOURCE, 'the report was refused', reply.message);
+      void this.service.showAlert('Oops!', M.reportFailed);
+      return;
+    }
+    this.listings.removeListingFromView = listing;
+    this.service.storeBlockedContent(listing.pk);
+    await this.stack()
+      ?.pop()
+      .catch((failure: unknown) => logWarn(SOURCE, 'could not close the page', failure));
+    void this.service.showToast(M.reported, 3000);
+  }
+
+  doMessage(): void {
+    const seller = this.listing['owner_nested'];
+    if (!seller || !isSet(seller.pk)) return;
+    const position = this.inbox.pastContactExists(seller.pk);
+    if (typeof position === 'number') void this.showOldThread(position);
+    else void this.showNewMessage();
+  }
+
+  /** The conversation with the seller at `position` of the thread list, with this listing ready to attach. */
+  async showOldThread(position: number): Promise<void> {
+    const thread: ThreadObject | undefined = this.inbox.threads[position];
+    if (!thread) return;
+    const cover = this.media[0]?.url ?? '';
+    await this.push(ChatPage, {
+      thread_pk: thread['pk'],
+      receiver: this.listing['owner_nested'],
+      user: this._user,
+      thread,
+      listing: { ...this.listing, cover_image: cover },
+    });
+  }
+
+  /** "Contact Seller" starts the conversation; once it has, the conversation opens without the listing. */
+  async showNewMessage(): Promise<void> {
+    const receiver = this.listing['owner_nested'];
+    try {
+      const popover = await this.popovers.create({
+        component: NewChatPage,
+        componentProps: { receiver, listing: this.listing },
+        backdropDismiss: false,
+        cssClass: 'new-chat-popover',
+      });
+      await popover.present();
+      const { data: thread } = await popover.onDidDismiss();
+      if (!thread || typeof thread !== 'object' || !isSet((thread as ThreadObject)['pk'])) return;
+      this.store.dispatch(new LoadThreads(true));
+      await this.push(ChatPage, { thread_pk: (thread as ThreadObject)['pk'], receiver, user: this._user, thread });
+    } catch (failure) {
+      logWarn(SOURCE, 'could not contact the seller', failure);
+    }
+  }
+
+  /** The owner's listing in the editor, with the tab bar kept hidden there. */
+  async editListing(): Promise<void> {
+    if (!this.isOwner || this.editProcessing) return;
+    this.editProcessing = true;
+    try {
+      const { EditListingPage } = await import('../edit-listing/edit-listing');
+      if (await this.push(EditListingPage, { listing: this.listing })) this.service.showFooter = false;
+    } finally {
+      this.editProcessing = false;
+    }
+  }
+
+  private stack(): HTMLIonNavElement | IonNav | null {
+    return this.nav ?? (this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null);
+  }
+
+  /** Pushes on this page's own stack; true once the push has completed. */
+  private async push(page: unknown, params: Record<string, unknown>): Promise<boolean> {
+    const nav = this.stack();
+    if (!nav) {
+      logWarn(SOURCE, 'no navigation stack to open the page on');
+      return false;
+    }
+    try {
+      await nav.push(page as never, params);
+      return true;
+    } catch (failure) {
+      logWarn(SOURCE, 'could not open the page', failure);
+      return false;
+    }
+  }
 }

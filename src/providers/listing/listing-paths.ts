@@ -17,6 +17,11 @@ export function listingAddress(type: unknown, pk: unknown): string {
   return apiUrl(`/${listingTypeSegment(type)}_listings/${pkSegment(pk, 'listing pk')}/`);
 }
 
+/** The listing's page on the public web site, as shared: no "/" at the end. */
+export function listingShareLink(type: unknown, pk: unknown): string {
+  return `${environment.public_site_url}${listingTypeSegment(type)}/${pkSegment(pk, 'listing pk')}`;
+}
+
 /** Where a new or changed listing goes: the tack collection for "tack", the horse one for anything else. */
 export function collectionOf(type: unknown): ListingType {
   return type === 'tack' ? 'tack' : 'horse';

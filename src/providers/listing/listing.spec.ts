@@ -151,6 +151,7 @@ describe('getPublicListings', () => {
 });
 
 const LISTING = { pk: '5', type: 'horse', title: 'Bay mare' };
+const COMPLAINT = { message: 'A complaint message!', reason: 'scam' };
 const MEDIA = { label: '', url: 'http://x/p.jpg', type: 'photo', order: 0, tags: [], pk: null, extra: {} };
 
 // operation, call, method, address, body, carries the token while signed in
@@ -166,11 +167,12 @@ const OPERATIONS: Array<[string, (l: ListingProvider) => Observable<unknown>, st
   ['getListingMedia', (l) => l.getListingMedia('horse', '5'), 'GET', `${API}/horse_listings/5/media/`, null, false],
   ['getListingPedigree', (l) => l.getListingPedigree('31'), 'GET', `${API}/pedigrees/31/pedigree/?generations=4`, null, false],
   ['recordListingView', (l) => l.recordListingView('horse', '5'), 'POST', `${API}/horse_listings/5/record_view/`, { id: '5' }, true],
+  ['reportListing', (l) => l.reportListing('tack', '40'), 'POST', `${API}/tack_listings/40/report/`, null, true],
+  ['reportListing with a complaint', (l) => l.reportListing('horse', '5', COMPLAINT), 'POST', `${API}/horse_listings/5/report/`, COMPLAINT, true],
   // Kept although nothing calls them.
   ['putListing', (l) => l.putListing(LISTING), 'PUT', `${API}/horse_listings/5`, LISTING, true],
   ['reportSale', (l) => l.reportSale('horse', '5'), 'POST', `${API}/horse_listings/5/report_sale/`, null, true],
   ['saveMediaObject', (l) => l.saveMediaObject(MEDIA), 'POST', `${API}/listing_media/`, MEDIA, true],
-  ['reportListing', (l) => l.reportListing('tack', '40'), 'POST', `${API}/tack_listings/40/report/`, null, true],
 ];
 
 describe('operations', () => {

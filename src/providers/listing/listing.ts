@@ -163,6 +163,11 @@ export class ListingProvider implements OnDestroy {
     return this.request(M.authDelete, () => listingAddress(type, pk), (url) => this.rest.doAuthDelete(url));
   }
 
+  /** Reports the listing, with the complaint `{message, reason}` when one is given. */
+  reportListing(type: unknown, pk: unknown, complaint?: { message: string; reason?: string }): Observable<any> {
+    return this.request(M.authPost, () => `${listingAddress(type, pk)}report/`, (url) => this.rest.doAuthPost(url, complaint));
+  }
+
   addNewMedia(media: unknown): Observable<any> {
     return this.rest.doAuthPost(apiUrl('/listing_media/'), media);
   }
@@ -287,10 +292,6 @@ export class ListingProvider implements OnDestroy {
 
   saveMediaObject(media: unknown): Observable<any> {
     return this.rest.doAuthPost(apiUrl('/listing_media/'), media);
-  }
-
-  reportListing(type: unknown, pk: unknown): Observable<any> {
-    return this.request(M.authPost, () => `${listingAddress(type, pk)}report/`, (url) => this.rest.doAuthPost(url));
   }
 
   // ---- sending ----
