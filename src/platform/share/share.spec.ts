@@ -1,16 +1,40 @@
 import { TestBed } from '@angular/core/testing';
-import { ShareAdapter, ShareNavigator, ShareSheet, ShellShare, WebShare } from './share';
+import { playNativeShell } from '../shell.testing';
+import { ShareAdapter, ShareNavigator, ShareSheet, ShellShare, WebShare, createShareAdapter } from './share';
 import { FakeShare, provideFakeShare } from './share.testing';
 
 const REQUEST = { text: 'Look! ', url: 'https://site.example/horse/2', title: 'Look', dialogTitle: 'Share via...' };
 
-it('the device hands the whole request to the plugin; a closed sheet is no failure', async () => {
-  const seen: unknown[] = [];
-  const shell = new ShellShare({ share: async (options) => (seen.push(options), {}) });
-  expect(await shell.share(REQUEST)).toBe('shared');
-  expect(seen).toEqual([REQUEST]);
-  const closed = new ShellShare({ share: async () => Promise.reject(new Error('Share canceled')) });
-  expect(await closed.share(REQUEST)).toBe('cancelled');
+afterEach(() => vi.restoreAllMocks());
+
+describe('a device', () => {
+  it('loads the Share plugin with the first share and hands it the whole request; a closed sheet is no failure', async () => {
+    playNativeShell('android');
+    const share = vi.fn(async (_options: unknown) => ({}));
+    const load = vi.fn(async () => ({ Share: { share } }) as any);
+    const adapter = createShareAdapter(load);
+    expect(adapter).toBeInstanceOf(ShellShare);
+    expect(load).not.toHaveBeenCalled();
+    expect(await adapter.share(REQUEST)).toBe('shared');
+    share.mockRejectedValueOnce(new Error('Share canceled'));
+    expect(await adapter.share(REQUEST)).toBe('cancelled');
+    expect(share.mock.calls).toEqual([[REQUEST], [REQUEST]]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a plugin that did not load fails that share and is loaded again for the next', async () => {
+    playNativeShell('ios');
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue({ Share: { share: async () => ({}) } });
+    const adapter = createShareAdapter(load);
+    await expect(adapter.share(REQUEST)).rejects.toThrow('chunk failed');
+    expect(await adapter.share(REQUEST)).toBe('shared');
+  });
+
+  it('a browser takes its own path and loads no plugin', () => {
+    const load = vi.fn();
+    expect(createShareAdapter(load)).toBeInstanceOf(WebShare);
+    expect(load).not.toHaveBeenCalled();
+  });
 });
 
 describe('a browser', () => {

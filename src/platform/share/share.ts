@@ -1,26 +1,17 @@
 import { Injectable, inject } from '@angular/core';
+import type { ShareOptions, SharePlugin } from '@capacitor/share';
 import { logInfo, logWarn } from '../../providers/log/safe-log';
-import { shellPlugin } from '../shell';
+import { PluginModule, onDevice } from '../shell';
 
-/** What goes to the share sheet. */
-export interface ShareRequest {
-  /** The message. */
-  text?: string;
-  /** The link. */
-  url?: string;
-  /** The subject, for e-mail apps. */
-  title?: string;
-  /** The heading of the list of apps, where the platform shows one. */
-  dialogTitle?: string;
-}
+/**
+ * What goes to the share sheet: `text` the message, `url` the link, `title`
+ * the subject (for e-mail apps), `dialogTitle` the heading of the list of
+ * apps where the platform shows one.
+ */
+export type ShareRequest = Pick<ShareOptions, 'text' | 'url' | 'title' | 'dialogTitle'>;
 
 /** How it went: handed to the sheet, closed without sharing, the link copied instead, or no way to share. */
 export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'unavailable';
-
-/** The part of the shell's Share plugin the app uses. */
-export interface SharePlugin {
-  share(options: ShareRequest): Promise<{ activityType?: string }>;
-}
 
 /** The parts of the browser's navigator the browser path uses. */
 export interface ShareNavigator {
@@ -40,13 +31,22 @@ export abstract class ShareAdapter {
 }
 
 export class ShellShare extends ShareAdapter {
-  constructor(private readonly plugin: SharePlugin) {
+  private plugin?: Promise<Pick<SharePlugin, 'share'>>;
+
+  /** The plugin's code loads with the first share. */
+  constructor(private readonly load: () => Promise<Pick<SharePlugin, 'share'>>) {
     super();
   }
 
   async share(request: ShareRequest): Promise<ShareOutcome> {
+    this.plugin ??= this.load();
+    // A module that failed to load is asked for again at the next share.
+    const plugin = await this.plugin.catch((failure: unknown) => {
+      this.plugin = undefined;
+      throw failure;
+    });
     try {
-      await this.plugin.share(request);
+      await plugin.share(request);
       return 'shared';
     } catch (err) {
       // The plugin rejects when the sheet is closed without choosing an app.
@@ -85,9 +85,10 @@ export class WebShare extends ShareAdapter {
   }
 }
 
-export function createShareAdapter(): ShareAdapter {
-  const plugin = shellPlugin<SharePlugin>('Share');
-  return plugin ? new ShellShare(plugin) : new WebShare();
+export function createShareAdapter(
+  load: PluginModule<typeof import('@capacitor/share'), 'Share'> = () => import('@capacitor/share'),
+): ShareAdapter {
+  return onDevice() ? new ShellShare(() => load().then((module) => module.Share)) : new WebShare();
 }
 
 /**
