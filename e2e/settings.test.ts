@@ -2,64 +2,14 @@
 // form in its three modes with the desk's failures, the legal texts and the tutorial, the photo
 // (a played phone and camera) and the location, account links, and the ticket history.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { markTutorialDone, useApp } from './harness.js';
+import { DANA, NELL, alertBox, api, lastSent, row, rowValue, settings, toast, useSettings } from './settings-screen.js';
 
-const app = useApp();
+const { app, openSettings } = useSettings();
 const SUPPORT = '/v1/support/';
-const NELL = { email: 'new@stallgate.test', password: 'stallgate-new' };
-const DANA = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
 const AUSTIN = { lat: 30.2672, long: -97.7431 };
-
-let problems: string[] = [];
-
-beforeEach(() => {
-  problems = [];
-  return app.standIn.reset();
-});
-afterEach(() => assert.deepEqual(problems, [], 'no page errors and no console errors'));
-
-// The browser's own line about a failed request: the faults here cause those on purpose.
-const NETWORK_NOTICE = /^Failed to load resource: /;
-
-/** Fails the test on an uncaught page error or a console error of the app. */
-function watchProblems(page: Page): void {
-  page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !NETWORK_NOTICE.test(message.text())) problems.push(`console error: ${message.text()}`);
-  });
-}
-
-const settings = (page: Page): Locator => page.locator('page-tabs ion-tab[tab=settings] page-setting');
-const row = (page: Page, name: string): Locator => settings(page).locator(`ion-item.row-${name}`);
-const rowValue = async (page: Page, name: string) => ((await row(page, name).locator('.row-value').textContent()) ?? '').trim();
 const ticketForm = (page: Page): Locator => page.locator('ion-modal page-new-ticket');
-const alertBox = (page: Page, text: string): Locator => page.locator('ion-alert').filter({ hasText: text });
-const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
-
-/** The token's user through the stand-in, as the app sends it. */
-async function api(method: string, path: string, email: string, body?: unknown): Promise<any> {
-  const { access } = await app.standIn.token(email);
-  const res = await fetch(`${app.standIn.url}/api${path}`, {
-    method,
-    headers: { authorization: `JWT ${access}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-/** Signed in with the form's own road, on the Settings tab. */
-async function openSettings(user = DANA): Promise<Page> {
-  const { page } = await app.open();
-  watchProblems(page);
-  await markTutorialDone(page);
-  await page.evaluate((payload) => (window as any).stallgate.dispatch({ type: '[Auth] Login Start', payload }), user);
-  await page.locator('page-tabs ion-tab-bar').waitFor();
-  await page.locator('page-tabs ion-tab-button[tab=settings]').click();
-  await settings(page).locator('ion-item.row-name .row-value', { hasText: /\S/ }).waitFor();
-  return page;
-}
 
 async function supportPosts(): Promise<any[]> {
   return (await app.standIn.log(SUPPORT)).filter((e) => e.method === 'POST');
@@ -84,7 +34,7 @@ async function reasonShown(page: Page): Promise<string> {
 
 describe('the rows', () => {
   test('names, address, phone and location of a new account; the marks it has not earned; the version', async () => {
-    await api('POST', '/auth/phone/', NELL.email, { number: '+15551234567' });
+    await api(app, 'POST', '/auth/phone/', NELL.email, { number: '+15551234567' });
     const page = await openSettings(NELL);
     assert.equal(await rowValue(page, 'name'), 'Nell Newcomer');
     assert.equal(await rowValue(page, 'email'), NELL.email);
@@ -338,11 +288,10 @@ describe('photo and location', () => {
 describe('account links and the ticket history', () => {
   test('a verification link arriving while Settings shows is verified with the server', async () => {
     const page = await openSettings();
-    const emails = await api('GET', '/auth/emails/', DANA.email);
+    const emails = await api(app, 'GET', '/auth/emails/', DANA.email);
     const second = emails.results.find((e: any) => !e.is_confirmed);
-    await api('POST', `/auth/emails/${second.pk}/send_confirmation/`, DANA.email, { id: second.pk });
-    const last = await (await fetch(`${app.standIn.url}/__control/outbox/last?kind=email&to=${encodeURIComponent(second.email)}`)).json();
-    const { id, code } = last.message.data;
+    await api(app, 'POST', `/auth/emails/${second.pk}/send_confirmation/`, DANA.email, { id: second.pk });
+    const { id, code } = (await lastSent(app, 'email', second.email)).data;
     await page.evaluate(
       ([i, c]) => (window as any).stallgate.openLink(`stallgate://dp/account/verify-email?id=${i}&code=${c}`),
       [id, code],

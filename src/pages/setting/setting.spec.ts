@@ -5,7 +5,9 @@ import { ScannedActionsSubject, Store, provideStore } from '@ngrx/store';
 import { Events } from '../../providers/events/events';
 import { ServiceProvider } from '../../providers/service/service';
 import { formatPhoneToUs } from '../../providers/service/formatting';
+import { AccountVerification } from '../../providers/data/account-verification';
 import { ProfilePhotoFlow } from '../../providers/upload/profile-photo';
+import { UserProvider } from '../../providers/user/user';
 import { UploadProvider } from '../../providers/upload/upload';
 import { SetUser, UPDATE_USER } from '../../providers/user/store/user.actions';
 import { UserMaker } from '../../providers/user/user.models';
@@ -14,17 +16,24 @@ import { LOGOUT } from '../login/store/auth.actions';
 import { NewTicketPage } from '../new-ticket/new-ticket';
 import { TermsPage } from '../terms/terms';
 import { TutorialPage } from '../tutorial/tutorial';
+import { SaveEmailPage } from './change/save-email/save-email';
+import { Reauthentication } from './reauthentication';
 import { SettingPage } from './setting';
 
 class FakeService {
   readonly calls: string[] = [];
+  readonly alerts: Array<{ title: string | null; message?: string | null; buttons?: any[]; inputs?: any[] }> = [];
+  loading = { dismiss: async () => void this.calls.push('dismiss') };
   activeView?: string;
   showFooter = false;
   native = false;
   readonly default_avatar = 'assets/images/default_avatar.png';
   readonly formatPhoneToUs = formatPhoneToUs;
   isNativeDevice = () => this.native;
-  showAlert = async (title: string | null, message?: string | null) => void this.calls.push(`alert:${title}:${message}`);
+  showAlert = async (title: string | null, message?: string | null, buttons?: any[], inputs?: any[]) => {
+    this.alerts.push({ title, message, buttons, inputs });
+    this.calls.push(`alert:${title}:${message}`);
+  };
   showToast = async (text: string) => void this.calls.push(`toast:${text}`);
   showLoading = async (text: string) => void this.calls.push(`overlay:${text}`);
   handleEmailVerification = (p: unknown) => void this.calls.push(`verify:${JSON.stringify(p)}`);
@@ -42,8 +51,45 @@ class FakeModals {
   }
 }
 
+/** The shared verification requests, answering as queued. */
+class FakeVerification {
+  readonly calls: string[] = [];
+  emailLink = true;
+  resend = true;
+  outcome: 'confirmed' | 'failed' | 'unanswered' = 'confirmed';
+  async sendEmailLink(primary: string) {
+    this.calls.push(`link:${primary}`);
+    return this.emailLink;
+  }
+  async resendPhoneCode() {
+    this.calls.push('resend');
+    return this.resend;
+  }
+  async confirmPhoneCode(code: string) {
+    this.calls.push(`confirm:${code}`);
+    return this.outcome;
+  }
+}
+
+class FakeReauthentication {
+  readonly calls: string[] = [];
+  confirm?: (values: unknown) => boolean;
+  outcome: 'confirmed' | 'refused' | 'unanswered' = 'confirmed';
+  async ask(primary: string, confirm: (values: unknown) => boolean) {
+    this.calls.push(`ask:${primary}`);
+    this.confirm = confirm;
+  }
+  async check(email: string, password: string) {
+    this.calls.push(`check:${email}:${password.length}`);
+    return this.outcome;
+  }
+}
+
 let service: FakeService;
 let modals: FakeModals;
+let verification: FakeVerification;
+let reauth: FakeReauthentication;
+const users = { user: null as any };
 let pushed: Array<[unknown, unknown]>;
 let photo: string[];
 
@@ -60,6 +106,8 @@ const DANA = UserMaker.create({
 function make(): SettingPage {
   service = new FakeService();
   modals = new FakeModals();
+  verification = new FakeVerification();
+  reauth = new FakeReauthentication();
   pushed = [];
   photo = [];
   TestBed.configureTestingModule({
@@ -70,6 +118,9 @@ function make(): SettingPage {
       { provide: IonNav, useValue: { push: async (page: unknown, params: unknown) => void pushed.push([page, params]) } },
       { provide: UploadProvider, useValue: { avatarUpload: { status: 'idle', progress: 0 } } },
       { provide: ProfilePhotoFlow, useValue: { userProfilePhoto: async () => void photo.push('sheet') } },
+      { provide: AccountVerification, useValue: verification },
+      { provide: Reauthentication, useValue: reauth },
+      { provide: UserProvider, useValue: users },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new SettingPage());
@@ -238,4 +289,108 @@ it('rows push their pages on the tab with the user; the tutorial opens as a moda
   const profile = pushed.find(([pushedPage]) => pushedPage !== TermsPage);
   expect([terms?.[1], profile?.[1]]).toEqual([undefined, { public_user: page.user, isPublic: true, referrer: 'settings' }]);
   expect(modals.opened[0]).toEqual({ component: TutorialPage, componentProps: { user: page.user, referrer: 'orientation' } });
+});
+
+describe('trust', () => {
+  const signIn = (user: any = DANA) => {
+    users.user = user;
+    TestBed.inject(Store).dispatch(new SetUser(user));
+  };
+
+  it.each([
+    ['sent', true, ['overlay:Sending...', 'dismiss', 'toast:Email verification sent!']],
+    ['not sent', false, ['overlay:Sending...', 'dismiss', 'alert:Oops!:Encountered a problem sending email verification. Please try again.']],
+  ])('Send Link, %s', async (_name, sent, calls) => {
+    const page = make();
+    signIn();
+    verification.emailLink = sent;
+    await page.verifyEmail();
+    expect([verification.calls, service.calls]).toEqual([[`link:${DANA.primary_email}`], calls]);
+  });
+
+  it('Send Link without a primary address does nothing', async () => {
+    const page = make();
+    signIn({ ...DANA, primary_email: '' });
+    await page.verifyEmail();
+    expect([verification.calls, service.calls]).toEqual([[], []]);
+  });
+
+  it('Send Code: without a number only the notice; a failed resend only its alert; a sent one the toast and the prompt', async () => {
+    const page = make();
+    signIn({ ...DANA, phone: null });
+    await page.sendPhoneCode();
+    signIn();
+    verification.resend = false;
+    await page.sendPhoneCode();
+    verification.resend = true;
+    await page.sendPhoneCode();
+    expect(service.calls).toEqual([
+      'alert:null:Please enter a phone number',
+      'alert:Oops!:Failed to send the phone code',
+      'toast:SMS verification code sent!',
+      'alert:Phone Verification:Your SMS capable phone should receive a code',
+    ]);
+    const prompt = service.alerts.at(-1)!;
+    expect(prompt.inputs).toEqual([{ name: 'user_code', type: 'tel', placeholder: 'Enter Code...', value: '' }]);
+    expect(prompt.buttons?.map((b) => [b.text, b.role])).toEqual([['Cancel', 'cancel'], ['Submit', undefined]]);
+  });
+
+  it.each([
+    ['confirmed', 'confirmed', 'toast:Phone successfully verified', true],
+    ['failed', 'failed', 'alert:Error:Failed to confirm code. Please wait a moment and try sending another code.', false],
+    ['answered without success', 'unanswered', 'alert:Error:Failed to confirm code. Please wait a moment and try sending another code.', false],
+  ] as const)('a code %s', async (_name, outcome, shown, verified) => {
+    const page = make();
+    signIn();
+    const seen = actions();
+    verification.outcome = outcome;
+    await page.confirmPhoneCode({ user_code: ' 123456' });
+    expect([verification.calls, service.calls]).toEqual([['confirm: 123456'], [shown]]);
+    const updates = seen.filter((a) => a.type === UPDATE_USER);
+    expect(updates.map((a) => [a.payload.phone, a.payload.phone_verified])).toEqual(
+      verified ? [[{ number: '+15551234567', is_verified: true }, undefined]] : [],
+    );
+    expect(page.phoneVerified).toBe(verified);
+  });
+
+  it.each([[undefined], [{}], [{ user_code: '' }]])('an empty code (%j) is refused and nothing is sent', async (values) => {
+    const page = make();
+    signIn();
+    await page.confirmPhoneCode(values as any);
+    expect([verification.calls, service.calls]).toEqual([[], ['alert:Error:Invalid code. Please wait a moment and try again.']]);
+  });
+
+  it('the Email row asks for the password first, with the primary address filled in', async () => {
+    const page = make();
+    signIn();
+    page.updateEmail();
+    expect(reauth.calls).toEqual([`ask:${DANA.primary_email}`]);
+  });
+
+  it.each([
+    ['no values', undefined, 'Email and password fields cannot be blank.'],
+    ['an empty password', { email: 'demo@stallgate.test', password: '' }, 'Email and password fields cannot be blank.'],
+    ['another address', { email: 'Demo@stallgate.test', password: 'pw' }, 'Please enter your primary email and password to continue.'],
+    ['a trailing blank', { email: 'demo@stallgate.test ', password: 'pw' }, 'Please enter your primary email and password to continue.'],
+  ])('login with %s keeps the prompt open and checks nothing', (_name, values, message) => {
+    const page = make();
+    signIn();
+    expect(page.login(values as any)).toBe(false);
+    expect([reauth.calls, service.calls]).toEqual([[], [`alert:Oops!:${message}`]]);
+  });
+
+  it.each([
+    ['confirmed', 'confirmed', [], 1],
+    ['refused', 'refused', ["alert:Uh oh!:We couldn't log you in with the credentials you provided"], 0],
+    ['answered without a token', 'unanswered', [], 0],
+  ] as const)('a password %s', async (_name, outcome, calls, opened) => {
+    const page = make();
+    signIn();
+    reauth.outcome = outcome;
+    expect(page.login({ email: DANA.primary_email, password: 'stallgate-demo' })).toBe(true);
+    await vi.waitFor(() => expect(reauth.calls).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(service.calls).toEqual(calls);
+    expect(pushed.filter(([p]) => p === SaveEmailPage).map(([, params]) => params)).toEqual(opened ? [{ user: page.user }] : []);
+  });
 });

@@ -22,6 +22,7 @@ import { Subscription } from 'rxjs';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
 import { environment } from '../../environments/environment';
 import type { PictureSource } from '../../platform/camera/camera';
+import { AccountVerification, withPhone } from '../../providers/data/account-verification';
 import { Events, TopicHandler } from '../../providers/events/events';
 import { logInfo, logWarn } from '../../providers/log/safe-log';
 import { ServiceProvider } from '../../providers/service/service';
@@ -29,10 +30,12 @@ import { ProfilePhotoFlow } from '../../providers/upload/profile-photo';
 import { UploadProvider } from '../../providers/upload/upload';
 import type { PhotoUpload } from '../../providers/upload/upload.models';
 import { UpdateUser } from '../../providers/user/store/user.actions';
+import { UserProvider } from '../../providers/user/user';
 import type { User, UserLocation } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
 import { Logout } from '../login/store/auth.actions';
 import { NewTicketPage, TicketResult } from '../new-ticket/new-ticket';
+import { Reauthentication } from './reauthentication';
 import { SaveEmailPage } from './change/save-email/save-email';
 import { SaveNamePage } from './change/save-name/save-name';
 import { SavePasswordPage } from './change/save-password/save-password';
@@ -50,6 +53,18 @@ export const SETTING_MESSAGES = {
   furtherContact: ' for further contact.',
   feedbackSent: 'Feedback submitted!',
   locationSaved: 'Location successfully updated',
+  sending: 'Sending...',
+  emailSent: 'Email verification sent!',
+  emailFailed: 'Encountered a problem sending email verification. Please try again.',
+  noPhone: 'Please enter a phone number',
+  smsSent: 'SMS verification code sent!',
+  codeFailed: 'Failed to send the phone code',
+  invalidCode: 'Invalid code. Please wait a moment and try again.',
+  confirmFailed: 'Failed to confirm code. Please wait a moment and try sending another code.',
+  phoneVerified: 'Phone successfully verified',
+  blankLogin: 'Email and password fields cannot be blank.',
+  notPrimary: 'Please enter your primary email and password to continue.',
+  loginRefused: "We couldn't log you in with the credentials you provided",
 } as const;
 
 /** A page class, or the loader of one packaged apart. */
@@ -109,6 +124,9 @@ export class SettingPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   private readonly nav = inject(IonNav, { optional: true });
   private readonly modals = inject(ModalController);
   private readonly photo = inject(ProfilePhotoFlow);
+  private readonly users = inject(UserProvider);
+  private readonly verification = inject(AccountVerification);
+  private readonly reauthentication = inject(Reauthentication);
   private userSub?: Subscription;
 
   private readonly onPhoneChange: TopicHandler = (number: unknown) =>
@@ -195,8 +213,9 @@ export class SettingPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
     this.open(SaveNamePage, { user: this.user });
   }
 
+  /** The address list opens only after the primary address and password were entered again. */
   updateEmail(): void {
-    this.open(SaveEmailPage, { user: this.user });
+    void this.authenticateUser();
   }
 
   updatePhone(): void {
@@ -215,9 +234,85 @@ export class SettingPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
     this.open(LAZY_PAGES.AdsPage, { public_user: this.user, isPublic: true, referrer: 'settings' });
   }
 
-  verifyEmail(): void {}
+  // ---- trust: the e-mail link, the phone code, the password before the address list ----
 
-  sendPhoneCode(): void {}
+  async verifyEmail(): Promise<void> {
+    const primary = this.users.user?.primary_email;
+    if (!primary) return;
+    await this.service.showLoading(SETTING_MESSAGES.sending);
+    const sent = await this.verification.sendEmailLink(primary);
+    await this.service.loading?.dismiss();
+    if (sent) void this.service.showToast(SETTING_MESSAGES.emailSent, 3000);
+    else void this.service.showAlert('Oops!', SETTING_MESSAGES.emailFailed);
+  }
+
+  async sendPhoneCode(): Promise<void> {
+    if (!hasOwn(this.user?.phone, 'number')) {
+      void this.service.showAlert(null, SETTING_MESSAGES.noPhone);
+      return;
+    }
+    if (await this.verification.resendPhoneCode()) {
+      void this.service.showToast(SETTING_MESSAGES.smsSent, 3000);
+      this.showPhoneCodePrompt();
+    } else {
+      void this.service.showAlert('Oops!', SETTING_MESSAGES.codeFailed);
+    }
+  }
+
+  showPhoneCodePrompt(): void {
+    void this.service.showAlert(
+      'Phone Verification',
+      'Your SMS capable phone should receive a code',
+      [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Submit', handler: (values) => void this.confirmPhoneCode(values) },
+      ],
+      [{ name: 'user_code', type: 'tel', placeholder: 'Enter Code...', value: '' }],
+    );
+  }
+
+  /** Only a reply of status "success" verifies the number; anything else is told as a failure. */
+  async confirmPhoneCode(values?: { user_code?: unknown } | null): Promise<void> {
+    const code = values?.user_code;
+    if (typeof code !== 'string' || code === '') {
+      void this.service.showAlert('Error', SETTING_MESSAGES.invalidCode);
+      return;
+    }
+    const outcome = await this.verification.confirmPhoneCode(code);
+    const user = this.user;
+    if (outcome !== 'confirmed' || !user?.phone) {
+      void this.service.showAlert('Error', SETTING_MESSAGES.confirmFailed);
+      return;
+    }
+    this.store.dispatch(new UpdateUser(withPhone(user, user.phone.number, true)));
+    void this.service.showToast(SETTING_MESSAGES.phoneVerified, 3000);
+  }
+
+  authenticateUser(): Promise<void> {
+    return this.reauthentication.ask(this.user?.primary_email ?? '', (values) => this.login(values));
+  }
+
+  /**
+   * False keeps the prompt open. The pair the server answers with only
+   * proves the password: it is neither kept, stored nor dispatched.
+   */
+  login(values?: { email?: unknown; password?: unknown } | null): boolean {
+    const email = values?.email;
+    const password = values?.password;
+    if (typeof email !== 'string' || typeof password !== 'string' || !email || !password) {
+      void this.service.showAlert('Oops!', SETTING_MESSAGES.blankLogin);
+      return false;
+    }
+    if (email !== this.user?.primary_email) {
+      void this.service.showAlert('Oops!', SETTING_MESSAGES.notPrimary);
+      return false;
+    }
+    void this.reauthentication.check(email, password).then((outcome) => {
+      if (outcome === 'refused') void this.service.showAlert('Uh oh!', SETTING_MESSAGES.loginRefused);
+      else if (outcome === 'confirmed') this.open(SaveEmailPage, { user: this.user });
+    });
+    return true;
+  }
 
   // ---- photo and location ----
 

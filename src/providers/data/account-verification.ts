@@ -50,7 +50,12 @@ export class AccountVerification {
     const results: unknown = list?.results;
     const entry = Array.isArray(results) ? results.find((record) => record?.email === primaryEmail) : undefined;
     if (!entry) return false;
-    const sent = await firstValueFrom(this.sendConfirmation(entry.pk));
+    return this.sendEntryLink(entry.pk);
+  }
+
+  /** Sends the confirmation link of one listed address; true once it went out, which is announced as above. */
+  async sendEntryLink(pk: unknown): Promise<boolean> {
+    const sent = await firstValueFrom(this.sendConfirmation(pk));
     if (isRestError(sent)) return false;
     this.data.sentEmailVerification();
     return true;

@@ -193,7 +193,6 @@ export class DataProvider {
     );
   }
 
-  /** Nothing calls it; kept with the other address requests. */
   addUserEmail(email: string): Observable<any> {
     return this.rest.doAuthPost(this.api('/auth/emails/'), { email });
   }
