@@ -83,26 +83,48 @@ async function waitForReads(path: string, count: number): Promise<void> {
   assert.fail(`${path} was not read ${count} times`);
 }
 
-test('raw HTML in a document shows only what the sanitiser lets through', async () => {
+test('raw HTML in a document runs nothing: no dialog, no handler, no javascript: address', async () => {
   const { page } = await app.open();
-  await app.standIn.fault({
-    path: PRIVACY,
-    times: 1,
-    status: 200,
-    contentType: 'text/markdown; charset=utf-8',
-    body:
-      '## Privacy Policy\n\n<script>window.__ran = 1</script><img src="/nope.png" onerror="window.__ran = 2">' +
-      '<a href="javascript:window.__ran=3">tap</a> <b>kept</b>',
+  const dialogs: string[] = [];
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
   });
-  await push(page, 'PrivacyPage');
-  const shown = page.locator('page-privacy .document');
-  await shown.locator('b').waitFor();
-  await page.waitForTimeout(300);
-  const html = await shown.innerHTML();
-  assert.doesNotMatch(html, /<script|onerror|href="javascript:/);
-  assert.equal(await shown.locator('b').textContent(), 'kept');
-  await shown.locator('a').click();
-  assert.equal(await page.evaluate(() => (window as any).__ran), undefined);
+  for (const [name, selector, path, heading] of [
+    ['TermsPage', 'page-terms', TERMS, 'Terms of Use'],
+    ['PrivacyPage', 'page-privacy', PRIVACY, 'Privacy Policy'],
+  ]) {
+    await app.standIn.fault({
+      path,
+      times: 1,
+      status: 200,
+      contentType: 'text/markdown; charset=utf-8',
+      body:
+        `## ${heading}\n\n<img src=x onerror=alert(1)> [tap](javascript:alert(2)) <a href="javascript:alert(3)">here</a> ` +
+        '<script>alert(4)</script><b onclick="alert(5)">kept</b> [site](https://stallgate.example/)',
+    });
+    await push(page, name);
+    const shown = page.locator(`${selector} .document`);
+    await shown.locator('b').waitFor();
+    // The picture's address is no picture: a handler left on it would have run once it has failed.
+    await shown
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.complete || new Promise((failed) => img.addEventListener('error', failed, { once: true })));
+    assert.equal(await shown.locator('h2').textContent(), heading);
+    assert.doesNotMatch(await shown.innerHTML(), /onerror|onclick|javascript:|<script/);
+    assert.deepEqual(await shown.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href'))), [
+      null,
+      null,
+      'https://stallgate.example/',
+    ]);
+    await shown.locator('a', { hasText: 'tap' }).click();
+    await shown.locator('a', { hasText: 'here' }).click();
+    await shown.locator('b').click();
+    await goBack(page, selector);
+  }
+  assert.deepEqual([dialogs, errors], [[], []]);
 });
 
 test('the FAQ page shows only its title; the notifications page its two samples, the unread one marked', async () => {

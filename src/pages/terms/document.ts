@@ -7,8 +7,9 @@ import { markdownToHtml } from './markdown';
 
 /**
  * One of the app's markdown documents as sanitised HTML: read fresh with a plain GET of its
- * path (no token, no headers of ours), converted, then passed through Angular's HTML sanitiser
- * (scripts, event attributes and unsafe addresses go). A failed read or an empty body gives "".
+ * path (no token, no headers of ours), converted with marked and cleaned by DOMPurify, then passed
+ * through Angular's HTML sanitiser as well (scripts, event attributes and unsafe addresses go). A
+ * failed read or an empty body gives "".
  */
 export function readDocument(http: HttpClient, sanitizer: DomSanitizer, path: string, source: string): Observable<string> {
   return http.get(path, { responseType: 'text' }).pipe(

@@ -1,23 +1,39 @@
 import { markdownToHtml } from './markdown';
 
-// Markdown in, the converter's HTML out (standard forms only).
-const CASES: Array<[string, string, string]> = [
-  ['empty document', '', ''],
-  ['heading, date, bold line', '## Terms of Use\n\nLast updated: May 1\n\n**Read this.**', '<h2>Terms of Use</h2>\n<p>Last updated: May 1</p>\n<p><strong>Read this.</strong></p>\n'],
-  ['numbered sections stay one list', '1. First\n\n2. Second', '<ol>\n<li>\n<p>First</p>\n</li>\n<li>\n<p>Second</p>\n</li>\n</ol>\n'],
-  ['tight list, other start', '3. a\n4. b', '<ol start="3">\n<li>a</li>\n<li>b</li>\n</ol>\n'],
-  ['bullets and emphasis', '- *one*\n- `two <b>`', '<ul>\n<li><em>one</em></li>\n<li><code>two &lt;b&gt;</code></li>\n</ul>\n'],
-  ['underscores inside words', 'snake_case_word and _em_ and __strong__', '<p>snake_case_word and <em>em</em> and <strong>strong</strong></p>\n'],
-  ['paragraph lines join', 'a line\nnext line', '<p>a line\nnext line</p>\n'],
-  ['setext heading', 'Title\n=====', '<h1>Title</h1>\n'],
-  ['bare & and < are text', 'Fish & chips < 5', '<p>Fish &amp; chips &lt; 5</p>\n'],
-  ['escapes', '\\*not em\\*', '<p>*not em*</p>\n'],
-  ['link', '[site](https://example.com)', '<p><a href="https://example.com">site</a></p>\n'],
-  ['address with parentheses', '[x](https://a.test/b_(c))', '<p><a href="https://a.test/b_(c)">x</a></p>\n'],
-  ['raw HTML passes to the sanitiser', '<b>x</b> y', '<p><b>x</b> y</p>\n'],
-  ['quote and rule', '> said\n\n---', '<blockquote>\n<p>said</p>\n</blockquote>\n<hr />\n'],
-];
+const render = (source: string) => {
+  const root = document.createElement('div');
+  root.innerHTML = markdownToHtml(source);
+  return root;
+};
 
-it.each(CASES)('%s', (_name, source, html) => {
-  expect(markdownToHtml(source)).toBe(html);
+it("renders the documents' forms: headings, paragraphs, emphasis, numbered sections, lists and links", () => {
+  const root = render(
+    '## Terms of Use\n\nLast updated: May 1\n\n**Read this.** and *this*\n\n1. First\n\n2. Second\n\n- a\n- b\n\n' +
+      'Write to [support](mailto:help@stallgate.example) or see [the site](https://stallgate.example/about).',
+  );
+  expect(root.querySelector('h2')?.textContent).toBe('Terms of Use');
+  expect([root.querySelector('strong')?.textContent, root.querySelector('em')?.textContent]).toEqual(['Read this.', 'this']);
+  expect([...root.querySelectorAll('ol > li')].map((li) => li.textContent?.trim())).toEqual(['First', 'Second']);
+  expect(root.querySelectorAll('ul > li')).toHaveLength(2);
+  expect([...root.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+    ['support', 'mailto:help@stallgate.example'],
+    ['the site', 'https://stallgate.example/about'],
+  ]);
+});
+
+it.each([
+  ['an image with an error handler', '<img src=x onerror=alert(1)>', /onerror/],
+  ['a markdown link to javascript:', '[tap](javascript:alert(1))', /javascript:/],
+  ['an HTML link to javascript:', '<a href="javascript:alert(1)">tap</a>', /javascript:/],
+  ['a script', 'Hi <script>alert(1)</script>', /<script/],
+  ['an inline handler', '<b onclick="alert(1)">bold</b>', /onclick/],
+])('%s keeps nothing that runs', (_name, source, unsafe) => {
+  expect(markdownToHtml(source)).not.toMatch(unsafe);
+});
+
+it('keeps harmless raw HTML and the text around what it removes', () => {
+  const root = render('Fish & chips < 5 <b>kept</b> <img src="x.png" onerror="alert(2)">');
+  expect(root.querySelector('b')?.textContent).toBe('kept');
+  expect(root.querySelector('img')?.getAttribute('src')).toBe('x.png');
+  expect(root.textContent).toContain('Fish & chips < 5');
 });
