@@ -132,6 +132,10 @@ interface WsLike extends ChatSocket {
  * but deaf, so the app renews and reconnects instead of retrying in a loop.
  */
 async function connect(ctx: ServerContext, hub: ChatHub, version: 1 | 2, socket: WsLike, request: FastifyRequest) {
+  // Frames may arrive while the token is still being checked: hold them, or they are lost.
+  const early: Buffer[] = [];
+  let handle: (data: Buffer) => void = (data) => void early.push(data);
+  socket.on('message', (data) => handle(data));
   const token = (request.query as Record<string, unknown>)['token'];
   let userPk: number | null = null;
   socket.on('close', (code, reason) => hub.logClose(socket, userPk, version, code, reason.toString('utf8')));
@@ -144,12 +148,15 @@ async function connect(ctx: ServerContext, hub: ChatHub, version: 1 | 2, socket:
     if (!(error instanceof InvalidToken)) throw error;
     socket.send(JSON.stringify({ type: 'auth.invalid_token' }));
   }
-  if (userPk === null) return;
   const user = userPk;
-  const detach = hub.attach(user, version, socket);
-  if (!detach) return;
+  const detach = user === null ? undefined : hub.attach(user, version, socket);
+  if (user === null || !detach) {
+    // A deaf socket: what it sends is dropped.
+    handle = () => undefined;
+    return;
+  }
   socket.on('close', detach);
-  socket.on('message', (data) => {
+  handle = (data) => {
     let frame: Record<string, unknown>;
     try {
       frame = JSON.parse(data.toString('utf8'));
@@ -178,7 +185,8 @@ async function connect(ctx: ServerContext, hub: ChatHub, version: 1 | 2, socket:
       socket.send(JSON.stringify({ type: 'chat.thread', id: thread.pk, other_participants: rest }));
     }
     // Heartbeats and anything else: nothing to do.
-  });
+  };
+  early.splice(0).forEach((data) => handle(data));
 }
 
 const OFFSET = /^[+-]\d{4}$/;
