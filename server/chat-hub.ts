@@ -136,6 +136,16 @@ export class ChatHub {
     return message;
   }
 
+  /** Forgets every thread `user` takes part in, with its messages and read pointers. */
+  removeThreadsOf(user: number): void {
+    for (const thread of [...this.threads.values()]) {
+      if (!thread.participants.includes(user)) continue;
+      this.threads.delete(thread.pk);
+      this.reads.delete(thread.pk);
+      this.messages = this.messages.filter((m) => m.thread !== thread.pk);
+    }
+  }
+
   markRead(thread: ChatThread, user: number, messagePk: string): void {
     let byUser = this.reads.get(thread.pk);
     if (!byUser) this.reads.set(thread.pk, (byUser = new Map()));

@@ -5,6 +5,7 @@ import { ApiError, notFound } from '../errors.js';
 import { userById, userByEmail } from '../db.js';
 import { InvalidToken } from '../jwt.js';
 import { ChatHub, type ChatSocket } from '../chat-hub.js';
+import { seedThreads } from '../chat-seeding.js';
 
 const hubs = new WeakMap<ServerContext, ChatHub>();
 
@@ -194,7 +195,8 @@ const OFFSET = /^[+-]\d{4}$/;
 /**
  * Test mode only: drop sockets or keep a user off, have a user send as if
  * from their app, swallow or hold back echoes, put any frame into a user's
- * sockets, read how sockets closed, and seed a long conversation.
+ * sockets, read how sockets closed, seed a long conversation, and give a
+ * user many threads.
  */
 export function chatControlRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const hub = chatHub(ctx);
@@ -224,6 +226,10 @@ export function chatControlRoutes(app: FastifyInstance, ctx: ServerContext): voi
   app.get('/chat/connections', async (request) => {
     const { email } = request.query as { email?: string };
     return { connections: hub.connectionsOf(email === undefined ? undefined : userOf(email).pk) };
+  });
+  app.post('/chat/threads', async (request) => {
+    const seed = body(request);
+    return { threads: seedThreads(hub, ctx.db, userOf(seed['email']), seed) };
   });
   app.post('/chat/send', async (request) => {
     const { from: fromEmail, to, thread: threadPk, content, data } = body(request);

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
+import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
 import { ArchivedChatPage } from './archived-chat';
 
 @NgModule({
-  imports: [ArchivedChatPage],
+  imports: [ArchivedChatPage, ImagePreloadDirective],
   exports: [ArchivedChatPage],
 })
 export class ArchivedChatPageModule {
