@@ -75,25 +75,35 @@ const entriesAfter = async (seq: number, path?: string): Promise<LogEntry[]> => 
 const lastSeq = async (): Promise<number> => (await app.standIn.log()).at(-1)?.seq ?? 0;
 const line = (e: LogEntry) => `${e.method} ${e.path}${e.query['page'] ? `?page=${e.query['page']}` : ''}${e.query['archived'] ? '?archived' : ''}`;
 
-async function waitForLog(what: string, check: (entries: LogEntry[]) => boolean): Promise<LogEntry[]> {
+async function waitForLog(what: string, check: (entries: LogEntry[]) => boolean | Promise<boolean>): Promise<LogEntry[]> {
   const end = Date.now() + 10_000;
   while (Date.now() < end) {
     const entries = await app.standIn.log();
-    if (check(entries)) return entries;
+    if (await check(entries)) return entries;
     await new Promise((resolve) => setImmediate(resolve));
   }
   throw new Error(`the log never showed ${what}`);
 }
 
-async function scrollToEnd(page: Page): Promise<void> {
+/**
+ * Scrolls the list to its end until the page after it is asked for: the
+ * control starts listening a moment after it appears, as a user scrolling
+ * again would find.
+ */
+async function scrollForPage(page: Page, number: number): Promise<void> {
   await inbox(page).locator('ion-infinite-scroll').waitFor({ state: 'attached' });
-  await inbox(page)
-    .locator('ion-content')
-    .evaluate(async (el: any) => {
-      const area: HTMLElement = await el.getScrollElement();
-      area.scrollTop = area.scrollHeight;
-      area.dispatchEvent(new Event('scroll'));
-    });
+  const asked = (entries: LogEntry[]) => entries.some((e) => e.path === CHAT && e.query['page'] === String(number));
+  await waitForLog(`page ${number} asked for`, async (entries) => {
+    if (asked(entries)) return true;
+    await inbox(page)
+      .locator('ion-content')
+      .evaluate(async (el: any) => {
+        const area: HTMLElement = await el.getScrollElement();
+        area.scrollTop = area.scrollHeight;
+        area.dispatchEvent(new Event('scroll'));
+      });
+    return false;
+  });
 }
 
 /** A finger drag from one point to another, in steps, as touch events. */
@@ -147,9 +157,9 @@ test('25 threads, 10 a page: scrolling to the end brings 20, then 25, and the sp
   const seeded = await seedThreads(25);
   const page = await openChats();
   assert.equal(await rows(page).count(), 10);
-  await scrollToEnd(page);
+  await scrollForPage(page, 2);
   await rows(page).nth(19).waitFor();
-  await scrollToEnd(page);
+  await scrollForPage(page, 3);
   await rows(page).nth(24).waitFor();
   await inbox(page).locator('ion-infinite-scroll').waitFor({ state: 'detached' });
   assert.equal(await rows(page).count(), 25);

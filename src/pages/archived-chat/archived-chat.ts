@@ -14,13 +14,14 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { alertCircle, caretDown, refresh } from 'ionicons/icons';
+import { caretDown, refresh } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { InboxProvider } from '../../providers/inbox/inbox';
 import type { ThreadObject } from '../../providers/inbox/store/inbox.actions';
 import { logInfo } from '../../providers/log/safe-log';
 import { isRestError } from '../../providers/rest/rest.models';
 import { ServiceProvider } from '../../providers/service/service';
+import { LoadErrorBar } from '../inbox/load-error-bar';
 import { ThreadSummary } from '../inbox/thread-summary';
 
 const SOURCE = 'ArchivedChatPage';
@@ -62,6 +63,7 @@ interface ArchivedPage {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ThreadSummary,
+    LoadErrorBar,
   ],
   templateUrl: './archived-chat.html',
   styleUrl: '../inbox/thread-list.scss',
@@ -78,7 +80,7 @@ export class ArchivedChatPage implements OnInit, OnDestroy {
   private freshLoads = 0;
 
   constructor() {
-    addIcons({ alertCircle, caretDown, refresh });
+    addIcons({ caretDown, refresh });
   }
 
   ngOnInit(): void {

@@ -21,7 +21,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { alertCircle, caretDown, ellipsisVertical, trash } from 'ionicons/icons';
+import { caretDown, ellipsisVertical, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { InboxProvider } from '../../providers/inbox/inbox';
 import { LoadThreads, type ThreadObject } from '../../providers/inbox/store/inbox.actions';
@@ -34,6 +34,7 @@ import { ArchivedChatPage } from '../archived-chat/archived-chat';
 import { BlockedUsersPage } from '../blocked-users/blocked-users';
 import { ChatPage } from '../chat/chat';
 import { InboxPopover, type InboxMenuChoice } from './inbox-popover';
+import { LoadErrorBar } from './load-error-bar';
 import { ThreadSummary } from './thread-summary';
 
 const SOURCE = 'InboxPage';
@@ -78,6 +79,7 @@ interface NavLike {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ThreadSummary,
+    LoadErrorBar,
   ],
   templateUrl: './inbox.html',
   styleUrl: './thread-list.scss',
@@ -105,7 +107,7 @@ export class InboxPage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
-    addIcons({ ellipsisVertical, alertCircle, caretDown, trash });
+    addIcons({ ellipsisVertical, caretDown, trash });
   }
 
   ngOnInit(): void {
