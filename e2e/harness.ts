@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before } from 'node:test';
-import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+import { Browser, BrowserContext, BrowserContextOptions, Page, chromium } from 'playwright-core';
 import { start } from '../server/app.js';
 
 const root = join(__dirname, '..', '..', '..');
@@ -140,6 +140,12 @@ export class StandIn {
     return (await this.call('GET', '/__control/chat/connections')).connections;
   }
 
+  /** The frames the app sent on a user's chat sockets (everyone's without `email`), oldest first. */
+  async chatFrames(email?: string): Promise<Record<string, any>[]> {
+    const query = email ? `?email=${encodeURIComponent(email)}` : '';
+    return (await this.call('GET', `/__control/chat/frames${query}`)).frames.map((f: { frame: object }) => f.frame);
+  }
+
   /** How the chat sockets closed, oldest first. */
   async socketCloses(): Promise<{ user: number | null; code: number; reason: string; by: 'client' | 'server' }[]> {
     return (await this.call('GET', '/__control/chat/closes')).closes;
@@ -173,8 +179,8 @@ export async function until(what: string, check: () => Promise<boolean> | boolea
 export interface AppSession {
   standIn: StandIn;
   browser: Browser;
-  /** A fresh phone-sized context (its own storage) with a page on the app. */
-  open(): Promise<{ context: BrowserContext; page: Page }>;
+  /** A fresh phone-sized context (its own storage) with a page on the app; `options` add to the context's. */
+  open(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
 }
 
 /**
@@ -194,8 +200,8 @@ export function useApp(): AppSession {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    session.open = async () => {
-      const context = await session.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    session.open = async (options = {}) => {
+      const context = await session.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, ...options });
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));

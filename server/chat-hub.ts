@@ -79,6 +79,9 @@ export class ChatHub {
   private readonly closedByServer = new WeakSet<ChatSocket>();
   closes: SocketClose[] = [];
   private closeSeq = 0;
+  /** Every frame the app sent on a user's socket, as parsed, oldest first. */
+  frames: { seq: number; user: number; frame: Record<string, unknown> }[] = [];
+  private frameSeq = 0;
 
   constructor(private readonly db: Db) {
     this.seed();
@@ -93,6 +96,7 @@ export class ChatHub {
     this.heldEchoes = [];
     this.down.clear();
     this.closes = [];
+    this.frames = [];
     this.seed();
   }
 
@@ -240,6 +244,10 @@ export class ChatHub {
     return count;
   }
 
+  isDown(user: number): boolean {
+    return this.down.has(user);
+  }
+
   /** Lets a user kept off by `drop` connect again (everyone when no user is named). */
   up(user?: number): void {
     if (user === undefined) this.down.clear();
@@ -249,6 +257,10 @@ export class ChatHub {
   logClose(socket: ChatSocket, user: number | null, version: 1 | 2, code: number, reason: string): void {
     const by = this.closedByServer.has(socket) ? 'server' : 'client';
     this.closes.push({ seq: ++this.closeSeq, time: new Date().toISOString(), user, version, code, reason, by });
+  }
+
+  logFrame(user: number, frame: Record<string, unknown>): void {
+    this.frames.push({ seq: ++this.frameSeq, user, frame });
   }
 
   /** Sends a frame as it is to every open socket of a user. */

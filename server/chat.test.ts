@@ -240,6 +240,11 @@ describe('chat test controls', () => {
     await control('drop', { email: demo.email });
     assert.equal((await control('echo/release')).json.released, 0, 'a held echo dies with its connection');
     assert.equal((await control('echo', { email: demo.email, rule: 'later' })).status, 400);
+    const frames = (await client.get(`/__control/chat/frames?email=${demo.email}`)).json.frames;
+    assert.deepEqual(
+      frames.map((f: any) => [f.user, f.frame.content]),
+      ['lost', 'one', 'two', 'three', 'held, then dropped'].map((content) => [demo.pk, content]),
+    );
     sam.close();
   });
 
@@ -269,8 +274,7 @@ describe('chat test controls', () => {
     const dana = await live(demo);
     assert.equal((await control('drop', { email: demo.email, down: true })).json.dropped, 1);
     await dana.closed;
-    const refused = await socket(tokens[demo.email]);
-    assert.equal(await refused.closed, 1013);
+    await assert.rejects(socket(tokens[demo.email]), /503/);
     await control('up', { email: demo.email });
     await live(demo);
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteGroup, ServerContext } from '../context.js';
 import { requireUser } from '../auth-guard.js';
 import { ApiError, notFound } from '../errors.js';
@@ -118,8 +118,16 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return hub.summary(row.pk);
   });
 
-  app.get('/ws/chat2/', { websocket: true }, (socket, request) => void connect(ctx, hub, 2, socket, request));
-  app.get('/ws/chat/', { websocket: true }, (socket, request) => void connect(ctx, hub, 1, socket, request));
+  // A user the tests keep off is refused at the handshake, as an unreachable server would be.
+  const refuseKeptOff = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = (request.query as Record<string, unknown>)['token'];
+    if (typeof token !== 'string' || !token) return;
+    const claims = await ctx.tokens.verify(token, 'access').catch(() => null);
+    if (claims && hub.isDown(claims.user_id)) await reply.code(503).send({ detail: 'Service unavailable.' });
+  };
+  const ws = { websocket: true, preValidation: refuseKeptOff } as const;
+  app.get('/ws/chat2/', ws, (socket, request) => void connect(ctx, hub, 2, socket, request));
+  app.get('/ws/chat/', ws, (socket, request) => void connect(ctx, hub, 1, socket, request));
 }
 
 interface WsLike extends ChatSocket {
@@ -168,6 +176,7 @@ async function connect(ctx: ServerContext, hub: ChatHub, version: 1 | 2, socket:
     const fail = (detail: string | null) => {
       if (detail) socket.send(JSON.stringify({ type: 'chat.error', detail }));
     };
+    if (ctx.testMode) hub.logFrame(user, frame);
     const type = frame['type'];
     if (type === (version === 2 ? 'chat.send_message' : 'chat.message')) {
       const sent = hub.send(user, frame['thread'], frame['content'], frame['data']);
@@ -252,6 +261,11 @@ export function chatControlRoutes(app: FastifyInstance, ctx: ServerContext): voi
     return { sent: hub.inject(userOf(email).pk, frame) };
   });
   app.get('/chat/closes', async () => ({ closes: hub.closes }));
+  app.get('/chat/frames', async (request) => {
+    const { email } = request.query as { email?: string };
+    const user = email === undefined ? undefined : userOf(email).pk;
+    return { frames: hub.frames.filter((f) => user === undefined || f.user === user) };
+  });
   app.post('/chat/seed', async (request) => {
     const { from: fromEmail, to, count, start, stepSeconds, offset } = body(request);
     const a = userOf(fromEmail);

@@ -16,12 +16,10 @@ import { SharedComponentModule } from '../components/shared-component.module';
 import { DirectivesModule } from '../directives/directives.module';
 import { AdsPageModule } from '../pages/ads/ads.module';
 import { ArchivedChatPageModule } from '../pages/archived-chat/archived-chat.module';
-import { ChatPageModule } from '../pages/chat/chat.module';
 import { DiscoverModule } from '../pages/discover/discover.module';
 import { FavoriteAdsPageModule } from '../pages/favorite-ads/favorite-ads.module';
 import { FilterChildPageModule } from '../pages/filter-child/filter-child.module';
 import { InboxPageModule } from '../pages/inbox/inbox.module';
-import { NewChatPageModule } from '../pages/new-chat/new-chat.module';
 import { NewTicketPageModule } from '../pages/new-ticket/new-ticket.module';
 import { NotificationSettingsPageModule } from '../pages/notification-settings/notification-settings.module';
 import { PhoneInputPageModule } from '../pages/phone-input/phone-input.module';
@@ -62,13 +60,11 @@ const PAGE_MODULES = [
   FavoriteAdsPageModule,
   InboxPageModule,
   SellingAdsPageModule,
-  NewChatPageModule,
   NewTicketPageModule,
   NotificationSettingsPageModule,
   SavePasswordPageModule,
   AdsPageModule,
   PhoneInputPageModule,
-  ChatPageModule,
   ArchivedChatPageModule,
 ];
 

@@ -1,5 +1,6 @@
 import { ApplicationRef, Injector, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { ScannedActionsSubject, Store } from '@ngrx/store';
 import { AppDatabase } from '../providers/app-database/app-database';
 import { DataProvider } from '../providers/data/data';
@@ -62,8 +63,9 @@ const HANDLES: Record<string, Type<unknown>> = {
   PageRegistry,
   UploadProvider,
   NewListingPhotoFlow,
-  // Opens pages as modals the way their openers will (the map page in profile mode, say).
+  // Opens pages as modals and popovers the way their openers will (the map page in profile mode, say).
   ModalController,
+  PopoverController,
 };
 
 /** Pages the browser tests may open on the root stack before the screens that lead to them exist. */
@@ -85,7 +87,8 @@ export interface DebugHandle {
   get<T = any>(name: string): T;
   dispatch(action: { type: string; [member: string]: unknown }): void;
   state(): Promise<any>;
-  push(page: string, params?: Record<string, unknown>): Promise<boolean>;
+  /** Pushes a page on the root stack, or on the selected tab's stack as a tab's own screens do. */
+  push(page: string, params?: Record<string, unknown>, on?: 'root' | 'tab'): Promise<boolean>;
   /**
    * From now on push and deep links come from doubles: the push service behind
    * `PushProvider` (install before push is started), a second link source
@@ -110,18 +113,24 @@ export interface DebugHandle {
   topPage(stack: 'root' | 'tab'): Promise<{ name: string | null; params: any } | null>;
 }
 
+/** The stack of the signed-in bar's selected tab (the one its bar shows selected: a tab never built may still say it is active). */
+function selectedTabNav(): Element | null {
+  const name = document.querySelector('page-tabs ion-tab-button.tab-selected')?.getAttribute('tab');
+  return name ? document.querySelector(`page-tabs ion-tab[tab="${name}"] > ion-nav`) : null;
+}
+
 export function createDebugHandle(injector: Injector): DebugHandle {
   const get = <T = any>(name: string): T => {
     const type = HANDLES[name];
     if (!type) throw new Error(`no debug handle named ${name}`);
     return injector.get(type) as T;
   };
-  const push = async (page: string, params?: Record<string, unknown>) => {
+  const push = async (page: string, params?: Record<string, unknown>, on: 'root' | 'tab' = 'root') => {
     // Pages of the map first, then any page of the registry.
     const component = PAGES[page] ? await PAGES[page]() : await injector.get(PageRegistry).resolve(page);
     if (!component) throw new Error(`no page named ${page}`);
-    const nav = document.querySelector('ion-nav.root-nav') as HTMLIonNavElement | null;
-    if (!nav) throw new Error('no root navigation stack');
+    const nav = (on === 'root' ? document.querySelector('ion-nav.root-nav') : selectedTabNav()) as HTMLIonNavElement | null;
+    if (!nav) throw new Error(`no ${on} navigation stack`);
     return nav.push(component, params);
   };
   let doubles: DeviceDoubles | undefined;
@@ -154,13 +163,10 @@ export function createDebugHandle(injector: Injector): DebugHandle {
     return camera;
   };
   const topPage = async (stack: 'root' | 'tab') => {
-    const nav = (
-      stack === 'root'
-        ? document.querySelector('ion-nav.root-nav')
-        : Array.from(document.querySelectorAll('page-tabs ion-tab'))
-            .find((tab) => (tab as any).active === true)
-            ?.querySelector(':scope > ion-nav')
-    ) as HTMLIonNavElement | null | undefined;
+    const nav = (stack === 'root' ? document.querySelector('ion-nav.root-nav') : selectedTabNav()) as
+      | HTMLIonNavElement
+      | null
+      | undefined;
     const view = await nav?.getActive();
     if (!view) return null;
     const registry = injector.get(PageRegistry);

@@ -65,6 +65,7 @@ it('resolves names to page classes: "FilterChildPage" is the side menu\'s page; 
   expect(await registry.resolve('SettingPage')).toBe(SettingPage);
   expect(await registry.resolve('NoSuchPage')).toBeUndefined();
   expect(PAGE_REGISTRY.filter((e) => e.lazy).map((e) => e.name)).toEqual([
+    'ChatPage',
     'Chat2Page',
     'ContactPage',
     'EditPhotoModalPage',
@@ -73,6 +74,7 @@ it('resolves names to page classes: "FilterChildPage" is the side menu\'s page; 
     'FilterSiblingPage',
     'LoginPage',
     'MapPage',
+    'NewChatPage',
     'NotificationPage',
     'PedigreeChartPage',
     'PrivacyPage',

@@ -2,12 +2,10 @@ import { Injectable, InjectionToken, Type, inject } from '@angular/core';
 import { SchemaAdapterComponent } from '../components/schema-adapter/schema-adapter';
 import { ArchivedChatPage } from '../pages/archived-chat/archived-chat';
 import { BlockedUsersPage } from '../pages/blocked-users/blocked-users';
-import { ChatPage } from '../pages/chat/chat';
 import { DiscoverPage } from '../pages/discover/discover';
 import { FavoriteAdsPage } from '../pages/favorite-ads/favorite-ads';
 import { FilterChildPageBackup } from '../pages/filter-child/filter-child';
 import { InboxPage } from '../pages/inbox/inbox';
-import { NewChatPage } from '../pages/new-chat/new-chat';
 import { NewTicketPage } from '../pages/new-ticket/new-ticket';
 import { NotificationSettingsPage } from '../pages/notification-settings/notification-settings';
 import { PhoneInputPage } from '../pages/phone-input/phone-input';
@@ -69,7 +67,10 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   entry('SchemaAdapterComponent', 'SchemaAdapterModule', eager(SchemaAdapterComponent)),
   entry('ArchivedChatPage', 'ArchivedChatPageModule', eager(ArchivedChatPage)),
   entry('BlockedUsersPage', 'BlockedUsersPageModule', eager(BlockedUsersPage)),
-  entry('ChatPage', 'ChatPageModule', eager(ChatPage)),
+  // The conversation and "Contact Seller" open from a thread, a notification or a listing, never at start.
+  entry('ChatPage', 'ChatPageModule', () => import('../pages/chat/chat.module').then((m) => m.ChatPageModule.page), {
+    lazy: true,
+  }),
   entry('Chat2Page', 'Chat2PageModule', () => import('../pages/chat2/chat2.module').then((m) => m.Chat2PageModule.page), {
     lazy: true,
   }),
@@ -112,7 +113,9 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   entry('MapPage', 'MapPageModule', () => import('../pages/map/map.module').then((m) => m.MapPageModule.page), {
     lazy: true,
   }),
-  entry('NewChatPage', 'NewChatPageModule', eager(NewChatPage)),
+  entry('NewChatPage', 'NewChatPageModule', () => import('../pages/new-chat/new-chat.module').then((m) => m.NewChatPageModule.page), {
+    lazy: true,
+  }),
   entry('NewTicketPage', 'NewTicketPageModule', eager(NewTicketPage)),
   entry('NotificationSettingsPage', 'NotificationSettingsPageModule', eager(NotificationSettingsPage)),
   entry(
