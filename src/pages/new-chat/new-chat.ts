@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, close } from 'ionicons/icons';
+import { TimeoutError, firstValueFrom, from, timeout } from 'rxjs';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
 import { InboxProvider, MessageMaker } from '../../providers/inbox/inbox';
 import { logWarn } from '../../providers/log/safe-log';
@@ -22,23 +23,8 @@ const SOURCE = 'NewChatPage';
 export const THREAD_WAIT_MS = 15000;
 export const ECHO_WAIT_MS = 15000;
 
-class TimedOut extends Error {}
-
-function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimedOut()), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
+/** The promise's value, or a `TimeoutError` after `ms`. */
+const within = <T>(promise: Promise<T>, ms: number): Promise<T> => firstValueFrom(from(promise).pipe(timeout(ms)));
 
 /**
  * "Contact Seller": starts a conversation from a listing. Send creates a
@@ -93,7 +79,7 @@ export class NewChatPage implements OnInit, ViewWillEnter {
       thread = await within(this.inbox.createThread(this.receiver), THREAD_WAIT_MS);
     } catch (error) {
       this.processing = false;
-      if (error instanceof TimedOut) this.oops();
+      if (error instanceof TimeoutError) this.oops();
       else logWarn(SOURCE, 'the thread was not created', error);
       return;
     }
