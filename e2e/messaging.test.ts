@@ -20,10 +20,10 @@ afterEach(() => assert.deepEqual(errors, []));
 
 const closesBy = async (by: 'client' | 'server') => (await app.standIn.socketCloses()).filter((c) => c.by === by);
 
-async function signedIn(): Promise<Page> {
+async function signedIn(expected: RegExp[] = []): Promise<Page> {
   await app.standIn.reset();
   const { page } = await app.open();
-  errors = watchErrors(page);
+  errors = watchErrors(page, expected);
   await page.locator('page-public-tabs ion-tab-bar').waitFor();
   await markTutorialDone(page);
   await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
@@ -53,7 +53,8 @@ test('signed in, the socket opens with the access token; a message from the sell
 });
 
 test('a socket kept down comes back by itself and reloads the threads, so what came meanwhile shows; sign-out closes it with 4011', async () => {
-  const page = await signedIn();
+  // The browser says so each time the handshake is refused.
+  const page = await signedIn([/^WebSocket connection to .* failed/]);
   await recordActions(page);
   assert.equal(await socketOpens(), 1);
   assert.equal((await app.standIn.chat('drop', { email: DEMO.email, down: true })).dropped, 1);

@@ -390,6 +390,19 @@ describe('ChatPage: listing cards', () => {
     expect(nav.pushed).toEqual([[ProductStub, { listing: { ...penny, cover_image: 'http://x/served.jpg' }, user: DANA }]]);
   });
 
+  it('the helpers nothing calls read the looked-up listing and the time stamps', async () => {
+    const penny = { pk: HORSE, type: 'horse', horse_name: 'Penny' };
+    await open({}, { results: [msg('m1', 1, 2, { data: { type: 'horse', pk: HORSE, horse_name: 'forged' } })], next: null }, () => (served[`horse:${HORSE}`] = penny));
+    const data = page.rows[0].message.data;
+    expect([page.parseListingDataProp(data, 'horse_name'), page.parseListingImage(data)]).toEqual(['Penny', 'http://x/served.jpg']);
+    expect([page.parseListingData({ type: 'tack', pk: 5 }), page.parseListingImage({})]).toEqual([null, 'c.png']);
+    expect([page.isoDate(at(1)), page.toTimestamp('nonsense')]).toEqual(['2020-03-31T20:01:00.000Z', Number.NaN]);
+    page.setReadPk('m1');
+    expect(page.readPk).toBe('m1');
+    await page.doReadReceipt();
+    expect(inbox.receipts.at(-1)).toEqual([T, 'm1']);
+  });
+
   it('a listing that does not load shows no card; its tap opens only its pk and type', async () => {
     await open({}, { results: [msg('m1', 1, 2, { data: { type: 'tack', pk: 12, brand: 'forged' } })], next: null });
     expect(page.rows[0].card).toBeNull();

@@ -621,8 +621,48 @@ export class ChatPage implements AfterViewInit, ViewWillEnter, ViewWillLeave, On
     return key;
   }
 
-  /** A server time stamp as an instant; exposed for the template's tests. */
+  // ---- operations nothing on this screen calls ----
+
+  /** A server time stamp as an instant. */
   parseDate(created: unknown): Date | null {
     return parseDate(created);
+  }
+
+  /** Milliseconds since 1970 of a time stamp; NaN when it cannot be read. */
+  toTimestamp(created: unknown): number {
+    return parseDate(created)?.getTime() ?? Number.NaN;
+  }
+
+  /** A time stamp as ISO 8601 in UTC; empty when it cannot be read. */
+  isoDate(created: unknown): string {
+    return parseDate(created)?.toISOString() ?? '';
+  }
+
+  /** The read receipt for the newest message with a pk, unconditionally. */
+  doReadReceipt(): Promise<void> {
+    const newest = newestWithPk(this.messages);
+    return newest ? this.inbox.sendReadReceipt(this.threadPk, newest.pk) : Promise.resolve();
+  }
+
+  setReadPk(pk: unknown): void {
+    this.readPk = pk ?? '';
+    this.render();
+  }
+
+  /** The looked-up listing an attachment names, or null. */
+  parseListingData(data: unknown): ChatListing | null {
+    const ref = listingRef(data);
+    return ref ? (this.lookedUp.get(listingKey(ref)) ?? null) : null;
+  }
+
+  /** The looked-up listing's picture, else the default cover. */
+  parseListingImage(data: unknown): string {
+    return this.address(this.parseListingData(data)?.cover_image) ?? this.service.default_cover;
+  }
+
+  /** One field of the looked-up listing, as text. */
+  parseListingDataProp(data: unknown, prop: string): string {
+    const value = this.parseListingData(data)?.[prop];
+    return value === null || value === undefined || typeof value === 'object' ? '' : String(value);
   }
 }
