@@ -1,7 +1,8 @@
+import { environment } from '../../environments/environment';
 import { LoginStart } from '../../pages/login/store/auth.actions';
 import { UserMaker } from '../user/user.models';
 import { LogProvider } from './log';
-import { REDACTED, logInfo, redact } from './safe-log';
+import { REDACTED, logError, logInfo, logWarn, redact } from './safe-log';
 
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjoxfQ.c2lnbmF0dXJlLXNpZ25hdHVyZQ';
 
@@ -50,5 +51,24 @@ describe('LogProvider.log', () => {
     expect(log).toHaveBeenCalledWith({ a: 1 });
     expect(end).toHaveBeenCalledTimes(1);
     vi.restoreAllMocks();
+  });
+});
+
+describe('in a production build', () => {
+  afterEach(() => {
+    (environment as { production: boolean }).production = false;
+    vi.restoreAllMocks();
+  });
+
+  it('neither logger writes anything', () => {
+    const spies = (['log', 'warn', 'error', 'groupCollapsed', 'groupEnd'] as const).map((kind) =>
+      vi.spyOn(console, kind).mockImplementation(() => undefined),
+    );
+    (environment as { production: boolean }).production = true;
+    logInfo('AuthEffects', 'login', { email: 'e' });
+    logWarn('UserEffects', 'slow');
+    logError('RestProvider', 'Problem making authenticated GET.', { status: 500 });
+    LogProvider.log('FilterPage', { a: 1 });
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
   });
 });

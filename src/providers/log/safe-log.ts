@@ -1,7 +1,10 @@
+import { environment } from '../../environments/environment';
+
 /**
  * The app's one console logger. Everything it prints passes through
  * `redact`, so passwords, tokens, codes and whole user records never reach
- * the console or a crash report built from it.
+ * the console or a crash report built from it. Production builds print
+ * nothing.
  */
 
 const SECRET_KEY = /pass(word)?|token|^access$|^refresh$|^code$|secret|api_key|authorization/i;
@@ -30,6 +33,7 @@ export function redact(value: unknown, depth = 0): unknown {
 }
 
 function write(kind: 'log' | 'warn' | 'error', source: string, message: string, values: unknown[]): void {
+  if (environment.production) return;
   console[kind](`[${source}] ${message}`, ...values.map((value) => redact(value)));
 }
 
