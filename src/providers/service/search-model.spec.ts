@@ -409,7 +409,7 @@ describe('ServiceProvider search model', () => {
   });
 
   describe('hits as listing cards', () => {
-    it('types every hit by the index, and attaches entries and the pk to hits with "created"', () => {
+    it('types every hit by the index and gives it its pk; entries go to hits with "created"', () => {
       const { service } = setUp();
       const hits = service.patchIncomingData(
         [
@@ -433,8 +433,9 @@ describe('ServiceProvider search model', () => {
         skills_nested: [skillsList[0], skillsList[1]],
       });
       expect(hits[1]).toEqual({ objectID: '8', created: 'x', color: 'not-a-colour', skills: ['nope'], type: 'horse', pk: '8' });
-      expect(hits[2]).toEqual({ objectID: '9', color: colorList[0].pk, type: 'horse' });
-      expect(service.patchIncomingData([{ objectID: '1' }], 'prod_tack')[0]['type']).toBe('tack');
+      expect(hits[2]).toEqual({ objectID: '9', color: colorList[0].pk, type: 'horse', pk: '9' });
+      expect(service.patchIncomingData([{ objectID: '1' }], 'prod_tack')[0]).toEqual({ objectID: '1', type: 'tack', pk: '1' });
+      expect(service.patchIncomingData([{ objectID: '1', pk: 5 }], 'prod_tack')[0]['pk']).toBe(5);
       expect(service.patchIncomingData(null, 'prod_tack')).toEqual([]);
     });
   });

@@ -320,6 +320,8 @@ export class SearchModel {
     for (const hit of hits) {
       if (!hit || typeof hit !== 'object') continue;
       if (type) hit['type'] = type;
+      // Every card needs its pk: the favourite and the listing page address the listing by it.
+      if (!isPresent(hit['pk']) && isPresent(hit.objectID)) hit['pk'] = hit.objectID;
       if (!('created' in hit)) continue;
       if (!hit['color_nested'] && isPresent(hit['color'])) {
         const entry = findByPk(colorList, hit['color']);
@@ -336,7 +338,6 @@ export class SearchModel {
           .filter((entry: unknown) => entry !== undefined);
         if (found.length) hit['skills_nested'] = found;
       }
-      if (!isPresent(hit['pk']) && isPresent(hit.objectID)) hit['pk'] = hit.objectID;
     }
     return hits;
   }
