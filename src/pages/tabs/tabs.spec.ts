@@ -289,14 +289,15 @@ describe('the tutorial and push at sign-in', () => {
   const signedIn = (settings: object) => enterSignedIn({ ...DANA, settings: { push: null, tutorial: true, location: null, ...settings } });
 
   it.each([
-    [false, true],
-    [null, true],
-    ['', true],
-    [true, false],
-  ])('tutorial %o: opened over the bar 900 ms later with the user: %s', async (tutorial, opens) => {
+    [{ tutorial: false }, true],
+    [{ tutorial: null }, true],
+    [{ tutorial: '' }, true],
+    [{ tutorial: true }, false],
+    [{ push: null, location: null }, false],
+  ])('settings %o: tutorial opened over the bar 900 ms later with the user: %s', async (settings, opens) => {
     vi.useFakeTimers();
     makeWithShell();
-    await signedIn({ tutorial });
+    await enterSignedIn({ ...DANA, settings });
     await vi.advanceTimersByTimeAsync(TUTORIAL_DELAY_MS - 1);
     expect(pushed).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

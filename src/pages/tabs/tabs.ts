@@ -255,12 +255,15 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
 
   /**
    * The welcome tutorial's turn, once per sign-in: a user whose settings say
-   * it was not finished gets it over the bar 900 ms later. Once it has been
+   * it was not finished (a `tutorial` member false or empty) gets it over the
+   * bar 900 ms later; a record without the member gets none. Once it has been
    * pushed, `awaitTutorialClose` makes the next will-enter fire the signal.
    */
   protected startTutorial(user: User): void {
-    const done = user.settings?.tutorial;
-    if (done !== false && done !== null && done !== undefined && (done as unknown) !== '') return;
+    const settings = user.settings as Record<string, unknown> | null | undefined;
+    if (!settings || typeof settings !== 'object' || !('tutorial' in settings)) return;
+    const done = settings['tutorial'];
+    if (done !== false && done !== null && done !== undefined && done !== '') return;
     setTimeout(() => void this.openTutorial(user), TUTORIAL_DELAY_MS);
   }
 
