@@ -6,7 +6,9 @@ import { TabsPage } from '../pages/tabs/tabs';
 import { DeepProvider } from '../providers/deep/deep';
 import { Events } from '../providers/events/events';
 import { CreateFailed, GET_USER, Logout, SetUser, UpdateUser } from '../providers/user/store/user.actions';
+import { AdsPage } from '../pages/ads/ads';
 import { MyApp, RESTORE_WAIT_MS, deepLinkRecord } from './app.component';
+import { PageRegistry } from './page-registry';
 import { ShellBed, jwtExpiringIn, settle, shellBed } from './app.testing';
 
 const DANA = { pk: 1, first_name: 'Dana', last_name: 'Rider', primary_email: 'demo@stallgate.test' };
@@ -28,8 +30,8 @@ let nav: FakeRootNav;
 let dispatched: string[];
 let seen: any[];
 
-function make(preset: Parameters<typeof shellBed>[0] = 'desktop') {
-  bed = shellBed(preset);
+function make(preset: Parameters<typeof shellBed>[0] = 'desktop', extra: Parameters<typeof shellBed>[1] = []) {
+  bed = shellBed(preset, extra);
   app = TestBed.runInInjectionContext(() => new MyApp());
   nav = new FakeRootNav();
   app.navCtrl = nav as any;
@@ -437,5 +439,37 @@ describe('deep-link intake', () => {
     const line = errors.mock.calls.find((call) => String(call[0]).includes("Got a deeplink that didn't match"));
     expect(line).toBeDefined();
     expect(JSON.stringify(line)).not.toContain('secret-reset');
+  });
+});
+
+describe('operations no screen calls', () => {
+  class Product {}
+  class Chat {}
+
+  it('isActive says false only for the page on top of the root stack; the names give their pages', async () => {
+    const pages: Record<string, unknown> = { ProductPage: Product, ChatPage: Chat };
+    make('desktop', [{ provide: PageRegistry, useValue: { resolve: async (name: string) => pages[name] } }]);
+    Object.assign(nav, { getActive: async () => ({ component: Product }) });
+    expect(await app.isActive({ component: Product })).toBe(false);
+    expect(await app.isActive({ component: Chat })).toBe(true);
+    expect(await app.isActive(null)).toBe(true);
+
+    expect(await app.getPageObjectByName('product')).toBe(Product);
+    expect(await app.getPageObjectByName('chat')).toBe(Chat);
+    expect(await app.getPageObjectByName('account')).toBe(AdsPage);
+    expect(await app.getPageObjectByName('settings')).toBeUndefined();
+  });
+
+  it('getParams hands on the service\'s route parameters; the menu hooks only log', () => {
+    make();
+    (bed.service as any).rParams = { pk: 3 };
+    expect(app.getParams()).toEqual({ pk: 3 });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    app.savedSearchChange({ detail: 1 });
+    app.listingMenuDrag({ detail: 2 });
+    app.swapMenu();
+    app.mainMenuOpen();
+    expect(log).toHaveBeenCalledTimes(4);
+    expect(dispatched).toEqual([]);
   });
 });

@@ -20,6 +20,7 @@ import { NativeStorage } from '../platform/native-storage/native-storage';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { StatusBar } from '../platform/status-bar/status-bar';
 import { AppDatabase } from '../providers/app-database/app-database';
+import { UNREGISTERED_TARGETS } from '../providers/deep/routes';
 import { DataProvider } from '../providers/data/data';
 import { DeepLinkRecord, DeepProvider } from '../providers/deep/deep';
 import { Events } from '../providers/events/events';
@@ -34,6 +35,7 @@ import type { AppState } from '../store/app.reducer';
 import { APP_NAME, STATUS_BAR_COLOR } from './app.config';
 import { exposeDebugHandle } from './debug-handle';
 import { JwtHelper } from './jwt';
+import { PageRegistry } from './page-registry';
 
 const SOURCE = 'MyApp';
 const TOKENS_KEY = 'tokens';
@@ -139,6 +141,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly deepLinks = inject(DeepLinks);
   private readonly analytics = inject(Analytics);
   private readonly actions = inject(ActionsSubject);
+  private readonly pages = inject(PageRegistry);
   private readonly hooks: Subscription[] = [];
 
   constructor() {
@@ -336,6 +339,49 @@ export class MyApp implements OnInit, OnDestroy {
 
   filterMenuClosed(): void {
     logInfo(SOURCE, 'filter menu closed');
+  }
+
+  // ---- kept for callers that no screen has ----
+
+  /** False when the page on top of the root stack is an instance of the entry's component, else true. */
+  async isActive(entry: { component?: Type<unknown> } | null | undefined): Promise<boolean> {
+    const view = await this.navCtrl?.getActive();
+    const component = entry?.component;
+    return !(component && view?.component === component);
+  }
+
+  /** The page class for "product", "chat" or "account"; nothing for any other name. */
+  async getPageObjectByName(name: string): Promise<Type<unknown> | undefined> {
+    switch (name) {
+      case 'product':
+        return this.pages.resolve('ProductPage');
+      case 'chat':
+        return this.pages.resolve('ChatPage');
+      case 'account':
+        return UNREGISTERED_TARGETS['AdsPage']();
+      default:
+        return undefined;
+    }
+  }
+
+  getParams(): unknown {
+    return this.service.rParams;
+  }
+
+  savedSearchChange(event: unknown): void {
+    logInfo(SOURCE, 'saved search changed', event);
+  }
+
+  listingMenuDrag(event: unknown): void {
+    logInfo(SOURCE, 'listing menu dragged', event);
+  }
+
+  swapMenu(): void {
+    logInfo(SOURCE, 'swapMenu');
+  }
+
+  mainMenuOpen(): void {
+    logInfo(SOURCE, 'main menu open');
   }
 
   // ---- keyboard ----

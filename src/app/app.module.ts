@@ -35,7 +35,7 @@ import { AppPlatformClient } from '../platform/app-platform/app-platform';
 import { AppDatabase } from '../providers/app-database/app-database';
 import { Events } from '../providers/events/events';
 import { providePlainHttpClient } from '../providers/rest/http-clients';
-import { RestProvider } from '../providers/rest/rest';
+import { RestProvider, provideServiceRestClient } from '../providers/rest/rest';
 import { PUBLISHED_VERSION_SOURCE } from '../providers/service/app-version';
 import { TokenInterceptor } from '../providers/token-interceptor/token-interceptor';
 import { TOPIC_BUS } from '../providers/user/topic-bus';
@@ -101,6 +101,7 @@ const PAGE_MODULES = [
         return (url: string) => rest.unauthenticatedGet_http(url);
       },
     },
+    provideServiceRestClient(),
     provideAppInitializer(() => inject(AppPlatformClient).initializeApp(APP_PLATFORM_CONFIG)),
   ],
   bootstrap: [MyApp],

@@ -9,6 +9,17 @@ import { environment } from '../../environments/environment';
 
 export type ListingType = 'horse' | 'tack';
 
+/**
+ * An address of the older API below its version segment. The version goes in
+ * as a path segment of its own: run together with the base ("/v1" + "1.1")
+ * the address would leave the older API's path, and the token with it.
+ */
+export function olderApiAddress(path: string): string {
+  const base = environment.base_api_url2.replace(/\/+$/, '');
+  const version = String(environment.api_version).replace(/^\/+|\/+$/g, '');
+  return `${base}/${version}${path.startsWith('/') ? path : `/${path}`}`;
+}
+
 /** A value that cannot go into a request address; the request is refused, not sent. */
 export class MalformedAddressPart extends Error {
   constructor(

@@ -1,5 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
-import { Injectable, Injector, OnDestroy, inject } from '@angular/core';
+import { EnvironmentProviders, Injectable, Injector, OnDestroy, inject, provideAppInitializer } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subject, Subscription, defer, of, throwError } from 'rxjs';
 import { catchError, finalize, map, retry, shareReplay, tap } from 'rxjs/operators';
@@ -606,4 +606,13 @@ export class RestProvider implements OnDestroy {
     const parsed = JSON.parse(reply.body ?? 'null');
     return parsed ? parsed : reply;
   }
+}
+
+/**
+ * Hands the REST client to the shared service at start, so the service's own
+ * listing requests and keyword search can send (the service cannot inject
+ * this client: the client injects the service).
+ */
+export function provideServiceRestClient(): EnvironmentProviders {
+  return provideAppInitializer(() => inject(ServiceProvider).connectRestClient(inject(RestProvider)));
 }

@@ -101,6 +101,31 @@ describe('ServiceProvider dialogs', () => {
     });
   });
 
+  describe('showSubtitleAlert and showLoginPrompt', () => {
+    it('puts the text in the sub-title, as text, with the buttons given (a single "Ok" without)', async () => {
+      await service.showSubtitleAlert('Oops!', HOSTILE, [{ text: 'OK' }]);
+      const alert = openAlert();
+      expect(alert.querySelector('.alert-title')!.textContent).toBe('Oops!');
+      expect(alert.querySelector('.alert-sub-title')!.textContent).toBe(HOSTILE);
+      expect(alert.querySelector('.alert-message')?.textContent ?? '').toBe('');
+      expect(buttonTexts(alert)).toEqual(['OK']);
+      await alert.dismiss();
+      await service.showSubtitleAlert('Success!', 'Saved');
+      expect(buttonTexts(openAlert())).toEqual(['Ok']);
+    });
+
+    it('the login prompt is a spinner-less overlay with the box and its two inputs', async () => {
+      const overlay = await service.showLoginPrompt();
+      expect(overlay?.querySelector('ion-spinner')).toBeNull();
+      expect(overlay?.querySelector('.login-prompt-box h3')?.textContent).toBe('Login or Sign-up');
+      const inputs = Array.from(overlay!.querySelectorAll('input')).map((i) => [i.name, i.type, i.placeholder]);
+      expect(inputs).toEqual([
+        ['email', 'text', 'Email'],
+        ['password', 'password', 'Password'],
+      ]);
+    });
+  });
+
   describe('showToast', () => {
     it.each([
       ['no duration', 3000, undefined],

@@ -85,6 +85,51 @@ export class Dialogs {
     }
   }
 
+  /** An alert whose text is its sub-title; without buttons it has a single "Ok". */
+  async showSubtitleAlert(title: string | null, subTitle?: string | null, buttons?: AlertButton[] | null): Promise<void> {
+    try {
+      const alert = await this.alertCtrl.create({
+        header: title ?? undefined,
+        subHeader: subTitle ? this.text(String(subTitle)) : undefined,
+        buttons: buttons ?? [{ text: 'Ok' }],
+      });
+      await alert.present();
+    } catch (err) {
+      logError('ServiceProvider', 'could not show the alert', err);
+    }
+  }
+
+  /**
+   * A loading overlay without a spinner that holds a "Login or Sign-up" box
+   * with an e-mail and a password input. Its content is built as elements,
+   * never as markup. Resolves with the overlay once shown.
+   */
+  async showLoginPrompt(): Promise<HTMLIonLoadingElement | undefined> {
+    try {
+      const overlay = await this.loadingCtrl.create({ spinner: null, cssClass: 'login-prompt' });
+      await overlay.present();
+      const content = overlay.querySelector('.loading-content') ?? overlay.querySelector('.loading-wrapper') ?? overlay;
+      const box = this.doc.createElement('div');
+      box.className = 'login-prompt-box';
+      const heading = this.doc.createElement('h3');
+      heading.textContent = 'Login or Sign-up';
+      box.append(heading, this.promptInput('email', 'text', 'Email'), this.promptInput('password', 'password', 'Password'));
+      content.append(box);
+      return overlay;
+    } catch (err) {
+      logError('ServiceProvider', 'could not show the login prompt', err);
+      return undefined;
+    }
+  }
+
+  private promptInput(name: string, type: string, placeholder: string): HTMLInputElement {
+    const input = this.doc.createElement('input');
+    input.name = name;
+    input.type = type;
+    input.placeholder = placeholder;
+    return input;
+  }
+
   async showToast(
     text: string,
     duration?: number | null,

@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../environments/environment';
 import { logWarn } from '../log/safe-log';
+import { olderApiAddress } from '../rest/rest-paths';
 import { isRestError } from '../rest/rest.models';
 import { ServiceRestClient } from './service.seams';
 
@@ -29,7 +29,7 @@ export class KeywordSearch {
     }
     const typed = typeof text === 'string' && text !== '';
     const params = { input: typed ? text : this.searchKeywords.join(','), repeat: !typed };
-    const answer: any = await firstValueFrom(rest.authenticatedGet(`${environment.base_api_url2}/listings/listings/`, params));
+    const answer: any = await firstValueFrom(rest.authenticatedGet(olderApiAddress('/listings/listings/'), params));
     if (this.searchBlock) {
       this.searchBlock = false;
       return undefined;

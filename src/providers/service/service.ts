@@ -5,12 +5,15 @@ import { Config } from '@ionic/angular/config';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Store } from '@ngrx/store';
-import { Observable, Subscription } from 'rxjs';
+import { HttpHeaders } from '@angular/common/http';
+import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import type { AppState } from '../../store/app.reducer';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { ExternalBrowser } from '../../platform/external-browser/external-browser';
 import { AppDatabase } from '../app-database/app-database';
+import { PLAIN_HTTP } from '../rest/http-clients';
+import { RestError } from '../rest/rest.models';
 import { GetUser } from '../user/store/user.actions';
 import { logError, logInfo } from '../log/safe-log';
 import { AccountLinkRequests, AccountLinks } from './account-links';
@@ -257,6 +260,16 @@ export class ServiceProvider implements OnDestroy {
     inputs?: AlertInput[] | null,
   ): Promise<void> {
     return this.dialogs.showAlert(title, message, buttons, inputs);
+  }
+
+  /** One alert whose text is its sub-title; without a button list it has a single "Ok". */
+  showSubtitleAlert(title: string | null, subTitle?: string | null, buttons?: AlertButton[] | null): Promise<void> {
+    return this.dialogs.showSubtitleAlert(title, subTitle, buttons);
+  }
+
+  /** A spinner-less overlay holding a "Login or Sign-up" box; nothing reads its inputs. */
+  showLoginPrompt(): Promise<HTMLIonLoadingElement | undefined> {
+    return this.dialogs.showLoginPrompt();
   }
 
   /** A toast of `duration` ms (3000 by default); resolves with it once shown. */
@@ -726,6 +739,34 @@ export class ServiceProvider implements OnDestroy {
     },
     refreshUser: () => this.injector.get<Store<AppState> | null>(Store, null)?.dispatch(new GetUser()),
   });
+
+  /**
+   * Sends the whole signed-in user record to the web site's own users
+   * interface, with the access token in its "Token" header. Resolves with the
+   * parsed answer, or with a `RestError` when the request fails.
+   */
+  patchUser(): Promise<unknown> {
+    const state = this.storeState();
+    const user = (this.users?.user as unknown) ?? state?.user?.user ?? null;
+    const headers = new HttpHeaders({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Token: state?.auth?.access ?? '',
+    });
+    return firstValueFrom(this.injector.get(PLAIN_HTTP).patch<unknown>(`${environment.public_site_url}api/v1/users/`, user, { headers })).catch(
+      (failure) => new RestError({ status: (failure as { status?: unknown })?.status }, 'Problem making authenticated PATCH.'),
+    );
+  }
+
+  /** The store's current state; the store reports it at once. */
+  private storeState(): AppState | undefined {
+    let state: AppState | undefined;
+    this.injector
+      .get<Store<AppState> | null>(Store, null)
+      ?.subscribe((current) => (state = current))
+      .unsubscribe();
+    return state;
+  }
 
   /** A password-reset link: asks for the new password twice and sets it. */
   handlePasswordReset(payload: unknown): void {

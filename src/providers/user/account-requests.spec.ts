@@ -2,7 +2,7 @@ import { environment } from '../../environments/environment';
 import { ValidToken } from '../../pages/login/store/auth.actions';
 import { collect } from '../rest/rest.testing';
 import { RestError } from '../rest/rest.models';
-import { olderApiAddress } from './account-requests';
+import { olderApiAddress } from '../rest/rest-paths';
 import { UserTestbed, settle, userTestbed } from './user.testing';
 
 const API = environment.base_api_url;

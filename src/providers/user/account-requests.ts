@@ -5,7 +5,7 @@ import { AppDatabase } from '../app-database/app-database';
 import { phoneNumberForServer } from '../data/data';
 import { logInfo, logWarn } from '../log/safe-log';
 import { RawReply, RestProvider } from '../rest/rest';
-import { MalformedAddressPart, pkSegment } from '../rest/rest-paths';
+import { MalformedAddressPart, olderApiAddress, pkSegment } from '../rest/rest-paths';
 import { REST_MESSAGES, RestError, isRestError } from '../rest/rest.models';
 import { AccountEvent } from '../service/service.seams';
 import { TopicPublisher } from './topic-bus';
@@ -42,17 +42,6 @@ export interface AccountHost {
 }
 
 const api = (path: string) => `${environment.base_api_url}${path}`;
-
-/**
- * An address of the older API below its version segment. The version goes in
- * as a path segment of its own: run together with the base ("/v1" + "1.1")
- * the address would leave the older API's path, and the token with it.
- */
-export function olderApiAddress(path: string): string {
-  const base = environment.base_api_url2.replace(/\/+$/, '');
-  const version = String(environment.api_version).replace(/^\/+|\/+$/g, '');
-  return `${base}/${version}${path.startsWith('/') ? path : `/${path}`}`;
-}
 
 const succeeded = (reply: unknown): boolean =>
   !!reply && typeof reply === 'object' && !isRestError(reply) && (reply as { status?: unknown }).status === 'success';
