@@ -24,6 +24,8 @@ import { chatControlRoutes, chatRoutes } from './routes/chat.js';
 import { legacyServerRoutes } from './routes/legacy-server.js';
 import { olderUserRoutes } from './routes/older-users.js';
 import { savedSearchRoutes } from './routes/saved-searches.js';
+import { siteRoutes } from './routes/site.js';
+import { socialControlRoutes, socialRoutes } from './routes/social.js';
 import { schemaRoutes } from './routes/schemas.js';
 import { supportRoutes } from './routes/support.js';
 import { placesRoutes } from './routes/places.js';
@@ -41,6 +43,8 @@ const ROUTE_GROUPS: RouteGroup[] = [
   savedSearchRoutes,
   chatRoutes,
   olderUserRoutes,
+  ...socialRoutes,
+  siteRoutes,
   legacyServerRoutes,
   appVersionRoutes,
   supportRoutes,
@@ -184,6 +188,7 @@ export async function start(opts: StartOptions = {}): Promise<RunningServer> {
     if (testMode) {
       await app.register(async (child) => controlRoutes(child, ctx, state), { prefix: CONTROL_PREFIX });
       await app.register(async (child) => chatControlRoutes(child, ctx), { prefix: CONTROL_PREFIX });
+      await app.register(async (child) => socialControlRoutes(child, ctx), { prefix: CONTROL_PREFIX });
     }
     if (appFiles) await serveAppFiles(app, appFiles, isServerPath);
     await app.listen({ port: opts.port ?? 8100, host: opts.host ?? '127.0.0.1' });

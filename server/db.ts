@@ -123,6 +123,13 @@ const SCHEMA = [
     body TEXT NOT NULL,
     created TEXT NOT NULL
   )`,
+  // Social accounts the stand-in vouches for (tests register them), access tokens as SHA-256 digests.
+  `CREATE TABLE IF NOT EXISTS social_accounts (
+    provider TEXT NOT NULL,
+    social_id TEXT NOT NULL,
+    token_hash TEXT NOT NULL,
+    PRIMARY KEY (provider, social_id)
+  )`,
   // The older account server's session keys, as SHA-256 digests.
   `CREATE TABLE IF NOT EXISTS legacy_tokens (
     key_hash TEXT PRIMARY KEY,

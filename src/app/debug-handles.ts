@@ -32,6 +32,8 @@ import { DevicePreset, FakeDevicePlatform } from '../platform/device-platform/de
 import { FakePush, openResult } from '../platform/push/push.testing';
 import { ShareSheet } from '../platform/share/share';
 import { FakeShare } from '../platform/share/share.testing';
+import { SocialSignIn } from '../platform/social-sign-in/social-sign-in';
+import { FakeFacebookSignIn, FakeGoogleSignIn } from '../platform/social-sign-in/social-sign-in.testing';
 import type { MyApp } from './app.component';
 
 /**
@@ -76,11 +78,14 @@ const PAGES: Record<string, () => Promise<Type<unknown>>> = {
   AdsPage: () => import('../pages/ads/ads').then((m) => m.AdsPage),
 };
 
-/** The device's push service, link intake and share sheet played by doubles, for the browser tests. */
+/** The device's push service, link intake, share sheet and social sign-in played by doubles, for the browser tests. */
 export interface DeviceDoubles {
   push: FakePush;
   links: FakeDeepLinks;
   share: FakeShare;
+  /** Set `loginReply` / `profile` to choose what the "device" answers. */
+  facebook: FakeFacebookSignIn;
+  google: FakeGoogleSignIn;
 }
 
 export interface DebugHandle {
@@ -90,9 +95,10 @@ export interface DebugHandle {
   /** Pushes a page on the root stack, or on the selected tab's stack as a tab's own screens do. */
   push(page: string, params?: Record<string, unknown>, on?: 'root' | 'tab'): Promise<boolean>;
   /**
-   * From now on push and deep links come from doubles: the push service behind
-   * `PushProvider` (install before push is started), a second link source
-   * for the root component's intake and the share sheet. The same set on every call.
+   * From now on push, deep links, the share sheet and social sign-in come
+   * from doubles: the push service behind `PushProvider` (install before push
+   * is started), a second link source for the root component's intake, the
+   * share sheet and both sign-in plugins. The same set on every call.
    */
   useDeviceDoubles(): DeviceDoubles;
   /**
@@ -136,9 +142,16 @@ export function createDebugHandle(injector: Injector): DebugHandle {
   let doubles: DeviceDoubles | undefined;
   const useDeviceDoubles = (): DeviceDoubles => {
     if (doubles) return doubles;
-    const pair: DeviceDoubles = { push: new FakePush(), links: new FakeDeepLinks(), share: new FakeShare() };
+    const pair: DeviceDoubles = {
+      push: new FakePush(),
+      links: new FakeDeepLinks(),
+      share: new FakeShare(),
+      facebook: new FakeFacebookSignIn(),
+      google: new FakeGoogleSignIn(),
+    };
     injector.get(PushProvider).useAdapter(pair.push);
     injector.get(ShareSheet).useAdapter(pair.share);
+    injector.get(SocialSignIn).useAdapters(pair.facebook, pair.google);
     const app = injector.get(ApplicationRef).components[0]?.instance as MyApp | undefined;
     if (!app) throw new Error('the root component has not started');
     app.listenForDeepLinks(pair.links);

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { of, throwError } from 'rxjs';
+import { environment } from '../../environments/environment';
 import { FakeFacebookSignIn, FakeGoogleSignIn, provideFakeSocialSignIn } from '../../platform/social-sign-in/social-sign-in.testing';
 import { HttpProvider } from '../../providers/http/http';
 import { RestError } from '../../providers/rest/rest.models';
@@ -11,7 +12,7 @@ import { LinkedAccountsPage } from './linked-accounts';
 const STARTER = 'https://example.test/starter.png';
 
 function bed(legacyReply: () => any, saveReply: () => any) {
-  const alerts: Array<{ title: string | null; message?: string | null; buttons?: any[] }> = [];
+  const alerts: Array<{ title: string | null; message?: string | null; subTitle?: string | null; buttons?: any[] }> = [];
   const posts: Array<[string, unknown]> = [];
   const avatars: unknown[] = [];
   const calls: string[] = [];
@@ -21,6 +22,8 @@ function bed(legacyReply: () => any, saveReply: () => any) {
     loading: { dismiss: async () => void calls.push('dismiss') },
     showLoading: async () => void calls.push('loading'),
     showAlert: async (title: string | null, message?: string | null, buttons?: any[]) => void alerts.push({ title, message, buttons }),
+    showSubtitleAlert: async (title: string | null, subTitle?: string | null, buttons?: any[]) =>
+      void alerts.push({ title, subTitle, buttons }),
   };
   const user = { pk: 5, avatar: STARTER };
   const users = {
@@ -50,7 +53,7 @@ describe('LinkedAccountsPage', () => {
   it('links Facebook, then replaces only a starter avatar once the save succeeds', async () => {
     const t = bed(() => of({ success: true }), () => of({ success: true, social_id: 'fb-1' }));
     await t.page.facebookLink();
-    expect(t.posts[0]).toEqual([expect.stringMatching(/\/v11\.1\/rest-auth\/facebook\/connect\/$/), { user_id: 'fb-1', access_token: 'fb-token' }]);
+    expect(t.posts[0]).toEqual([`${environment.base_api_url2}/1.1/rest-auth/facebook/connect/`, { user_id: 'fb-1', access_token: 'fb-token' }]);
     expect(t.service.connected_trust.fb).toBe('fb-1');
     expect(t.user.avatar).toBe('https://example.test/fb.jpg');
     expect(t.avatars).toEqual(['https://example.test/fb.jpg']);
@@ -59,7 +62,7 @@ describe('LinkedAccountsPage', () => {
   it('an already linked Facebook account says so and reads no profile', async () => {
     const t = bed(() => of({ success: false }), () => of({ success: true, social_id: 'x' }));
     await t.page.facebookLink();
-    expect(t.alerts).toMatchObject([{ title: 'Hey!', message: 'This Facebook Account is already linked' }]);
+    expect(t.alerts).toMatchObject([{ title: 'Hey!', subTitle: 'This Facebook Account is already linked' }]);
     expect(t.fb.calls.map((c) => c[0])).toEqual(['login']);
     expect(t.calls).toEqual(['loading', 'dismiss']);
   });
@@ -71,7 +74,7 @@ describe('LinkedAccountsPage', () => {
     const t = bed(() => of({}), () => of({}));
     t.g.loginReply = reply as any;
     await t.page.googleLink();
-    expect(t.alerts).toMatchObject([{ title: 'Warning!', message: 'Login Error!' }]);
+    expect(t.alerts).toMatchObject([{ title: 'Warning!', subTitle: 'Login Error!' }]);
     expect(t.calls).toEqual(['loading', 'dismiss']);
   });
 
@@ -91,7 +94,7 @@ describe('LinkedAccountsPage', () => {
     expect(t.alerts[0]).toMatchObject({ title: 'Confirm', message: 'Are you sure you wish to unlink?' });
     expect(t.posts).toEqual([]);
     await t.page.doSocialUnlink({ src: 'g', id: 'g-1' });
-    expect(t.posts[0][1]).toEqual({ pk: 5, target: 'g', social_id: 'g-1' });
+    expect(t.posts[0]).toEqual([`${environment.base_api_url2}/1.1/rest-auth/socialaccounts/`, { pk: 5, target: 'g', social_id: 'g-1' }]);
     expect([t.service.connected_trust.g, t.g.logouts]).toEqual([false, 1]);
 
     TestBed.resetTestingModule();

@@ -12,17 +12,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
-import { environment } from '../../environments/environment';
-import { FacebookSignIn, GoogleSignIn } from '../../platform/social-sign-in/social-sign-in';
+import { SocialSignIn } from '../../platform/social-sign-in/social-sign-in';
 import { HttpProvider } from '../../providers/http/http';
 import { logInfo, logWarn } from '../../providers/log/safe-log';
 import { RestProvider } from '../../providers/rest/rest';
+import { olderApiAddress } from '../../providers/rest/rest-paths';
 import { ServiceProvider } from '../../providers/service/service';
 import { UserProvider } from '../../providers/user/user';
 
 const SOURCE = 'LinkedAccountsPage';
 const FB_PROFILE = 'me?fields=id,name,email,first_name,picture.width(720).height(720).as(picture_large)';
-const legacy = (path: string) => `${environment.base_api_url2}${environment.api_version}${path}`;
 
 export interface UnlinkTarget {
   src: 'fb' | 'g';
@@ -40,8 +39,7 @@ export class LinkedAccountsPage implements ViewDidEnter, ViewWillEnter, ViewDidL
   private readonly users = inject(UserProvider);
   private readonly rest = inject(RestProvider);
   private readonly http = inject(HttpProvider);
-  private readonly facebook = inject(FacebookSignIn);
-  private readonly google = inject(GoogleSignIn);
+  private readonly social = inject(SocialSignIn);
 
   constructor() {
     addIcons({ checkmark });
@@ -67,14 +65,14 @@ export class LinkedAccountsPage implements ViewDidEnter, ViewWillEnter, ViewDidL
     await this.showLoading('');
     let login;
     try {
-      login = await this.facebook.login(['email', 'user_friends', 'public_profile']);
+      login = await this.social.facebook.login(['email', 'user_friends', 'public_profile']);
     } catch (err) {
       logWarn(SOURCE, 'facebook sign-in failed', err);
     }
     const auth = login?.authResponse;
     if (!auth) return this.loginError();
     const reply = await firstValueFrom(
-      this.rest.authenticatedPost(legacy('/rest-auth/facebook/connect/'), { user_id: auth.userID, access_token: auth.accessToken }),
+      this.rest.authenticatedPost(olderApiAddress('/rest-auth/facebook/connect/'), { user_id: auth.userID, access_token: auth.accessToken }),
     ).catch(() => null);
     if (reply?.success === false) {
       void this.showAlert('Hey!', 'This Facebook Account is already linked');
@@ -83,7 +81,7 @@ export class LinkedAccountsPage implements ViewDidEnter, ViewWillEnter, ViewDidL
     if (reply?.success !== true) return this.closeLoading();
     let profile: any;
     try {
-      profile = await this.facebook.api(FB_PROFILE, []);
+      profile = await this.social.facebook.api(FB_PROFILE, []);
     } catch {
       return this.closeLoading();
     }
@@ -100,7 +98,7 @@ export class LinkedAccountsPage implements ViewDidEnter, ViewWillEnter, ViewDidL
     await this.showLoading('');
     let login;
     try {
-      login = await this.google.login({});
+      login = await this.social.google.login({});
     } catch (err) {
       logWarn(SOURCE, 'google sign-in failed', err);
     }
@@ -135,11 +133,11 @@ export class LinkedAccountsPage implements ViewDidEnter, ViewWillEnter, ViewDidL
   async doSocialUnlink(target: UnlinkTarget): Promise<void> {
     const pk = this.users.user?.pk;
     const reply = await firstValueFrom(
-      this.rest.authenticatedPost(legacy('/rest-auth/socialaccounts/'), { pk, target: target.src, social_id: target.id }),
+      this.rest.authenticatedPost(olderApiAddress('/rest-auth/socialaccounts/'), { pk, target: target.src, social_id: target.id }),
     ).catch(() => null);
     if (reply?.success !== true) return;
     this.trust[target.src] = false;
-    if (target.src === 'g') this.google.logout().catch(() => undefined);
+    if (target.src === 'g') this.social.google.logout().catch(() => undefined);
   }
 
   private loginError(): void {
@@ -156,7 +154,7 @@ export class LinkedAccountsPage implements ViewDidEnter, ViewWillEnter, ViewDidL
   }
 
   showAlert(title: string, text: string): Promise<void> {
-    return this.service.showAlert(title, text, [{ text: 'OK' }]);
+    return this.service.showSubtitleAlert(title, text, [{ text: 'OK' }]);
   }
 
   changePassword(): void {

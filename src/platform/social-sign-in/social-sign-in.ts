@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { shellPlugin } from '../shell';
 
 /** A Facebook sign-in reply: the linked account's id and access token. */
@@ -33,6 +33,21 @@ export abstract class FacebookSignIn {
 export abstract class GoogleSignIn {
   abstract login(options: Record<string, unknown>): Promise<GoogleLoginReply>;
   abstract logout(): Promise<void>;
+}
+
+/**
+ * Both sign-in plugins as the screens reach them. The browser tests' debug
+ * handle puts doubles here to play a device.
+ */
+@Injectable({ providedIn: 'root' })
+export class SocialSignIn {
+  facebook: FacebookSignIn = inject(FacebookSignIn);
+  google: GoogleSignIn = inject(GoogleSignIn);
+
+  useAdapters(facebook: FacebookSignIn, google: GoogleSignIn): void {
+    this.facebook = facebook;
+    this.google = google;
+  }
 }
 
 /** The browser: neither plugin exists, every call says so. */
