@@ -1,5 +1,7 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { SchemaAdapterComponent } from '../../components/schema-adapter/schema-adapter';
+import { environment } from '../../environments/environment';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -47,6 +49,7 @@ const hits = (from: number, n: number): SearchHit[] =>
 
 function setup(signedIn = false) {
   const pushed: Array<{ page: unknown; params: any }> = [];
+  const schema = { endpoint: undefined as string | undefined };
   const listings = {
     removeListingFromView: null as unknown,
     favs: new Set<string>(),
@@ -72,18 +75,23 @@ function setup(signedIn = false) {
     { provide: PageRegistry, useValue: { resolve: async (name: string) => (name === 'ProductPage' ? ProductPage : undefined) } },
     { provide: AlertController, useValue: controller },
     { provide: ListingProvider, useValue: listings },
+    { provide: SchemaAdapterComponent, useValue: schema },
     { provide: UserProvider, useValue: { user: signedIn ? { pk: 1 } : null } },
     { provide: ElementRef, useValue: new ElementRef(document.createElement('page-discover')) },
     { provide: IonNav, useValue: { push: async (page: unknown, params: unknown) => void pushed.push({ page, params }) } },
   ]);
   const search = searchStub(bed.service);
   const page = TestBed.runInInjectionContext(() => new DiscoverPage());
-  return { bed, page, search, listings, pushed, overlay };
+  return { bed, page, search, listings, pushed, overlay, schema };
 }
 
 afterEach(() => {
   vi.useRealTimers();
   TestBed.resetTestingModule();
+});
+
+it('points the schema form at the listings address', () => {
+  expect(setup().schema.endpoint).toBe(`${environment.base_api_url}/listings/`);
 });
 
 it('records itself, shows the bar, and holds the filter menu enabled while on screen', async () => {

@@ -29,6 +29,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { caretDown, closeCircle, funnelOutline, heart, heartOutline, locationOutline, starOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { SchemaAdapterComponent } from '../../components/schema-adapter/schema-adapter';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
 import { environment } from '../../environments/environment';
@@ -110,6 +111,8 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
 
   constructor() {
     addIcons({ funnelOutline, heart, heartOutline, starOutline, caretDown, closeCircle, locationOutline });
+    // The page module's schema form is pointed at the listings; nothing asks it for its form.
+    inject(SchemaAdapterComponent).endpoint = `${environment.base_api_url}/listings/`;
     this.subscription = this.service.serviceObservable.subscribe((record) => {
       switch (record?.event) {
         case 'search_ready':
