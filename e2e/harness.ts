@@ -150,6 +150,11 @@ export class StandIn {
   async socketCloses(): Promise<{ user: number | null; code: number; reason: string; by: 'client' | 'server' }[]> {
     return (await this.call('GET', '/__control/chat/closes')).closes;
   }
+
+  /** The stand-in vouches for this social account: its sign-in double hands out this token. */
+  socialAccount(account: { provider: 'facebook' | 'google'; social_id: string; access_token: string }): Promise<void> {
+    return this.call('POST', '/__control/social', account);
+  }
 }
 
 /**

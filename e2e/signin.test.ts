@@ -245,18 +245,80 @@ describe('account links from e-mail', () => {
   });
 });
 
-test('linked accounts in a browser: both show Connect and a tap says the sign-in is not available', async () => {
-  const page = await openLogin();
-  await signIn(page, DEMO.email, DEMO.password);
-  await signedInBar(page).waitFor();
-  await page.evaluate(() => (window as any).stallgate.push('LinkedAccountsPage'));
-  const screen = page.locator('page-linked-accounts');
-  await screen.waitFor();
-  assert.equal(await screen.locator('ion-button', { hasText: 'Connect' }).count(), 2);
-  for (const cls of ['g-connect', 'fb-connect']) {
-    await screen.locator(`ion-button.${cls}`).click();
-    await closeAlert(page, 'Login Error!');
-    await page.locator('ion-loading').waitFor({ state: 'detached' });
+describe('linked accounts', () => {
+  const FB = { provider: 'facebook' as const, social_id: 'fb-100', access_token: 'fb-token-100' };
+  const G = { provider: 'google' as const, social_id: 'g-200', access_token: 'g-token-200' };
+
+  async function linkedAccounts(): Promise<{ page: Page; screen: ReturnType<Page['locator']>; missing: string[] }> {
+    const page = await openLogin();
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() === 404) missing.push(response.url());
+    });
+    await signIn(page, DEMO.email, DEMO.password);
+    await signedInBar(page).waitFor();
+    await page.evaluate(() => (window as any).stallgate.push('LinkedAccountsPage'));
+    const screen = page.locator('page-linked-accounts');
+    await screen.waitFor();
+    return { page, screen, missing };
   }
-  assert.equal((await app.standIn.log()).filter((e) => /connect\/$/.test(e.path)).length, 0);
+
+  const logosLoaded = (page: Page) =>
+    page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('page-linked-accounts img')).every((img) => (img as HTMLImageElement).naturalWidth > 0),
+    );
+
+  test('in a browser both show Connect, both logos load, and a tap says the sign-in is not available', async () => {
+    const { page, screen, missing } = await linkedAccounts();
+    assert.equal(await screen.locator('ion-button', { hasText: 'Connect' }).count(), 2);
+    await logosLoaded(page);
+    for (const cls of ['g-connect', 'fb-connect']) {
+      await screen.locator(`ion-button.${cls}`).click();
+      await closeAlert(page, 'Login Error!');
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+    }
+    assert.equal((await app.standIn.log()).filter((e) => /connect\/$/.test(e.path)).length, 0);
+    assert.deepEqual(missing, []);
+  });
+
+  test('with the sign-in played by the device: Facebook and Google link with the token, then unlink', async () => {
+    await app.standIn.socialAccount(FB);
+    await app.standIn.socialAccount(G);
+    const { page, screen, missing } = await linkedAccounts();
+    await page.evaluate(
+      ([fb, g]) => {
+        const doubles = (window as any).stallgate.useDeviceDoubles();
+        doubles.facebook.loginReply = { authResponse: { userID: fb.social_id, accessToken: fb.access_token } };
+        doubles.facebook.profile = { id: fb.social_id };
+        doubles.google.loginReply = { userId: g.social_id, accessToken: g.access_token, imageUrl: '' };
+      },
+      [FB, G],
+    );
+    await logosLoaded(page);
+
+    await screen.locator('ion-button.fb-connect').click();
+    await screen.locator('.fb-linked', { hasText: FB.social_id }).waitFor();
+    await screen.locator('ion-button.g-connect').click();
+    await screen.locator('.g-linked', { hasText: G.social_id }).waitFor();
+    const links = await app.standIn.log();
+    const older = links.find((e) => e.path === '/v1/1.1/rest-auth/facebook/connect/');
+    assert.deepEqual(older?.body, { user_id: FB.social_id, access_token: FB.access_token });
+    for (const path of ['/v1/1.1/rest-auth/facebook/connect/', '/api/auth/facebook/connect/', '/api/auth/google/connect/']) {
+      const entry = links.find((e) => e.path === path);
+      assert.equal(entry?.status, 200, path);
+      assert.match(entry?.headers['authorization'] ?? '', /^JWT /, path);
+    }
+
+    for (const [cls, target, id] of [['fb', 'fb', FB.social_id], ['g', 'g', G.social_id]]) {
+      await screen.locator(`ion-button.${cls}-unlink`).click();
+      await alerts(page, 'Are you sure you wish to unlink?').locator('button', { hasText: 'Confirm' }).click();
+      await screen.locator(`ion-button.${cls}-connect`).waitFor();
+      const unlink = (await app.standIn.log('/v1/1.1/rest-auth/socialaccounts/')).at(-1);
+      assert.deepEqual(unlink?.body, { pk: 1, target, social_id: id });
+      assert.equal(unlink?.status, 200);
+      assert.match(unlink?.headers['authorization'] ?? '', /^JWT /);
+    }
+    assert.equal(await page.evaluate(() => (window as any).stallgate.useDeviceDoubles().google.logouts), 1);
+    assert.deepEqual(missing, []);
+  });
 });

@@ -28,7 +28,12 @@ export function jwtExpiringIn(seconds: number): string {
 /** The parts of the shared service the shell uses, recorded. */
 export class ShellService {
   readonly calls: string[] = [];
-  readonly alerts: Array<{ title: string | null; message?: string | null; buttons?: Array<{ text: string; role?: string; handler?: (v?: unknown) => unknown }> }> = [];
+  readonly alerts: Array<{
+    title: string | null;
+    message?: string | null;
+    subTitle?: string | null;
+    buttons?: Array<{ text: string; role?: string; handler?: (v?: unknown) => unknown }>;
+  }> = [];
   readonly events: Array<{ event: string; key?: unknown }> = [];
   /** Records sent on the bus by others: `bus.next(record)`. */
   readonly bus = new Subject<any>();
@@ -47,6 +52,10 @@ export class ShellService {
 
   async showAlert(title: string | null, message?: string | null, buttons?: ShellService['alerts'][number]['buttons']): Promise<void> {
     this.alerts.push({ title, message, buttons });
+  }
+
+  async showSubtitleAlert(title: string | null, subTitle?: string | null, buttons?: ShellService['alerts'][number]['buttons']): Promise<void> {
+    this.alerts.push({ title, subTitle, buttons });
   }
 
   registerAlgolia(): void {

@@ -6,13 +6,13 @@ import { appReducer } from '../../store/app.reducer';
 import { CREATE_FAILED, RegistrationPage } from './registration';
 
 class FormService {
-  readonly alerts: Array<{ title: string | null; message?: string | null }> = [];
+  readonly alerts: Array<{ title: string | null; subTitle?: string | null }> = [];
   loadings = 0;
   dismissed = 0;
   appLoaded = true;
   loading?: { dismiss: () => Promise<boolean> };
-  async showAlert(title: string | null, message?: string | null): Promise<void> {
-    this.alerts.push({ title, message });
+  async showSubtitleAlert(title: string | null, subTitle?: string | null): Promise<void> {
+    this.alerts.push({ title, subTitle });
   }
   async showLoading(): Promise<void> {
     this.loadings++;
@@ -50,7 +50,7 @@ describe('RegistrationPage', () => {
     const { service, page, created } = bed();
     page.registration.patchValue({ ...FILLED, pw_confirm: 'different1' });
     await page.newRegister();
-    expect(service.alerts).toEqual([{ title: 'Oops!', message: 'Passwords do not match.' }]);
+    expect(service.alerts).toEqual([{ title: 'Oops!', subTitle: 'Passwords do not match.' }]);
     expect(page.registration.getRawValue()).toEqual({ ...FILLED, register_pw: '', pw_confirm: '', allow_marketing: true });
     expect(created()).toEqual([]);
   });
@@ -81,7 +81,7 @@ describe('RegistrationPage', () => {
       expect(service.alerts.length).toBe(round);
       expect(service.dismissed).toBe(round);
     }
-    expect(service.alerts[0]).toEqual({ title: 'Oops!', message: CREATE_FAILED });
+    expect(service.alerts[0]).toEqual({ title: 'Oops!', subTitle: CREATE_FAILED });
   });
 
   it('counts missing characters and unmasks each field on its own', () => {

@@ -17,6 +17,7 @@ import { ServiceProvider } from '../../providers/service/service';
 import { CreateUser } from '../../providers/user/store/user.actions';
 import { UserRegistrationViewModel } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
+import { ClearInputComponent } from '../../components/clear-input/clear-input';
 
 const SOURCE = 'RegistrationPage';
 export const CREATE_FAILED = 'There was a problem creating the account. Please try again.';
@@ -24,7 +25,7 @@ export const CREATE_FAILED = 'There was a problem creating the account. Please t
 /** The new-account form, second tab of the sign-in screen. */
 @Component({
   selector: 'page-registration',
-  imports: [ReactiveFormsModule, IonList, IonItem, IonButton, IonIcon, IonBadge, IonCheckbox],
+  imports: [ReactiveFormsModule, IonList, IonItem, IonButton, IonIcon, IonBadge, IonCheckbox, ClearInputComponent],
   templateUrl: './registration.html',
   styleUrl: './registration.scss',
   host: { '[class.keyboard-open]': 'keyOpen' },
@@ -117,7 +118,7 @@ export class RegistrationPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   }
 
   showAlert(title: string, text: string): Promise<void> {
-    return this.service.showAlert(title, text, [{ text: 'OK' }]);
+    return this.service.showSubtitleAlert(title, text, [{ text: 'OK' }]);
   }
 
   showPopup(title: string, text: string): Promise<void> {

@@ -20,6 +20,7 @@ import { ServiceProvider } from '../../providers/service/service';
 import { UserProvider } from '../../providers/user/user';
 import type { AppState } from '../../store/app.reducer';
 import { LoginStart } from '../login/store/auth.actions';
+import { ClearInputComponent } from '../../components/clear-input/clear-input';
 
 const SOURCE = 'SigninPage';
 export const SAVED_LOGIN = 'saved_login';
@@ -38,7 +39,7 @@ export function isValidEmail(text: unknown): boolean {
 /** The e-mail and password sign-in form, first tab of the sign-in screen. */
 @Component({
   selector: 'page-signin',
-  imports: [ReactiveFormsModule, IonList, IonItem, IonButton, IonIcon, IonCheckbox],
+  imports: [ReactiveFormsModule, IonList, IonItem, IonButton, IonIcon, IonCheckbox, ClearInputComponent],
   templateUrl: './signin.html',
   styleUrl: './signin.scss',
 })

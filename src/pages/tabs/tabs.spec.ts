@@ -347,7 +347,7 @@ describe('bus events while on screen', () => {
     expect(tabs.selected.at(-1)).toBe('account');
     await vi.advanceTimersByTimeAsync(600);
     const alert = bed.service.alerts[0];
-    expect([alert.title, alert.message, alert.buttons?.map((b) => b.text)]).toEqual(['Success!', 'Your Listing Has Been Published', ['Hooray!']]);
+    expect([alert.title, alert.subTitle, alert.buttons?.map((b) => b.text)]).toEqual(['Success!', 'Your Listing Has Been Published', ['Hooray!']]);
     alert.buttons![0].handler!();
     expect(bed.service.events).toEqual([{ event: 'load_user_listings' }]);
   });

@@ -435,7 +435,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
       case 'new_listing_post':
         this.selectTab(3);
         setTimeout(() => {
-          void this.service.showAlert('Success!', 'Your Listing Has Been Published', [
+          void this.service.showSubtitleAlert('Success!', 'Your Listing Has Been Published', [
             { text: 'Hooray!', handler: () => this.service.emitEvent({ event: 'load_user_listings' }) },
           ]);
         }, SUCCESS_ALERT_MS);
