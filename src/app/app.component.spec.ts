@@ -5,7 +5,7 @@ import { PublicTabsPage } from '../pages/tabs/public-tabs';
 import { TabsPage } from '../pages/tabs/tabs';
 import { DeepProvider } from '../providers/deep/deep';
 import { Events } from '../providers/events/events';
-import { CreateFailed, GET_USER, Logout, SetUser, UpdateUser } from '../providers/user/store/user.actions';
+import { CreateFailed, GET_USER, Logout, SetUser, SetUserFailed, UpdateUser } from '../providers/user/store/user.actions';
 import { AdsPage } from '../pages/ads/ads';
 import { MyApp, RESTORE_WAIT_MS, deepLinkRecord } from './app.component';
 import { PageRegistry } from './page-registry';
@@ -410,7 +410,8 @@ describe('deep-link intake', () => {
   it.each([
     ['the restored user arrives', 'user'],
     ['the restore ends in a sign-out', 'logout'],
-    ['the restore fails without a word, until the time limit', 'silent'],
+    ['the account fetch fails', 'failed'],
+    ['the account fetch hangs, until the time limit', 'silent'],
   ])('while a stored sign-in is restored a link waits: %s', async (_name, outcome) => {
     make('iosApp');
     vi.useFakeTimers();
@@ -423,6 +424,7 @@ describe('deep-link intake', () => {
     await vi.advanceTimersByTimeAsync(RESTORE_WAIT_MS - 1);
     if (outcome === 'user') store().dispatch(new SetUser(DANA));
     if (outcome === 'logout') store().dispatch(new Logout());
+    if (outcome === 'failed') store().dispatch(new SetUserFailed({ status: 0 }));
     await vi.advanceTimersByTimeAsync(0);
     expect(handled).toHaveBeenCalledTimes(outcome === 'silent' ? 0 : 1);
     await vi.advanceTimersByTimeAsync(1);

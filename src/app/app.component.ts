@@ -28,10 +28,11 @@ import { logError, logInfo, logWarn } from '../providers/log/safe-log';
 import type { Token } from '../providers/rest/rest.models';
 import { ServiceProvider } from '../providers/service/service';
 import { YtProvider } from '../providers/yt/yt';
-import { GetUser, LOGOUT as USER_LOGOUT } from '../providers/user/store/user.actions';
+import { GetUser, SET_USER_FAILED, LOGOUT as USER_LOGOUT } from '../providers/user/store/user.actions';
 import type { UserState } from '../providers/user/store/user.reducer';
 import type { User } from '../providers/user/user.models';
 import type { AppState } from '../store/app.reducer';
+import { AccountRestore } from './account-restore';
 import { APP_NAME, STATUS_BAR_COLOR } from './app.config';
 import { exposeDebugHandle } from './debug-handle';
 import { JwtHelper } from './jwt';
@@ -43,7 +44,7 @@ export const DEEP_LINK_ROUTE = '/:page/:navParams';
 export const KEYBOARD_SETTLE_MS = 100;
 export const KEYBOARD_HIDE_EVENT_MS = 50;
 export const VERIFIED_EMAIL_PROMPT_MS = 1000;
-/** The longest an early deep link waits for a stored sign-in that fails without a word (offline, server error). */
+/** The longest an early deep link waits for a stored sign-in whose account fetch hangs. */
 export const RESTORE_WAIT_MS = 10000;
 
 /** What a deep link carries for `DeepProvider`, from its arguments. */
@@ -142,6 +143,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly analytics = inject(Analytics);
   private readonly actions = inject(ActionsSubject);
   private readonly pages = inject(PageRegistry);
+  private readonly accountRestore = inject(AccountRestore);
   private readonly hooks: Subscription[] = [];
 
   constructor() {
@@ -183,6 +185,7 @@ export class MyApp implements OnInit, OnDestroy {
       });
 
     this._userSubscription = this.store.select('user').subscribe((slice) => this.userReported(slice));
+    this.accountRestore.start();
 
     this.newUserCreatedSubscription = this.data.newUserNotify.subscribe((created) => {
       if (created) this._newUserWasCreated = true;
@@ -244,11 +247,14 @@ export class MyApp implements OnInit, OnDestroy {
     }
   }
 
-  /** A stored sign-in is being restored: it settles with the signed-in bar, a sign-out, or after the time limit. */
+  /**
+   * A stored sign-in is being restored: it settles with the signed-in bar, a
+   * sign-out, a failed account fetch, or after the time limit.
+   */
   private awaitRestore(): void {
     this.restoring = true;
     this.restoreWatch = this.actions
-      .pipe(filter((action) => action.type === USER_LOGOUT))
+      .pipe(filter((action) => action.type === USER_LOGOUT || action.type === SET_USER_FAILED))
       .subscribe(() => this.restoreSettled());
     this.restoreTimer = setTimeout(() => this.restoreSettled(), RESTORE_WAIT_MS);
   }

@@ -133,6 +133,15 @@ describe('InboxProvider: socket', () => {
     expect(inbox.filter).toBe(filter);
   });
 
+  it('a pair without a user opens nothing; the user\'s arrival opens the socket', () => {
+    const access = jwt('a');
+    store.dispatch(new ValidToken({ access, refresh: jwt('r') }));
+    expect(sockets).toEqual([]);
+    store.dispatch(new SetUser(DANA as any));
+    expect(sockets.length).toBe(1);
+    expect(sockets[0].urls[0].endsWith(`?token=${access}`)).toBe(true);
+  });
+
   it('one heartbeat 30 s after the last send, none after a close', () => {
     vi.useFakeTimers();
     try {

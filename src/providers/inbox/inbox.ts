@@ -148,7 +148,11 @@ export class InboxProvider implements OnDestroy {
       }),
     );
     this.subs.add(this.store.select((s) => s.inbox?.next).subscribe((next) => (this.nextUrl = next ?? null)));
-    this.subs.add(this.store.select((s) => s.auth?.access).subscribe((access) => this.followToken(access)));
+    // The socket is the signed-in person's: a pair whose account has not arrived (a restore
+    // still fetching it, or offline) opens nothing.
+    this.subs.add(
+      this.store.select((s) => (s.user?.user ? s.auth?.access : null)).subscribe((access) => this.followToken(access)),
+    );
     this.subs.add(this.store.select((s) => s.user?.user).subscribe((user) => (this._user = user ?? null)));
   }
 

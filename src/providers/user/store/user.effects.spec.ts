@@ -10,7 +10,7 @@ import { recordActions } from '../../rest/rest.testing';
 import { RestError } from '../../rest/rest.models';
 import { User, UserRegistrationViewModel } from '../user.models';
 import { UserTestbed, settle, userTestbed } from '../user.testing';
-import { CREATE_FAILED, CreateUser, GET_USER, GetUser, Logout, SET_USER, SetUser, UpdateUser } from './user.actions';
+import { CREATE_FAILED, CreateUser, GET_USER, GetUser, Logout, SET_USER, SET_USER_FAILED, SetUser, SetUserFailed, UpdateUser } from './user.actions';
 import { UserEffects } from './user.effects';
 
 const API = environment.base_api_url;
@@ -130,12 +130,13 @@ describe('getUser', () => {
 });
 
 describe('getUser after a sign-in', () => {
-  it('a failed account fetch fails the sign-in and drops the pair; a restored sign-in keeps it', async () => {
+  it('a failed account fetch fails the sign-in and drops the pair; a restored sign-in keeps it and says it failed', async () => {
     setUp();
     bed.store.dispatch(new GetUser());
     bed.http.expectOne(ME).flush({ detail: 'no' }, { status: 500, statusText: 'Server Error' });
     await settle();
-    expect(actions.all.map((a) => a.type)).toEqual([GET_USER]);
+    expect(actions.all.map((a) => a.type)).toEqual([GET_USER, SET_USER_FAILED]);
+    expect((actions.all[1] as SetUserFailed).payload).toEqual({ status: 500, error: { detail: 'no' } });
 
     bed.store.dispatch(new LoginStart({ email: 'demo@stallgate.test', password: 'pw' }));
     bed.store.dispatch(new GetUser());
@@ -247,9 +248,24 @@ describe('createUser', () => {
     await settle();
     answerSearches(9);
 
-    expect(actions.types.slice(0, 4)).toEqual(['[User] Create User', VALID_TOKEN, GET_USER, SET_USER]);
+    expect(actions.types.slice(0, 3)).toEqual(['[User] Create User', VALID_TOKEN, SET_USER]);
     expect(failures()).toEqual([]);
     expect(bed.sliceUser()?.pk).toBe(9);
+  });
+
+  it('a failed profile update whose account fetch fails too is a failed registration; the pair stays', async () => {
+    bed.store.dispatch(new CreateUser(registration));
+    created();
+    signedIn();
+    bed.http.expectOne({ method: 'PATCH', url: ME }).flush({ detail: 'boom' }, { status: 500, statusText: 'Server Error' });
+    bed.http.expectOne({ method: 'GET', url: ME }).error(new ProgressEvent('error'));
+    await settle();
+    expect(failures().map((f) => f.payload.message)).toEqual(['Problem making new user PATCH.']);
+    expect(actions.types).not.toContain(SET_USER);
+    expect(actions.types).not.toContain(SET_USER_FAILED);
+    let access: unknown;
+    bed.store.select('auth').subscribe((auth) => (access = auth?.access)).unsubscribe();
+    expect(access).toBe('NEW');
   });
 
   it('a newer registration abandons the chain of an older one', () => {

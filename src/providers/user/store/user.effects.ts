@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { EMPTY, Observable, concat, defer, from, of } from 'rxjs';
+import { Observable, concat, defer, from, of } from 'rxjs';
 import { catchError, map, mergeMap, switchMap, tap } from 'rxjs/operators';
 import { environment } from '../../../environments/environment';
 import * as AuthActions from '../../../pages/login/store/auth.actions';
@@ -82,18 +82,21 @@ export class UserEffects {
           catchError((failure) => {
             logError(SOURCE, 'there was a problem fetching the user!', failureOf(failure));
             // A sign-in whose account cannot be fetched is a failed sign-in: the form says so
-            // and no pair is kept. A restored sign-in (start-up, renewal) keeps its pair.
-            if (!this.signingIn) return EMPTY;
+            // and no pair is kept. A restored sign-in (start-up, renewal) keeps its pair, and
+            // the shell hears of the failure so it can say so and try again.
+            if (!this.signingIn) return of(new UserActions.SetUserFailed(failureOf(failure)));
             this.signingIn = false;
             return of(new AuthActions.LoginFail(failureOf(failure)), new AuthActions.Logout());
           }),
         ),
       ),
       mergeMap((reply) => {
-        if (reply instanceof AuthActions.LoginFail || reply instanceof AuthActions.Logout) return of(reply);
+        if (reply instanceof AuthActions.LoginFail || reply instanceof AuthActions.Logout || reply instanceof UserActions.SetUserFailed) {
+          return of(reply);
+        }
         if (!isObject(reply)) {
           logError(SOURCE, 'there was a problem fetching the user!', 'the reply holds no account');
-          return EMPTY;
+          return of(new UserActions.SetUserFailed({ error: 'no_account' }));
         }
         return from(this.readSettings()).pipe(
           map((settings) => new UserActions.SetUser(UserMaker.create({ ...reply, settings }))),
@@ -191,7 +194,7 @@ export class UserEffects {
    */
   private registration(
     payload: UserRegistrationViewModel,
-  ): Observable<UserActions.CreateFailed | UserActions.SetUser | UserActions.GetUser | AuthActions.ValidToken> {
+  ): Observable<UserActions.CreateFailed | UserActions.SetUser | AuthActions.ValidToken> {
     const base = environment.base_api_url;
     const email = payload?.email;
     const password = payload?.password;
@@ -227,13 +230,13 @@ export class UserEffects {
                   headers: this.versionedHeaders({ Authorization: `JWT ${access}` }),
                 }),
               ).pipe(
-                map((reply) => this.afterProfile(reply)),
                 catchError((failure) => {
                   logWarn(SOURCE, `${CREATE_MESSAGES.patch} The account exists; fetching it.`, {
                     status: (failure as { status?: number })?.status,
                   });
-                  return of(new UserActions.GetUser());
+                  return of(new RestError(failureOf(failure), CREATE_MESSAGES.patch));
                 }),
+                switchMap((reply) => (this.profileStored(reply) ? of(this.afterProfile(reply)) : this.fetchNewAccount(reply))),
               ),
             );
           }),
@@ -242,14 +245,33 @@ export class UserEffects {
     );
   }
 
-  /** A stored profile sets the new user; a reply without names still leaves the account signed in. */
-  private afterProfile(reply: unknown): UserActions.SetUser | UserActions.GetUser {
-    if (!isObject(reply) || !reply['first_name']) {
-      logWarn(SOURCE, 'the new profile came back without names; fetching the account');
-      return new UserActions.GetUser();
-    }
+  private profileStored(reply: unknown): reply is Record<string, any> {
+    return isObject(reply) && !isRestError(reply) && !!reply['first_name'];
+  }
+
+  /** A stored profile sets the new user with the new-account settings. */
+  private afterProfile(reply: Record<string, any>): UserActions.SetUser {
     this.data.newUserWasCreated = reply;
     return new UserActions.SetUser({ ...reply, settings: newAccountSettings() });
+  }
+
+  /**
+   * The account exists and is signed in, but its profile was not stored: it
+   * is fetched so the person still ends signed in. When that fails too, the
+   * registration has failed as far as the form can tell.
+   */
+  private fetchNewAccount(profileReply: unknown): Observable<UserActions.SetUser | UserActions.CreateFailed> {
+    return this.http.get<unknown>(`${environment.base_api_url}/auth/users/me/`).pipe(
+      switchMap((account) => {
+        if (!isObject(account)) throw new Error('the reply holds no account');
+        return from(this.readSettings()).pipe(map((settings) => new UserActions.SetUser(UserMaker.create({ ...account, settings }))));
+      }),
+      catchError((failure) => {
+        logError(SOURCE, 'there was a problem fetching the new account!', failureOf(failure));
+        const cause = isRestError(profileReply) ? profileReply : new RestError(failureOf(profileReply), CREATE_MESSAGES.patch);
+        return of(new UserActions.CreateFailed(cause));
+      }),
+    );
   }
 }
 
