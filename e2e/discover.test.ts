@@ -240,6 +240,44 @@ describe('Home feed, signed in', () => {
   });
 });
 
+describe('Home feed, a hit without a creation date', () => {
+  const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
+
+  /** A published horse listing of someone else's that the demo user has not favourited. */
+  async function freeListing(): Promise<number> {
+    const { access } = await app.standIn.token(DEMO.email);
+    const get = (path: string) =>
+      fetch(app.standIn.url + path, { headers: { authorization: `JWT ${access}` } }).then((r) => r.json() as Promise<any>);
+    const favourites = new Set((await get('/api/auth/users/me/favorite_listings/')).results.map((l: any) => l.pk));
+    const listing = (await get('/api/horse_listings/')).results.find((l: any) => !l.mine && !favourites.has(l.pk));
+    assert.ok(listing, 'a listing to favourite');
+    return listing.pk;
+  }
+
+  test('still gets its pk, and its heart adds the favourite', async () => {
+    const pk = await freeListing();
+    const page = await openFeed();
+    await markTutorialDone(page);
+    await tiles(page).first().waitFor();
+    const answer = { hits: [{ objectID: String(pk), title: 'No date' }], nbHits: 1, page: 0, nbPages: 1, hitsPerPage: 10, params: '', processingTimeMS: 1 };
+    // The signed-in Home feed's first search gets this answer.
+    await app.standIn.fault({ path: QUERIES, times: 1, status: 200, body: { results: [answer] } });
+    await page.evaluate((a) => (window as any).stallgate.dispatch(a), { type: '[Auth] Login Start', payload: DEMO });
+    await page.locator('page-tabs ion-tab-bar').waitFor();
+    await page.locator('page-tabs ion-tab-button[tab=home]').click();
+    const tile = page.locator(`page-tabs page-discover .feed-tile[data-pk="${pk}"]`);
+    await tile.waitFor();
+    await page.waitForFunction(() => (window as any).stallgate.state().then((s: any) => !s.favs.refresh));
+    await tile.locator('.heart').click();
+    await tile.locator('.heart.filled').waitFor();
+    const posts = (await app.standIn.log()).filter((e) => e.method === 'POST' && e.path.endsWith('/add_favorite/'));
+    assert.deepEqual(
+      posts.map((e) => [e.path, e.status]),
+      [[`/api/horse_listings/${pk}/add_favorite/`, 200]],
+    );
+  });
+});
+
 describe('feed filter bar, more chips', () => {
   test('Asking Price at 1,000-5,000 sets the chip and the condition; back at 0-50,000 both are gone', async () => {
     const page = await openFeed();

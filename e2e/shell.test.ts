@@ -209,6 +209,37 @@ describe('start-up from the stored pair', () => {
   });
 });
 
+describe('start-up while the account cannot be fetched', () => {
+  const socketOpen = (page: Page) => page.evaluate(() => !!(window as any).stallgate.get('InboxProvider').socket);
+  const backAgain: Array<[string, (page: Page) => Promise<unknown>]> = [
+    ['the network returns', (page) => page.evaluate(() => window.dispatchEvent(new Event('online')))],
+    ['the app comes back to the front', (page) => page.evaluate(() => document.dispatchEvent(new Event('resume')))],
+  ];
+  for (const [when, comeBack] of backAgain) {
+    test(`the pair is kept, the app says so and opens no chat socket; the user loads when ${when}`, async () => {
+      const page = await openApp();
+      const pair = await app.standIn.token(DEMO.email);
+      // The browser itself repeats a GET whose connection drops, so the outage is a 503.
+      await app.standIn.fault({ path: ME, method: 'GET', status: 503, body: { detail: 'Service unavailable.' }, times: 1 });
+      await restartWithPair(page, pair);
+      const alert = await alertWith(page, 'We could not load your account.');
+      await alert.locator('button', { hasText: 'Ok' }).click();
+      await alert.waitFor({ state: 'detached' });
+
+      await publicBar(page).waitFor();
+      assert.deepEqual(await storedTokens(page), pair);
+      assert.equal(await socketOpen(page), false);
+      assert.equal((await app.standIn.log()).filter((e) => e.path.startsWith('/api/ws/')).length, 0);
+
+      await comeBack(page);
+      await signedInBar(page).waitFor();
+      assert.deepEqual((await app.standIn.log(ME)).map((e) => e.status), [503, 200]);
+      await page.waitForFunction(() => !!(window as any).stallgate.get('InboxProvider').socket);
+      assert.equal(await page.locator('ion-alert').count(), 0);
+    });
+  }
+});
+
 test('an image whose address fails shows its fallback picture', async () => {
   const page = await openApp();
   await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });

@@ -167,6 +167,28 @@ describe('register', () => {
     assert.equal(await alerts(page).count(), 1);
   });
 
+  test('a clear button empties its field; a profile update and account fetch that both fail alert once and leave no overlay', async () => {
+    const page = await openLogin();
+    await fill(page, { ...NEW, 'reg-first': 'Typo' });
+    await reg(page).locator('button.clear[aria-label="Clear first name"]').click();
+    assert.equal(await reg(page).locator('input.reg-first').inputValue(), '');
+    await reg(page).locator('button.clear[aria-label="Clear first name"]').waitFor({ state: 'detached' });
+    await reg(page).locator('input.reg-first').fill(NEW['reg-first']);
+
+    await app.standIn.fault({ path: '/api/auth/users/me/', method: 'PATCH', status: 500 });
+    await app.standIn.fault({ path: '/api/auth/users/me/', method: 'GET', status: 500 });
+    await reg(page).locator('ion-button.reg-submit').click();
+    await closeAlert(page, CREATE_FAILED);
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    assert.equal(await alerts(page).count(), 0);
+    assert.equal(await signedInBar(page).count(), 0);
+    const sent = (await app.standIn.log('/api/auth/users/me/')).map((e) => [e.method, e.status]);
+    assert.deepEqual(sent, [
+      ['PATCH', 500],
+      ['GET', 500],
+    ]);
+  });
+
   test('a new address ends on the signed-in bar with the names and the newsletter choice', async () => {
     const page = await openLogin();
     await fill(page, NEW);
@@ -311,7 +333,9 @@ describe('linked accounts', () => {
 
     for (const [cls, target, id] of [['fb', 'fb', FB.social_id], ['g', 'g', G.social_id]]) {
       await screen.locator(`ion-button.${cls}-unlink`).click();
-      await alerts(page, 'Are you sure you wish to unlink?').locator('button', { hasText: 'Confirm' }).click();
+      const confirm = alerts(page, 'Are you sure you wish to unlink?');
+      await confirm.locator('button', { hasText: 'Confirm' }).click();
+      await confirm.waitFor({ state: 'detached' });
       await screen.locator(`ion-button.${cls}-connect`).waitFor();
       const unlink = (await app.standIn.log('/v1/1.1/rest-auth/socialaccounts/')).at(-1);
       assert.deepEqual(unlink?.body, { pk: 1, target, social_id: id });

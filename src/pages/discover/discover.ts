@@ -110,7 +110,8 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   private requestNumber = 0;
 
   constructor() {
-    addIcons({ funnelOutline, heart, heartOutline, starOutline, caretDown, closeCircle, locationOutline });
+    // The pull-to-refresh arrow goes by its older name.
+    addIcons({ funnelOutline, heart, heartOutline, starOutline, caretDown, closeCircle, locationOutline, 'arrow-dropdown': caretDown });
     // The page module's schema form is pointed at the listings; nothing asks it for its form.
     inject(SchemaAdapterComponent).endpoint = `${environment.base_api_url}/listings/`;
     this.subscription = this.service.serviceObservable.subscribe((record) => {
