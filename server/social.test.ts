@@ -82,13 +82,13 @@ describe("the web site's users interface", () => {
   test('takes the names of the whole record from the "Token" header\'s user only', async () => {
     const { access } = await client.signIn(demo.email, demo.password);
     const record = await me(Client.auth(access));
-    const reply = await client.send('PATCH', '/site/api/v1/users/', { ...record, first_name: 'Dee', is_staff: true }, { token: access });
+    const reply = await client.send('PATCH', '/api/v1/users/', { ...record, first_name: 'Dee', is_staff: true }, { token: access });
     assert.equal(reply.status, 200);
     assert.deepEqual([reply.json.first_name, reply.json.is_staff], ['Dee', false]);
 
-    assert.equal((await client.send('PATCH', '/site/api/v1/users/', { first_name: 'X' }, { token: 'made-up' })).status, 401);
-    assert.equal((await client.send('PATCH', '/site/api/v1/users/', { first_name: 'X' })).status, 401);
+    assert.equal((await client.send('PATCH', '/api/v1/users/', { first_name: 'X' }, { token: 'made-up' })).status, 401);
+    assert.equal((await client.send('PATCH', '/api/v1/users/', { first_name: 'X' })).status, 401);
     const sellerPk = (await me(await authFor(seller))).pk;
-    assert.equal((await client.send('PATCH', '/site/api/v1/users/', { pk: sellerPk, first_name: 'X' }, { token: access })).status, 403);
+    assert.equal((await client.send('PATCH', '/api/v1/users/', { pk: sellerPk, first_name: 'X' }, { token: access })).status, 403);
   });
 });
