@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness.js';
+import { markTutorialDone, useApp } from './harness.js';
 
 const app = useApp();
 const DEMO = 'demo@stallgate.test';
@@ -15,6 +15,8 @@ beforeEach(() => app.standIn.reset());
 async function signedIn(): Promise<Page> {
   const pair = await app.standIn.token(DEMO);
   const { page } = await app.open();
+  // The device has finished the welcome tutorial, so it never covers the centre button.
+  await markTutorialDone(page);
   await page.evaluate((p) => {
     const s = (window as any).stallgate;
     s.dispatch({ type: '[Auth] Valid Token', payload: p });
