@@ -318,6 +318,40 @@ describe('changing a listing', () => {
     assert.equal((await client.get(`/api/listing_media/${media.json.pk}/`)).status, 404);
   });
 
+  test('a patch merges a partial place and reads an empty nested choice as clearing that field', async () => {
+    const horsePk = await listingPk(client, DANA.pk, 'Fable');
+    const horse = `/api/horse_listings/${horsePk}/`;
+    const before = (await client.get(horse, as.dana)).json;
+    const secondary = (await patch(horse, { breed_secondary: before.breed }, as.dana)).json;
+    assert.equal(secondary.breed_secondary_nested.pk, before.breed);
+
+    const cleared = await patch(
+      horse,
+      { breed_secondary_nested: null, skills_nested: [], color_nested: { pk: 'ignored' }, location: { city: 'Versailles', lat: 38.05 } },
+      as.dana,
+    );
+    assert.equal(cleared.status, 200, cleared.text);
+    assert.deepEqual(
+      [cleared.json.breed_secondary, cleared.json.breed_secondary_nested, cleared.json.skills, cleared.json.color],
+      [null, null, [], before.color],
+    );
+    assert.deepEqual(
+      { ...cleared.json.location, lat_approx: undefined, long_approx: undefined },
+      { ...before.location, city: 'Versailles', lat: 38.05, lat_approx: undefined, long_approx: undefined },
+    );
+    // A field sent in the same body wins over its cleared nested twin.
+    assert.equal((await patch(horse, { breed_secondary: before.breed, breed_secondary_nested: null }, as.dana)).json.breed_secondary, before.breed);
+
+    // A cleared category level cuts the path there.
+    const tack = `/api/tack_listings/${await listingPk(client, DANA.pk, 'Close contact jumping saddle')}/`;
+    const path = (await client.get(tack, as.dana)).json.categories as string[];
+    assert.equal(path.length, 3);
+    const cut = await patch(tack, { category_sub_nested: '' }, as.dana);
+    assert.deepEqual(cut.json.categories, path.slice(0, 2));
+    const again = await patch(tack, { categories: [path[0]], category_secondary_nested: '' }, as.dana);
+    assert.deepEqual(again.json.categories, [path[0]]);
+  });
+
   test('only the owner changes a listing, its media and its pedigree', async () => {
     const pk = await listingPk(client, SAM.pk, 'Moonlit Sonata');
     const path = `/api/horse_listings/${pk}/`;

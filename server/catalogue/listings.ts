@@ -356,6 +356,7 @@ export function applyChanges(
       errors[name] = typeof problem === 'string' ? [problem] : problem;
     }
   }
+  clearNestedChoices(type, input, data);
   const changes: ListingChanges = { data };
   if (input.pedigree !== undefined) {
     if (type !== 'horse') {
@@ -370,6 +371,31 @@ export function applyChanges(
   }
   if (Object.keys(errors).length) throw new ApiError(400, errors);
   return changes;
+}
+
+const CATEGORY_LEVELS = ['category_primary_nested', 'category_secondary_nested', 'category_sub_nested'];
+
+const emptyChoice = (value: unknown) => value === null || value === '' || (Array.isArray(value) && value.length === 0);
+
+/**
+ * A cleared choice arrives under its nested name with an empty value
+ * (`breed_secondary_nested: null`, `skills_nested: []`): the field is
+ * emptied. A cleared category level cuts the path there. A non-empty nested
+ * member is read-only and ignored, as is one whose field came in the same body.
+ */
+function clearNestedChoices(type: ListingType, input: Record<string, unknown>, data: ListingData): void {
+  for (const [name, value] of Object.entries(input)) {
+    if (!name.endsWith('_nested') || !emptyChoice(value)) continue;
+    const level = CATEGORY_LEVELS.indexOf(name);
+    if (level >= 0) {
+      if (type === 'tack' && Array.isArray(data.categories)) data.categories = data.categories.slice(0, level);
+      continue;
+    }
+    const field = name.slice(0, -'_nested'.length);
+    const kind = FIELDS[type][field];
+    if (!kind || (kind.kind !== 'vocab' && kind.kind !== 'vocabList') || input[field] !== undefined) continue;
+    data[field] = emptyValue(kind);
+  }
 }
 
 function ownPedigree(db: Db, user: UserRow, value: unknown): number | null {

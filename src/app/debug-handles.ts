@@ -1,4 +1,4 @@
-import { ApplicationRef, Injector, Type } from '@angular/core';
+import { ApplicationRef, Injector, Type, getDebugNode } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ScannedActionsSubject, Store } from '@ngrx/store';
@@ -117,6 +117,10 @@ export interface DebugHandle {
   notificationArrives(notification: unknown): void;
   /** The registry name and parameters (as JSON) of the screen on top of the root stack or of the selected tab. */
   topPage(stack: 'root' | 'tab'): Promise<{ name: string | null; params: any } | null>;
+  /** The component of the last element matching the selector (a page on top of its stack, say), to play a part not built yet. */
+  component<T = any>(selector: string): T | null;
+  /** Runs change detection, after a test changed a component's fields. */
+  refresh(): void;
 }
 
 /** The stack of the signed-in bar's selected tab (the one its bar shows selected: a tab never built may still say it is active). */
@@ -204,6 +208,12 @@ export function createDebugHandle(injector: Injector): DebugHandle {
     tapNotification: (custom, additional) => useDeviceDoubles().push.tap(openResult(custom, additional)),
     notificationArrives: (notification) => useDeviceDoubles().push.arrive(notification),
     topPage,
+    component: (selector) => {
+      const found = document.querySelectorAll(selector);
+      const element = found[found.length - 1];
+      return element ? (getDebugNode(element)?.componentInstance ?? null) : null;
+    },
+    refresh: () => injector.get(ApplicationRef).tick(),
     get,
     dispatch: (action) => injector.get(Store).dispatch(action),
     state: () =>

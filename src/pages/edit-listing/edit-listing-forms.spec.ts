@@ -1,8 +1,11 @@
-import { ChangeDetectorRef } from '@angular/core';
+import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Store } from '@ngrx/store';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { DataProvider } from '../../providers/data/data';
+import { ListingProvider } from '../../providers/listing/listing';
 import { EditListingPage } from './edit-listing';
 import {
   asksAtStud,
@@ -107,6 +110,10 @@ describe('the page', () => {
         { provide: AlertController, useValue: alerts },
         { provide: DevicePlatform, useValue: { width: () => 375 } },
         { provide: ChangeDetectorRef, useValue: { markForCheck: () => {} } },
+        { provide: ToastController, useValue: { create: vi.fn() } },
+        { provide: ListingProvider, useValue: {} },
+        { provide: Store, useValue: { dispatch: vi.fn() } },
+        { provide: ElementRef, useValue: new ElementRef(document.createElement('page-edit-listing')) },
       ],
     });
     const p = TestBed.runInInjectionContext(() => new EditListingPage());

@@ -1,6 +1,7 @@
-import { AfterViewInit, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, OnDestroy, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { Store } from '@ngrx/store';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,15 +9,25 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, cloudUpload, fingerPrint, lockClosed, star, sync, trash } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Observable, Subscription, firstValueFrom, of } from 'rxjs';
+import { catchError } from 'rxjs/operators';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { DataProvider } from '../../providers/data/data';
-import { logInfo } from '../../providers/log/safe-log';
+import { Events } from '../../providers/events/events';
+import { ListingProvider } from '../../providers/listing/listing';
+import * as SaleActions from '../../providers/listing/store/sale.actions';
+import * as SoldActions from '../../providers/listing/store/sold.actions';
+import { logInfo, logWarn } from '../../providers/log/safe-log';
+import { isRestError } from '../../providers/rest/rest.models';
+import type { AppState } from '../../store/app.reducer';
 import { SearchableSelectComponent } from '../discover/searchable-select';
 import {
   Category,
@@ -34,6 +45,10 @@ import {
   thumbsPerView,
   titleFor,
 } from './edit-listing-forms';
+import { Difference, Values, differenceInValues, formatNumber, priceText } from './edit-listing-diff';
+import { CategoryFill, Vocabularies, loadPlan } from './edit-listing-fill';
+import { ClearButton } from './clear-button';
+import { PassCallback, SaveQueue } from './save-queue';
 
 const SOURCE = 'EditListingPage';
 
@@ -44,14 +59,39 @@ export const CATEGORY_QUESTION = {
   button: 'Continue',
 } as const;
 
+export const MESSAGES = {
+  oops: 'Oops!',
+  noPhoto: 'You must have at least one photo. Please upload a photo and try again.',
+  required: 'Please fill out all the required fields.',
+  notSaved: 'Your changes could not be saved. Please try again.',
+  publishFailed: 'Failed to publish the listing. Please try again.',
+  hooray: 'Hooray!',
+  published: 'Your listing has been published! 🎉',
+  notice: 'Notice',
+  soldWarning: "This action cannot be undone. Only mark as sold when you've completely finished the transaction.",
+  soldFailed: 'Something went wrong. Please try again.',
+  caution: 'Caution',
+  deleteWarning: 'This will delete the listing!',
+  deleteFailed: 'Failed to delete listing. Please try again.',
+  passRefused: 'Your changes could not be saved.',
+} as const;
+
+/** The Account tab's index on the signed-in tab bar. */
+const ACCOUNT_TAB = 3;
+const MAP_ZOOM = 10;
+
 type ListingRecord = Record<string, any>;
 /** One item of the media bank: an upload record on its way, or a served media record. */
 type BankItem = Record<string, any>;
 
+const isRecord = (value: unknown): value is ListingRecord =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
 /**
  * The listing editor: a new listing from its first photo, or an existing one.
  * It holds the general, horse and tack forms with their saved copies, the
- * category choice and its lock, and the tack category cascade.
+ * category choice and its lock, the tack category cascade, and keeps the
+ * listing saved on the server while the seller edits it.
  */
 @Component({
   selector: 'page-edit-listing',
@@ -68,15 +108,23 @@ type BankItem = Record<string, any>;
     IonTitle,
     IonContent,
     IonFooter,
+    IonToggle,
     SearchableSelectComponent,
     ImagePreloadDirective,
+    ClearButton,
   ],
 })
 export class EditListingPage implements AfterViewInit, OnDestroy {
   private readonly data = inject(DataProvider);
   private readonly device = inject(DevicePlatform);
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly listings = inject(ListingProvider);
+  private readonly store = inject<Store<AppState>>(Store);
+  private readonly events = inject(Events);
+  private readonly nav = inject(IonNav, { optional: true });
+  private readonly host = inject(ElementRef);
 
   // ---- navigation parameters (Ionic assigns them before the view is built) ----
 
@@ -111,12 +159,15 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   tackCategoryListSub: readonly Choice[] = [];
   address_search = '';
   private _isUpdating = false;
+  /** A patch is in flight or waiting, or the publish request is in flight. */
   get isUpdating(): boolean {
-    return this._isUpdating;
+    return this._isUpdating || this.saves.busy;
   }
   set isUpdating(value: boolean) {
     this._isUpdating = value;
   }
+  /** Publish, Update, Mark Sold or Delete is under way: the footer takes no second tap. */
+  closing = false;
   activeSync = false;
   thumbSlidesPerView = 4;
 
@@ -127,6 +178,14 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   generalFormSaved = savedCopy('general');
   horseFormSaved = savedCopy('horse');
   tackFormSaved = savedCopy('tack');
+
+  /** The auto-save; it outlives the screen, so a change made just before closing is still sent. */
+  readonly saves = new SaveQueue({
+    canSave: () => !!this._listing && !this.deleted,
+    runPass: (kind, raw) => this.updateListingOnServer(kind, raw),
+    refused: () => void this.showToast(MESSAGES.passRefused),
+  });
+  private deleted = false;
 
   private readonly subscriptions: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -167,12 +226,9 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   // ---- lifecycle ----
 
   ngAfterViewInit(): void {
-    const forms: [FormGroup, FormKind][] = [
-      [this.generalForm, 'general'],
-      [this.horseForm, 'horse'],
-      [this.tackForm, 'tack'],
-    ];
-    for (const [form, kind] of forms) this.subscriptions.push(form.valueChanges.subscribe((value) => this.considerPatch(value, kind)));
+    for (const kind of ['general', 'horse', 'tack'] as const) {
+      this.subscriptions.push(this.formOf(kind).valueChanges.subscribe((value) => this.considerPatch(value, kind)));
+    }
   }
 
   ionViewDidEnter(): void {
@@ -203,6 +259,7 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     this.changes.markForCheck();
   }
 
+  /** The auto-save is left running: its recorded and waiting passes still go out. */
   ngOnDestroy(): void {
     this.destroyed = true;
     for (const s of this.subscriptions) s.unsubscribe();
@@ -211,23 +268,57 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
 
   // ---- entering ----
 
-  /**
-   * An existing listing: its category, and its horse name locked when it has one.
-   * The rest of the forms fills with the auto-save's loading.
-   */
+  /** Fills the forms and their saved copies from the held listing. */
   initForm(): false | void {
     const listing = this._listing;
     if (!listing) return false;
     const type = listing['type'] === 'tack' ? 'tack' : listing['type'] === 'horse' ? 'horse' : '';
     this._listingChoice = type;
     this.listingChoice = type;
-    const name = listing['horse_name'];
-    if (typeof name === 'string' && name !== '') {
-      this.horseForm.controls['horse_name'].setValue(name);
-      this.horseFormSaved['horse_name'] = name;
-      this.horseForm.controls['horse_name'].disable();
-    }
+
+    const plan = loadPlan(listing, type, this.data as unknown as Vocabularies);
+    for (const { form, control, value } of plan.fills) this.fill(form, control, value);
+    if (plan.categories) this.fillCategories(plan.categories);
+    if (plan.forSale) this.fill('general', 'for_sale', true);
+    if (plan.forLease) this.fill('general', 'for_lease', true);
+
+    const name = this.horseForm.controls['horse_name'];
+    if (name.value !== null && name.value !== undefined && name.value !== '') name.disable();
+
+    this.loadListingMedia();
+    this.nextTurn(() => {
+      const { lat, long } = this.generalForm.getRawValue();
+      if (lat && long) this.centreMap(Number(lat), Number(long), MAP_ZOOM);
+      this.generalForm.updateValueAndValidity();
+      this.horseForm.updateValueAndValidity();
+      this.tackForm.updateValueAndValidity();
+    });
   }
+
+  /** Sets a control and the value the server is known to hold for it. */
+  private fill(kind: FormKind, control: string, value: unknown): void {
+    this.savedOf(kind)[control] = value;
+    this.formOf(kind).controls[control].setValue(value);
+  }
+
+  /** The category path fills the controls only: the next tack pass sends it once as `categories`. */
+  private fillCategories(path: CategoryFill): void {
+    const c = this.tackForm.controls;
+    const set = (control: string, value: unknown) => {
+      c[control].setValue(value);
+      this.nextTurn(() => c[control].updateValueAndValidity());
+    };
+    if (path.primary) set('category_primary_nested', path.primary);
+    if (path.secondary) set('category_secondary_nested', path.secondary);
+    if (path.subChoices) this.tackCategoryListSub = path.subChoices;
+    if (path.sub) set('category_sub_nested', path.sub);
+  }
+
+  /** The listing's photos and videos; the media area loads them. */
+  loadListingMedia(): void {}
+
+  /** The map centres on the loaded place; the location area draws it. */
+  centreMap(_lat: number, _long: number, _zoom: number): void {}
 
   /** "What are you selling?": the chosen category, or nothing when Continue was tapped without a choice. */
   async showRadio(): Promise<Category | undefined> {
@@ -273,6 +364,15 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     if (title) this.pageTitle = title;
   }
 
+  /**
+   * A listing is held from now on (a new listing's draft): changes recorded
+   * before it existed go out at once.
+   */
+  holdListing(listing: ListingRecord): void {
+    this._listing = listing;
+    this.saves.listingHeld();
+  }
+
   // ---- media (counts only; slots and uploads come later) ----
 
   updateMediaCount(): void {
@@ -298,11 +398,283 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     return /^(https?:|blob:|assets\/|\/)/.test(url) ? url : this.default_cover;
   }
 
-  // ---- auto-save hook ----
+  // ---- auto-save ----
 
-  /** Every form change lands here; the auto-save is not part of this screen yet. */
-  considerPatch(_value: unknown, _kind: FormKind): false | void {
+  /**
+   * Every form change lands here. The form is recorded and the quiet period
+   * restarts; with `noTimeout` the recorded forms and this one are saved now,
+   * and `callback` hears how this form's pass ended. The values are read again
+   * when the pass starts. False while no listing is held.
+   */
+  considerPatch(_value: unknown, kind: FormKind, noTimeout = false, callback?: PassCallback): false | void {
+    if (noTimeout) {
+      if (!this.saves.now(kind, true, callback)) return false;
+      return;
+    }
+    this.saves.changed(kind);
     if (!this._listing) return false;
+  }
+
+  /**
+   * One save pass of a form: its values now against its saved copy. Resolves
+   * with the server's listing, true when nothing changed, or undefined when
+   * the server refused; an accepted pass updates the saved copy, the held
+   * listing and the hand-over.
+   */
+  async updateListingOnServer(kind: FormKind, raw = false): Promise<unknown> {
+    const form = this.formOf(kind);
+    const diff = this.differenceInValues(this.savedOf(kind), raw ? form.getRawValue() : form.value);
+    if (!diff) return true;
+    const reply = await firstValueFrom(this.patchSave(diff.update, false));
+    if (isRestError(reply) || !isRecord(reply)) {
+      logWarn(SOURCE, `the ${kind} changes were refused`, reply);
+      return undefined;
+    }
+    if (this.deleted) return reply;
+    Object.assign(this.savedOf(kind), diff.carry);
+    this._listing = reply;
+    this.updateStateListingChanges();
+    this.changes.markForCheck();
+    return reply;
+  }
+
+  differenceInValues(oldObject: Values | null | undefined, newObject: Values): Difference | false {
+    return differenceInValues(oldObject, newObject);
+  }
+
+  /** The PATCH of the held listing: the server's listing, or a `RestError`. */
+  patchSave(update: Values, publish: boolean): Observable<unknown> {
+    const listing = this._listing;
+    logInfo(SOURCE, 'patching', { publish });
+    if (!listing || !listing['pk']) return of(['No listing has been saved yet.']);
+    return this.listings.patchListing(listing['pk'], listing['type'], update).pipe(catchError((err) => this.patchFail(err)));
+  }
+
+  patchFail(err: unknown): Observable<string[]> {
+    logWarn(SOURCE, 'the patch failed', err);
+    return of(['patch failed']);
+  }
+
+  /**
+   * Saves the general form and the category's form now, after whatever is
+   * in flight; rejected at the first refusal.
+   */
+  saveForms(): Promise<unknown[]> {
+    const listing = this._listing;
+    if (!listing) return Promise.reject(new Error('no listing is held'));
+    const kinds: FormKind[] = ['general'];
+    if (listing['type'] === 'horse' || listing['type'] === 'tack') kinds.push(listing['type']);
+    return new Promise((resolve, reject) => {
+      const outcomes: unknown[] = [];
+      let left = kinds.length;
+      kinds.forEach((kind, i) => {
+        const started = this.considerPatch(this.formOf(kind).getRawValue(), kind, true, (outcome) => {
+          if (outcome === undefined) {
+            reject(new Error(`the ${kind} changes were refused`));
+            return;
+          }
+          outcomes[i] = outcome;
+          if (--left === 0) resolve(outcomes);
+        });
+        if (started === false) reject(new Error('nothing could be saved'));
+      });
+    });
+  }
+
+  /** A key in a price or weight input: the control takes the cleaned, grouped text. */
+  updatePrice(event: Event): string | null {
+    return priceText((event?.target as HTMLInputElement | null)?.value);
+  }
+
+  /** Price and weight inputs: what `updatePrice` makes of the typed text. */
+  typedAmount(form: FormGroup, control: string, event: Event): void {
+    const value = this.updatePrice(event);
+    if (value !== form.controls[control].value) form.controls[control].setValue(value);
+  }
+
+  formatNumber(value: unknown): string | null {
+    return formatNumber(value);
+  }
+
+  /** For Sale or For Lease switched by the seller: off sets the price to "0"; the form is revalidated on the next turn. */
+  saleStatusChange(event: { detail?: { checked?: boolean } } | boolean, key: 'asking_price' | 'lease_price'): void {
+    const on = typeof event === 'boolean' ? event : !!event?.detail?.checked;
+    if (!on) this.generalForm.controls[key].setValue('0');
+    this.nextTurn(() => this.generalForm.updateValueAndValidity());
+  }
+
+  // ---- hand-over ----
+
+  /** The held listing, with the media bank and a pedigree chart, for the listing page and the selling list. */
+  updateStateListingChanges(chart?: unknown[] | null): void {
+    const listing = this._listing;
+    if (!listing) return;
+    this.listings.updatedListing = {
+      ...listing,
+      media: this.localMediaBank.length > 0 ? this.localMediaBank : null,
+      pedigree_data: listing['pedigree'] && chart ? chart : null,
+    } as any;
+  }
+
+  // ---- publish, mark sold, delete ----
+
+  /** Publish (or, for a published listing, Update): the checks, the flush, then the publish request. */
+  async save(publish = true): Promise<false | void> {
+    if (this.closing) return false;
+    logInfo(SOURCE, 'save', { publish });
+    if (this.localMediaBank.length === 0) return this.oops(MESSAGES.noPhoto);
+    const listing = this._listing;
+    if (!listing) return false;
+    const details = this.listingChoice === 'horse' ? this.horseForm : this.listingChoice === 'tack' ? this.tackForm : null;
+    if (this.generalForm.invalid || details?.invalid) return this.oops(MESSAGES.required);
+
+    this.closing = true;
+    try {
+      this.saves.cancelTimer();
+      try {
+        await this.saveForms();
+      } catch (failure) {
+        logWarn(SOURCE, 'the last changes could not be saved', failure);
+        void this.oops(MESSAGES.notSaved);
+        return;
+      }
+      if (this._listing?.['status'] === 'published') {
+        await this.close(1);
+        return;
+      }
+      await this.publish();
+    } finally {
+      this.closing = false;
+    }
+  }
+
+  private async publish(): Promise<void> {
+    this.isUpdating = true;
+    let reply: unknown;
+    try {
+      reply = await firstValueFrom(this.listings.publishListing(this._listing!));
+    } catch (failure) {
+      reply = failure;
+    } finally {
+      this.isUpdating = false;
+    }
+    if (!isRecord(reply) || isRestError(reply) || reply['status'] !== 'success') {
+      logWarn(SOURCE, 'publishing was refused', reply);
+      void this.oops(MESSAGES.publishFailed);
+      return;
+    }
+    this._listing = { ...this._listing, status: 'published' };
+    this.updateStateListingChanges();
+    this.store.dispatch(new SaleActions.LoadListings(true));
+    await this.close(1);
+    this.events.publish('tab_select', ACCOUNT_TAB);
+    setTimeout(() => void this.alert(MESSAGES.hooray, MESSAGES.published, 'published'), 0);
+  }
+
+  async markSold(): Promise<void> {
+    if (this.closing) return;
+    if (!(await this.confirm(MESSAGES.notice, MESSAGES.soldWarning, 'Mark Sold', 'mark-sold-confirm'))) return;
+    const listing = this._listing;
+    if (!listing || this.closing) return;
+    this.closing = true;
+    try {
+      const reply = await firstValueFrom(this.listings.markListingSold(listing['type'], listing['pk']));
+      if (isRestError(reply)) {
+        logWarn(SOURCE, 'the sale could not be reported', reply);
+        void this.oops(MESSAGES.soldFailed);
+        return;
+      }
+      await this.close(1);
+      this._listing = { ...this._listing, status: 'sold' };
+      this.updateStateListingChanges();
+      this.store.dispatch(new SaleActions.LoadListings(true));
+      this.store.dispatch(new SoldActions.LoadListings(true));
+    } finally {
+      this.closing = false;
+    }
+  }
+
+  async deleteListing(): Promise<void> {
+    if (this.closing) return;
+    if (!(await this.confirm(MESSAGES.caution, MESSAGES.deleteWarning, 'Delete', 'delete-confirm', true))) return;
+    const listing = this._listing;
+    if (!listing || this.closing) return;
+    this.closing = true;
+    // No pass may reach the listing while it is being deleted.
+    this.saves.pause();
+    try {
+      const reply = await firstValueFrom(this.listings.deleteListing(listing['type'], listing['pk']));
+      if (isRestError(reply)) {
+        logWarn(SOURCE, 'the listing could not be deleted', reply);
+        this.saves.resume();
+        void this.oops(MESSAGES.deleteFailed);
+        return;
+      }
+      this.deleted = true;
+      this.saves.drop();
+      await this.close(2);
+      this.store.dispatch(new SaleActions.LoadListings(true));
+    } finally {
+      this.closing = false;
+    }
+  }
+
+  /** Pops this many pages off the editor's stack, the editor first. */
+  private async close(pages: number): Promise<void> {
+    const nav = this.nav ?? ((this.host.nativeElement as HTMLElement).closest('ion-nav') as HTMLIonNavElement | null);
+    if (!nav) return;
+    try {
+      for (let i = 0; i < pages; i++) await nav.pop();
+    } catch (failure) {
+      logWarn(SOURCE, 'the editor could not close', failure);
+    }
+  }
+
+  // ---- overlays ----
+
+  private async alert(header: string, message: string, cssClass: string): Promise<void> {
+    try {
+      const alert = await this.alerts.create({ header, message, cssClass, buttons: ['Ok'] });
+      await alert.present();
+    } catch (failure) {
+      logWarn(SOURCE, 'an alert could not show', failure);
+    }
+  }
+
+  /** "Oops!" with the message; false, for the checks that stop an action. */
+  private async oops(message: string): Promise<false> {
+    await this.alert(MESSAGES.oops, message, 'editor-oops');
+    return false;
+  }
+
+  /** True when the seller tapped `action`; "Cancel" only closes. */
+  private async confirm(header: string, message: string, action: string, cssClass: string, destructive = false): Promise<boolean> {
+    try {
+      const alert = await this.alerts.create({
+        header,
+        message,
+        cssClass,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: action, role: destructive ? 'destructive' : 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'destructive' || role === 'confirm';
+    } catch (failure) {
+      logWarn(SOURCE, 'a confirmation could not show', failure);
+      return false;
+    }
+  }
+
+  private async showToast(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom', cssClass: 'save-refused' });
+      await toast.present();
+    } catch (failure) {
+      logWarn(SOURCE, 'a toast could not show', failure);
+    }
   }
 
   // ---- tack category cascade ----
@@ -330,9 +702,10 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     return hasChildren(this.tackForm.controls['category_secondary_nested'].value);
   }
 
-  /** A choice control's new value, from the searchable select. */
+  /** A choice control's new value, from the searchable select; a cleared single choice holds null. */
   choose(form: FormGroup, control: string, value: unknown): void {
-    form.controls[control].setValue(value);
+    const cleared = control !== 'skills_nested' && Array.isArray(value) && value.length === 0;
+    form.controls[control].setValue(cleared ? null : value);
     form.controls[control].markAsTouched();
   }
 
@@ -366,11 +739,6 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     return c.enabled && c.touched && c.hasError('required');
   }
 
-  clearText(form: FormGroup, control: string): void {
-    form.controls[control].setValue('');
-    form.controls[control].markAsTouched();
-  }
-
   get temperamentBadge(): number | null {
     const value = Number(this.horseForm.controls['temperament'].value);
     return Number.isFinite(value) && value > 0 ? value : null;
@@ -379,7 +747,7 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   // ---- footer ----
 
   get mainLabel(): string {
-    return mainButtonLabel(this._isUpdating, this._isEdit, this._listing?.['status']);
+    return mainButtonLabel(this.isUpdating, this._isEdit, this._listing?.['status']);
   }
 
   get deleteLabel(): string {
@@ -389,6 +757,14 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   /** Controls whose operations are not on this screen yet: they show and do nothing. */
   notYet(what: string): void {
     logInfo(SOURCE, `${what} is not available yet`);
+  }
+
+  private formOf(kind: FormKind): FormGroup {
+    return kind === 'general' ? this.generalForm : kind === 'horse' ? this.horseForm : this.tackForm;
+  }
+
+  private savedOf(kind: FormKind): Values {
+    return kind === 'general' ? this.generalFormSaved : kind === 'horse' ? this.horseFormSaved : this.tackFormSaved;
   }
 
   private nextTurn(step: () => void): void {
