@@ -1,12 +1,6 @@
-import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
-import { Store } from '@ngrx/store';
-import { DevicePlatform } from '../../platform/device-platform/device-platform';
-import { DataProvider } from '../../providers/data/data';
-import { ListingProvider } from '../../providers/listing/listing';
-import { EditListingPage } from './edit-listing';
+import type { EditListingPage } from './edit-listing';
+import { AlertDouble, editorPage } from './edit-listing.testing';
 import {
   asksAtStud,
   asksInFoal,
@@ -99,26 +93,12 @@ it('the title names the category once the draft exists', () => {
 });
 
 describe('the page', () => {
-  let alerts: { create: ReturnType<typeof vi.fn> };
+  let alerts: AlertDouble;
 
   function page(): EditListingPage {
-    alerts = { create: vi.fn() };
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: DataProvider, useValue: { tackCategoryList: TREE } },
-        { provide: AlertController, useValue: alerts },
-        { provide: DevicePlatform, useValue: { width: () => 375 } },
-        { provide: ChangeDetectorRef, useValue: { markForCheck: () => {} } },
-        { provide: ToastController, useValue: { create: vi.fn() } },
-        { provide: ListingProvider, useValue: {} },
-        { provide: Store, useValue: { dispatch: vi.fn() } },
-        { provide: ElementRef, useValue: new ElementRef(document.createElement('page-edit-listing')) },
-      ],
-    });
-    const p = TestBed.runInInjectionContext(() => new EditListingPage());
-    p.ngAfterViewInit();
-    return p;
+    const doubles = editorPage({ tackCategoryList: TREE });
+    alerts = doubles.alerts;
+    return doubles.page;
   }
 
   afterEach(() => {
