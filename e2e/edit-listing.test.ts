@@ -2,31 +2,27 @@
 // existing listing pushed through the debug handle; forms, required messages, the category lock
 // and the tack category cascade.
 import assert from 'node:assert/strict';
-import { beforeEach, describe, test } from 'node:test';
+import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { markTutorialDone, useApp } from './harness.js';
+import { EDITOR, PageProblems, face, pick, signedIn as signedInAs } from './editor-steps.js';
+import { useApp } from './harness.js';
 
 const app = useApp();
-const DEMO = 'demo@stallgate.test';
-const EDITOR = 'page-edit-listing';
 
 beforeEach(() => app.standIn.reset());
 
-/** Dana (pk 1) signed in on the tab bar; page errors are collected in `errors`. */
+/** Dana signed in on the tab bar; page errors are collected in `errors`. */
 async function signedIn(errors: string[] = []): Promise<Page> {
-  const pair = await app.standIn.token(DEMO);
-  const { page } = await app.open();
+  const { page, problems } = await signedInAs(app);
   page.on('pageerror', (err) => errors.push(err.message));
-  await markTutorialDone(page);
-  await page.evaluate((p) => {
-    const s = (window as any).stallgate;
-    s.dispatch({ type: '[Auth] Valid Token', payload: p });
-    s.dispatch({ type: '[User] Get User' });
-  }, pair);
-  await page.waitForFunction(() => (window as any).stallgate.get('UserProvider').user?.pk === 1);
-  await page.locator('page-tabs ion-tab-button.tab-selected[tab=account]').waitFor();
+  shown.push(problems);
   return page;
 }
+
+const shown: PageProblems[] = [];
+afterEach(() => {
+  for (const problems of shown.splice(0)) problems.assertNone();
+});
 
 /** A small JPEG drawn in the page. */
 async function photo(page: Page): Promise<Buffer> {
@@ -58,17 +54,6 @@ async function newListingFromPhoto(page: Page): Promise<void> {
   await page.locator(EDITOR).waitFor();
 }
 
-/** Opens a searchable select in the editor and picks the entry with that name. */
-async function pick(page: Page, field: string, name: string): Promise<void> {
-  await page.locator(`${EDITOR} ${field} .select-face`).click();
-  const sheet = page.locator(`${EDITOR} ${field} .select-sheet`);
-  const search = sheet.locator('.select-search');
-  if (await search.count()) await search.fill(name);
-  await sheet.locator('label', { hasText: new RegExp(`^\\s*${name.replace(/[()]/g, '\\$&')}\\s*$`) }).first().click();
-  await sheet.waitFor({ state: 'detached' });
-}
-
-const face = (page: Page, field: string) => page.locator(`${EDITOR} ${field} .select-face`).innerText();
 const title = (page: Page) => page.locator(`${EDITOR} ion-title`).innerText();
 const segmentState = (page: Page) =>
   page.evaluate((sel) => {
@@ -151,7 +136,7 @@ describe('a new listing from a photo', () => {
 
 describe('an existing listing', () => {
   const HORSE = {
-    pk: '3',
+    pk: '14',
     type: 'horse',
     status: 'published',
     package_level: 'premium',
@@ -165,7 +150,7 @@ describe('an existing listing', () => {
     const page = await signedIn(errors);
     await page.evaluate((listing) => (window as any).stallgate.push('EditListingPage', { listing }), HORSE);
     await page.locator(`${EDITOR} .horse-details`).waitFor();
-    await page.waitForTimeout(300);
+    await page.waitForFunction((sel) => (document.querySelector(`${sel} .horse-name-input`) as HTMLInputElement)?.value === 'Bella', EDITOR);
     assert.equal(await page.locator('ion-alert.category-question').count(), 0);
     assert.deepEqual(await segmentState(page), ['Horses:on:locked', 'Tack:off:locked']);
     assert.equal(await title(page), 'Edit Listing');
@@ -203,11 +188,11 @@ describe('an existing listing', () => {
     await page.click(`${EDITOR} .listing-description`);
     await page.click(`${EDITOR} .listing-title`);
     await page.locator(`${EDITOR} .description-error`, { hasText: '* Description is required!' }).waitFor();
-    await page.check(`${EDITOR} .may-trade`);
+    await page.click(`${EDITOR} ion-toggle.may-trade`);
     await page.fill(`${EDITOR} .seeking`, 'a trailer');
-    await page.uncheck(`${EDITOR} .may-trade`);
+    await page.click(`${EDITOR} ion-toggle.may-trade`);
     await page.locator(`${EDITOR} .seeking`).waitFor({ state: 'detached' });
-    await page.check(`${EDITOR} .may-trade`);
+    await page.click(`${EDITOR} ion-toggle.may-trade`);
     assert.equal(await page.inputValue(`${EDITOR} .seeking`), 'a trailer');
     // Temperament: a badge for 1 to 10, none for 0.
     await page.fill(`${EDITOR} .horse-temperament`, '7');
@@ -223,7 +208,7 @@ describe('an existing listing', () => {
     const page = await signedIn();
     await page.evaluate(
       (listing) => (window as any).stallgate.push('EditListingPage', { listing }),
-      { pk: '4', type: 'horse', status: 'draft', horse_name: '' },
+      { pk: '31', type: 'horse', status: 'draft', horse_name: '' },
     );
     await page.locator(`${EDITOR} .horse-details`).waitFor();
     const name = page.locator(`${EDITOR} .horse-name-input`);
@@ -242,7 +227,7 @@ describe('an existing listing', () => {
 
   test('a tack listing opens on Tack, locked', async () => {
     const page = await signedIn();
-    await page.evaluate((listing) => (window as any).stallgate.push('EditListingPage', { listing }), { pk: '40', type: 'tack', status: 'sold' });
+    await page.evaluate((listing) => (window as any).stallgate.push('EditListingPage', { listing }), { pk: '49', type: 'tack', status: 'sold' });
     await page.locator(`${EDITOR} .tack-details`).waitFor();
     assert.deepEqual(await segmentState(page), ['Horses:off:locked', 'Tack:on:locked']);
     assert.equal(await page.locator(`${EDITOR} .mark-sold`).isDisabled(), true);

@@ -5,6 +5,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Store } from '@ngrx/store';
 import { Observable, of } from 'rxjs';
+import { type Mock, vi } from 'vitest';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { DataProvider } from '../../providers/data/data';
 import { ListingProvider } from '../../providers/listing/listing';
@@ -12,7 +13,7 @@ import { EditListingPage } from './edit-listing';
 
 /** What the editor's alerts showed, and how the test answers a confirmation. */
 export interface AlertDouble {
-  create: ReturnType<typeof vi.fn>;
+  create: Mock;
   shown: { header?: string; message?: string }[];
   /** The role the next confirmations are answered with. */
   answer: string | undefined;
@@ -25,10 +26,10 @@ export interface EditorDoubles {
   dispatched: { type: string; payload?: unknown }[];
   pops: number;
   listings: {
-    patchListing: ReturnType<typeof vi.fn>;
-    publishListing: ReturnType<typeof vi.fn>;
-    markListingSold: ReturnType<typeof vi.fn>;
-    deleteListing: ReturnType<typeof vi.fn>;
+    patchListing: Mock;
+    publishListing: Mock;
+    markListingSold: Mock;
+    deleteListing: Mock;
     updatedListing?: unknown;
   };
 }

@@ -1,0 +1,129 @@
+// Steps the listing editor's browser tests share: Dana signed in, the editor opened on a listing,
+// its selects, and what the stand-in was sent.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { AppSession, LogEntry, markTutorialDone, waitForHandle } from './harness.js';
+
+export const DEMO = 'demo@stallgate.test';
+export const EDITOR = 'page-edit-listing';
+
+/** Page errors and console errors of one page; `expected` lists the console errors a test provokes on purpose. */
+export class PageProblems {
+  readonly seen: string[] = [];
+  constructor(page: Page) {
+    page.on('pageerror', (err) => this.seen.push(`page error: ${err.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') this.seen.push(`console error: ${message.text()}`);
+    });
+  }
+
+  /** Fails unless every problem seen matches one of the expected patterns. */
+  assertNone(...expected: RegExp[]): void {
+    assert.deepEqual(
+      this.seen.filter((text) => !expected.some((pattern) => pattern.test(text))),
+      [],
+    );
+  }
+}
+
+/** A refused request the browser itself reports on the console. */
+export const REFUSED_REQUEST = /Failed to load resource: the server responded with a status of (4|5)\d\d/;
+
+export interface SignedIn {
+  page: Page;
+  problems: PageProblems;
+  /** Dana's access token, for reading what the server holds. */
+  token: string;
+}
+
+/**
+ * Dana (pk 1) signed in on the tab bar. With `clock` the page runs on Playwright's clock, so a
+ * test can skip the auto-save's quiet period with `page.clock.fastForward`.
+ */
+export async function signedIn(app: AppSession, { clock = false } = {}): Promise<SignedIn> {
+  const pair = await app.standIn.token(DEMO);
+  const { page } = await app.open();
+  const problems = new PageProblems(page);
+  if (clock) {
+    await page.clock.install();
+    await page.reload();
+  }
+  await markTutorialDone(page);
+  await page.evaluate((p) => {
+    const s = (window as any).stallgate;
+    s.dispatch({ type: '[Auth] Valid Token', payload: p });
+    s.dispatch({ type: '[User] Get User' });
+  }, pair);
+  await page.waitForFunction(() => (window as any).stallgate.get('UserProvider').user?.pk === 1);
+  await page.locator('page-tabs ion-tab-button.tab-selected[tab=account]').waitFor();
+  return { page, problems, token: pair.access };
+}
+
+/** The listing as the server serves it to its owner: what the listing page holds and hands the editor. */
+export async function servedListing(app: AppSession, token: string, type: string, pk: string): Promise<any> {
+  const res = await fetch(`${app.standIn.url}/api/${type}_listings/${pk}/`, { headers: { authorization: `JWT ${token}` } });
+  assert.equal(res.status, 200);
+  return res.json();
+}
+
+/** Pushes the editor on the root stack with the listing, as the listing page's Edit button does on its own. */
+export async function openEditor(page: Page, listing: unknown): Promise<void> {
+  await waitForHandle(page);
+  await page.evaluate((l) => (window as any).stallgate.push('EditListingPage', { listing: l }), listing);
+  await page.locator(`${EDITOR} .listing-text`).waitFor();
+}
+
+/** The listing page, then the editor over it. */
+export async function openListingThenEditor(page: Page, listing: any): Promise<void> {
+  await page.evaluate((l) => (window as any).stallgate.push('ProductPage', { listing: l }), listing);
+  await page.locator('page-product .title-bar').filter({ visible: true }).waitFor();
+  await openEditor(page, listing);
+}
+
+/** Plays the media area, not on this screen yet: one photo in the editor's media bank. */
+export async function givePhoto(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const s = (window as any).stallgate;
+    s.component('page-edit-listing').localMediaBank.push({ type: 'photo', url: '/media/listing-1-1.svg', pk: '1', order: 0 });
+    s.refresh();
+  });
+}
+
+/** Opens a searchable select in the editor and picks the entry with that name. */
+export async function pick(page: Page, field: string, name: string): Promise<void> {
+  await page.locator(`${EDITOR} ${field} .select-face`).click();
+  const sheet = page.locator(`${EDITOR} ${field} .select-sheet`);
+  const search = sheet.locator('.select-search');
+  if (await search.count()) await search.fill(name);
+  await sheet.locator('label', { hasText: new RegExp(`^\\s*${name.replace(/[()]/g, '\\$&')}\\s*$`) }).first().click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+export const face = (page: Page, field: string) => page.locator(`${EDITOR} ${field} .select-face`).innerText();
+
+/** Requests to paths starting with `prefix`, oldest first, once at least `count` of them are logged. */
+export async function waitForRequests(app: AppSession, method: string, prefix: string, count = 1): Promise<LogEntry[]> {
+  for (let guard = 0; guard < 200; guard++) {
+    const found = (await app.standIn.log()).filter((e) => e.method === method && e.path.startsWith(prefix));
+    if (found.length >= count) return found;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`fewer than ${count} ${method} ${prefix}`);
+}
+
+export async function requestsTo(app: AppSession, method: string, prefix: string): Promise<LogEntry[]> {
+  return (await app.standIn.log()).filter((e) => e.method === method && e.path.startsWith(prefix));
+}
+
+/** The visible alert with this header; its message and buttons are in it. */
+export function alertTitled(page: Page, header: string) {
+  return page.locator('ion-alert', { has: page.locator('.alert-title', { hasText: header }) }).filter({ visible: true });
+}
+
+/** The "Oops!" alert with this message; tapping its Ok closes it. */
+export async function dismissOops(page: Page, message: string): Promise<void> {
+  const oops = alertTitled(page, 'Oops!');
+  await oops.locator('.alert-message', { hasText: message }).waitFor();
+  await oops.locator('button', { hasText: 'Ok' }).click();
+  await oops.waitFor({ state: 'detached' });
+}
