@@ -6,7 +6,6 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   EDITOR,
-  PageProblems,
   REFUSED_REQUEST,
   alertTitled,
   dismissOops,
@@ -31,15 +30,16 @@ const TILLY = '17'; // published horse
 const WILLOW = '31'; // draft horse
 const SADDLE = '43'; // published tack, Saddles / English / Hunter-Jumper
 
-const problems: { seen: PageProblems; expected: RegExp[] }[] = [];
+const seen: string[][] = [];
 beforeEach(() => app.standIn.reset());
 afterEach(() => {
-  for (const { seen, expected } of problems.splice(0)) seen.assertNone(...expected);
+  for (const errors of seen.splice(0)) assert.deepEqual(errors, []);
 });
 
+/** Dana signed in, her page on Playwright's clock; `expected` are the console errors a test provokes. */
 async function session(expected: RegExp[] = []) {
-  const s = await signedIn(app, { clock: true });
-  problems.push({ seen: s.problems, expected });
+  const s = await signedIn(app, { clock: true, expected });
+  seen.push(s.errors);
   return s;
 }
 
@@ -114,8 +114,8 @@ describe('auto-save', () => {
   });
 
   test('a title and then a gender within the quiet period, then back: both go out after the editor closed', async () => {
-    const { page, token } = await session();
-    await openListingThenEditor(page, await servedListing(app, token, 'horse', PENNY));
+    const { page } = await session();
+    await openListingThenEditor(page, 'horse', PENNY);
     await skipQuiet(page);
     await page.fill(`${EDITOR} .listing-title`, 'Steady lesson mare');
     await pick(page, '.horse-gender', 'Gelding');
@@ -148,30 +148,31 @@ describe('auto-save', () => {
     await waitForRequests(app, 'PATCH', horsePath(PENNY), 3);
     assert.deepEqual((await bodies(horsePath(PENNY))).slice(1), [{ asking_price: '1.23' }, { weight: '1250' }]);
     assert.deepEqual(
-      [(await servedListing(app, (await app.standIn.token('demo@stallgate.test')).access, 'horse', PENNY)).weight],
+      [(await servedListing(app, token, 'horse', PENNY)).weight],
       [1250],
     );
   });
 
   test('one patch at a time: a change made while the first waits for its reply goes after it, alone; the listing page shows the newest', async () => {
-    const { page, token } = await session();
-    const listing = await servedListing(app, token, 'horse', PENNY);
-    await openListingThenEditor(page, listing);
+    const { page } = await session();
+    await openListingThenEditor(page, 'horse', PENNY);
     await skipQuiet(page);
-    await app.standIn.fault({ path: horsePath(PENNY), method: 'PATCH', delayMs: 2000 });
+    await app.standIn.fault({ path: horsePath(PENNY), method: 'PATCH', hold: true });
     await page.fill(`${EDITOR} .listing-title`, 'First try');
     await skipQuiet(page);
     await waitForRequests(app, 'PATCH', horsePath(PENNY));
     await page.fill(`${EDITOR} .listing-title`, 'Second try');
     await skipQuiet(page);
+    assert.equal((await mainButton(page).innerText()).trim(), 'Auto-saving...');
+    const released = Date.now();
+    assert.equal(await app.standIn.release(horsePath(PENNY)), 1);
     await waitForRequests(app, 'PATCH', horsePath(PENNY), 2);
     await settled(page);
     const [first, second] = await requestsTo(app, 'PATCH', horsePath(PENNY));
     assert.deepEqual([first.body, second.body], [{ title: 'First try' }, { title: 'Second try' }]);
-    const gap = Date.parse((second as any).time) - Date.parse((first as any).time);
-    assert.ok(gap >= 1900, `the second patch left ${gap} ms after the first, before its reply`);
+    assert.ok(Date.parse((second as any).time) >= released - 5, 'the second patch left after the first reply');
     await page.locator(`${EDITOR} ion-back-button`).click();
-    await page.locator('page-product .title-bar', { hasText: 'Second try' }).waitFor();
+    await page.locator('page-product .title-bar', { hasText: 'Second try' }).filter({ visible: true }).waitFor();
   });
 
   test('a refused patch shows the toast, and its fields go again with the next change; a cleared secondary breed is sent as cleared', async () => {
@@ -263,9 +264,9 @@ describe('publish', () => {
 
 describe('mark sold and delete', () => {
   test('Cancel sends nothing; Mark Sold reports today, closes the editor and reloads the selling and sold lists; a refusal says so', async () => {
-    const { page, token } = await session([REFUSED_REQUEST]);
+    const { page } = await session([REFUSED_REQUEST]);
     await recordActions(page);
-    await openListingThenEditor(page, await servedListing(app, token, 'horse', PENNY));
+    await openListingThenEditor(page, 'horse', PENNY);
     const report = `${horsePath(PENNY)}report_sale/`;
 
     await page.click(`${EDITOR} .mark-sold`);
@@ -290,9 +291,9 @@ describe('mark sold and delete', () => {
   });
 
   test('a refused delete closes nothing; a confirmed one closes the editor and the listing page, reloads the selling list, and no patch follows', async () => {
-    const { page, token } = await session([REFUSED_REQUEST]);
+    const { page } = await session([REFUSED_REQUEST]);
     await recordActions(page);
-    await openListingThenEditor(page, await servedListing(app, token, 'horse', PENNY));
+    await openListingThenEditor(page, 'horse', PENNY);
     await skipQuiet(page);
     await app.standIn.fault({ path: horsePath(PENNY), method: 'DELETE', status: 500 });
     await page.click(`${EDITOR} .delete-button`);

@@ -4,24 +4,23 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { EDITOR, PageProblems, face, pick, signedIn as signedInAs } from './editor-steps.js';
+import { EDITOR, face, pick, signedIn as signedInAs } from './editor-steps.js';
 import { useApp } from './harness.js';
 
 const app = useApp();
 
 beforeEach(() => app.standIn.reset());
 
-/** Dana signed in on the tab bar; page errors are collected in `errors`. */
-async function signedIn(errors: string[] = []): Promise<Page> {
-  const { page, problems } = await signedInAs(app);
-  page.on('pageerror', (err) => errors.push(err.message));
-  shown.push(problems);
+/** Dana signed in on the tab bar; her page's errors are collected in `errors`. */
+async function signedIn(): Promise<Page> {
+  const { page, errors } = await signedInAs(app);
+  seen.push(errors);
   return page;
 }
 
-const shown: PageProblems[] = [];
+const seen: string[][] = [];
 afterEach(() => {
-  for (const problems of shown.splice(0)) problems.assertNone();
+  for (const errors of seen.splice(0)) assert.deepEqual(errors, []);
 });
 
 /** A small JPEG drawn in the page. */
@@ -63,8 +62,7 @@ const segmentState = (page: Page) =>
 
 describe('a new listing from a photo', () => {
   test('the question picks the category, which locks the segment; the tack cascade empties below a changed category', async () => {
-    const errors: string[] = [];
-    const page = await signedIn(errors);
+    const page = await signedIn();
     await newListingFromPhoto(page);
 
     const question = page.locator('ion-alert.category-question');
@@ -116,7 +114,6 @@ describe('a new listing from a photo', () => {
     await pick(page, '.tack-primary', 'Saddles');
     assert.equal(await page.inputValue(`${EDITOR} .tack-brand`), 'Circle Y');
     assert.equal(await page.inputValue(`${EDITOR} .listing-title`), '<b>Roping saddle</b>');
-    assert.deepEqual(errors, []);
   });
 
   test('Continue without a choice leaves the segment open; a tap on it chooses and locks', async () => {
@@ -146,8 +143,7 @@ describe('an existing listing', () => {
   };
 
   test('opens on its category, locked, without the question; the name is locked with its explanation; gender questions and required messages', async () => {
-    const errors: string[] = [];
-    const page = await signedIn(errors);
+    const page = await signedIn();
     await page.evaluate((listing) => (window as any).stallgate.push('EditListingPage', { listing }), HORSE);
     await page.locator(`${EDITOR} .horse-details`).waitFor();
     await page.waitForFunction((sel) => (document.querySelector(`${sel} .horse-name-input`) as HTMLInputElement)?.value === 'Bella', EDITOR);
@@ -201,7 +197,6 @@ describe('an existing listing', () => {
     await page.locator(`${EDITOR} .temperament-badge`).waitFor({ state: 'detached' });
     // For Sale off: the asking price cannot be typed into.
     assert.equal(await page.locator(`${EDITOR} .asking-price`).getAttribute('readonly'), '');
-    assert.deepEqual(errors, []);
   });
 
   test('a draft without a horse name: the name is editable and required; Delete ends in "Draft", no Mark Sold', async () => {

@@ -2,36 +2,18 @@
 // its selects, and what the stand-in was sent.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AppSession, LogEntry, markTutorialDone, waitForHandle } from './harness.js';
+import { AppSession, LogEntry, markTutorialDone, waitForHandle, watchErrors } from './harness.js';
 
 export const DEMO = 'demo@stallgate.test';
 export const EDITOR = 'page-edit-listing';
-
-/** Page errors and console errors of one page; `expected` lists the console errors a test provokes on purpose. */
-export class PageProblems {
-  readonly seen: string[] = [];
-  constructor(page: Page) {
-    page.on('pageerror', (err) => this.seen.push(`page error: ${err.message}`));
-    page.on('console', (message) => {
-      if (message.type() === 'error') this.seen.push(`console error: ${message.text()}`);
-    });
-  }
-
-  /** Fails unless every problem seen matches one of the expected patterns. */
-  assertNone(...expected: RegExp[]): void {
-    assert.deepEqual(
-      this.seen.filter((text) => !expected.some((pattern) => pattern.test(text))),
-      [],
-    );
-  }
-}
 
 /** A refused request the browser itself reports on the console. */
 export const REFUSED_REQUEST = /Failed to load resource: the server responded with a status of (4|5)\d\d/;
 
 export interface SignedIn {
   page: Page;
-  problems: PageProblems;
+  /** Page errors and console errors but the `expected` ones; a test ends with none. */
+  errors: string[];
   /** Dana's access token, for reading what the server holds. */
   token: string;
 }
@@ -40,10 +22,13 @@ export interface SignedIn {
  * Dana (pk 1) signed in on the tab bar. With `clock` the page runs on Playwright's clock, so a
  * test can skip the auto-save's quiet period with `page.clock.fastForward`.
  */
-export async function signedIn(app: AppSession, { clock = false } = {}): Promise<SignedIn> {
+export async function signedIn(
+  app: AppSession,
+  { clock = false, expected = [] as RegExp[] } = {},
+): Promise<SignedIn> {
   const pair = await app.standIn.token(DEMO);
   const { page } = await app.open();
-  const problems = new PageProblems(page);
+  const errors = watchErrors(page, expected);
   if (clock) {
     await page.clock.install();
     await page.reload();
@@ -56,7 +41,7 @@ export async function signedIn(app: AppSession, { clock = false } = {}): Promise
   }, pair);
   await page.waitForFunction(() => (window as any).stallgate.get('UserProvider').user?.pk === 1);
   await page.locator('page-tabs ion-tab-button.tab-selected[tab=account]').waitFor();
-  return { page, problems, token: pair.access };
+  return { page, errors, token: pair.access };
 }
 
 /** The listing as the server serves it to its owner: what the listing page holds and hands the editor. */
@@ -73,11 +58,13 @@ export async function openEditor(page: Page, listing: unknown): Promise<void> {
   await page.locator(`${EDITOR} .listing-text`).waitFor();
 }
 
-/** The listing page, then the editor over it. */
-export async function openListingThenEditor(page: Page, listing: any): Promise<void> {
-  await page.evaluate((l) => (window as any).stallgate.push('ProductPage', { listing: l }), listing);
-  await page.locator('page-product .title-bar').filter({ visible: true }).waitFor();
-  await openEditor(page, listing);
+/** The owner's listing page, then its Edit button: the editor opens on the listing page's copy. */
+export async function openListingThenEditor(page: Page, type: string, pk: string): Promise<void> {
+  await page.evaluate(([t, p]) => (window as any).stallgate.push('ProductPage', { type: t, pk: p }), [type, pk]);
+  const edit = page.locator('page-product .edit-button').filter({ visible: true });
+  await edit.waitFor();
+  await edit.click();
+  await page.locator(`${EDITOR} .listing-text`).waitFor();
 }
 
 /** Plays the media area, not on this screen yet: one photo in the editor's media bank. */
