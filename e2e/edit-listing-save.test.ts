@@ -160,7 +160,7 @@ describe('auto-save', () => {
     await app.standIn.fault({ path: horsePath(PENNY), method: 'PATCH', hold: true });
     await page.fill(`${EDITOR} .listing-title`, 'First try');
     await skipQuiet(page);
-    await waitForRequests(app, 'PATCH', horsePath(PENNY));
+    await waitForRequests(app, 'PATCH', horsePath(PENNY), 1, { answered: false });
     await page.fill(`${EDITOR} .listing-title`, 'Second try');
     await skipQuiet(page);
     assert.equal((await mainButton(page).innerText()).trim(), 'Auto-saving...');

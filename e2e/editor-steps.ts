@@ -88,11 +88,20 @@ export async function pick(page: Page, field: string, name: string): Promise<voi
 
 export const face = (page: Page, field: string) => page.locator(`${EDITOR} ${field} .select-face`).innerText();
 
-/** Requests to paths starting with `prefix`, oldest first, once at least `count` of them are logged. */
-export async function waitForRequests(app: AppSession, method: string, prefix: string, count = 1): Promise<LogEntry[]> {
+/**
+ * Requests to paths starting with `prefix`, oldest first, once at least `count` of them are logged
+ * and answered (their body is logged by then); `answered: false` also counts those still open.
+ */
+export async function waitForRequests(
+  app: AppSession,
+  method: string,
+  prefix: string,
+  count = 1,
+  { answered = true } = {},
+): Promise<LogEntry[]> {
   for (let guard = 0; guard < 200; guard++) {
     const found = (await app.standIn.log()).filter((e) => e.method === method && e.path.startsWith(prefix));
-    if (found.length >= count) return found;
+    if (found.length >= count && (!answered || found.every((e) => e.status !== null))) return found;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(`fewer than ${count} ${method} ${prefix}`);
