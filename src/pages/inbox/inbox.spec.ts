@@ -102,10 +102,10 @@ describe('InboxPage following the slice', () => {
 });
 
 describe('InboxPage actions', () => {
-  it('a row opens the conversation on the tab stack with the thread, its other participant and the user', () => {
+  it('a row opens the conversation on the tab stack with the thread, its other participant and the user', async () => {
     const page = makePage();
     const t = thread('a');
-    page.openChat(t);
+    await page.openChat(t);
     expect(bed.pushes).toEqual([{ page: ChatPage, params: { thread_pk: 'a', receiver: sam, user: { pk: 1 }, thread: t } }]);
   });
 

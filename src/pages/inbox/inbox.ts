@@ -32,7 +32,6 @@ import type { User } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
 import { ArchivedChatPage } from '../archived-chat/archived-chat';
 import { BlockedUsersPage } from '../blocked-users/blocked-users';
-import { ChatPage } from '../chat/chat';
 import { InboxPopover, type InboxMenuChoice } from './inbox-popover';
 import { LoadErrorBar } from './load-error-bar';
 import { ThreadSummary } from './thread-summary';
@@ -143,9 +142,15 @@ export class InboxPage implements OnInit, OnDestroy, ViewWillEnter {
     if (Array.isArray(slice.threads)) this.items = slice.threads;
   }
 
-  openChat(thread: ThreadObject): void {
+  /** The conversation is packaged apart (it stays out of the first bundle), so its module is fetched on the first tap. */
+  async openChat(thread: ThreadObject): Promise<void> {
     const params = { thread_pk: thread['pk'], receiver: thread['other_participants']?.[0], user: this.user, thread };
-    this.push(ChatPage, params);
+    try {
+      const { ChatPageModule } = await import('../chat/chat.module');
+      this.push(ChatPageModule.page, params);
+    } catch (err) {
+      logWarn(SOURCE, 'could not load the conversation', err);
+    }
   }
 
   async archive(event: Event | undefined, thread: ThreadObject, slidingItem?: Closable): Promise<void> {
