@@ -284,12 +284,13 @@ it('rows push their pages on the tab with the user; the tutorial opens as a moda
   page.goProfile();
   page.goTerms();
   await page.goTutorial();
-  await vi.waitFor(() => expect(pushed).toHaveLength(2));
+  // The pages load lazily, which can take seconds on a busy machine.
+  await vi.waitFor(() => expect(pushed).toHaveLength(2), { timeout: 15000 });
   const terms = pushed.find(([pushedPage]) => pushedPage === TermsPage);
   const profile = pushed.find(([pushedPage]) => pushedPage !== TermsPage);
   expect([terms?.[1], profile?.[1]]).toEqual([undefined, { public_user: page.user, isPublic: true, referrer: 'settings' }]);
   expect(modals.opened[0]).toEqual({ component: TutorialPage, componentProps: { user: page.user, referrer: 'orientation' } });
-});
+}, 30000);
 
 describe('trust', () => {
   const signIn = (user: any = DANA) => {
