@@ -247,9 +247,11 @@ describe('messaging the seller', () => {
     assert.equal(params.listing.pk, pk);
     assert.equal(params.listing.cover_image, media[0]?.url ?? '');
     assert.equal(await page.locator('ion-popover').count(), 0);
+    // The conversation shows the listing above its message box, ready to go with the next message.
+    await visible(page, 'page-chat').locator('.chat-attached .chat-card-image').waitFor();
   });
 
-  test('no conversation yet: "Contact Seller"; closed with a thread, the threads reload and the conversation opens', async () => {
+  test('no conversation yet: "Contact Seller" sends the first message with the listing, the threads reload and the conversation opens', async () => {
     // Dana's only conversation, with Sam, is archived: none with him is left in her list.
     const { access } = await app.standIn.token(DANA.email);
     const archived = await fetch(`${app.standIn.url}/api/chat/${DANA_SAM_THREAD}/archive/`, { method: 'POST', headers: { authorization: `JWT ${access}` } });
@@ -258,49 +260,75 @@ describe('messaging the seller', () => {
     await signIn(page);
     await waitForAction(page, '[Inbox] Add Threads');
     assert.deepEqual(await page.evaluate(() => (window as any).stallgate.get('InboxProvider').threads), []);
-    await openFromFeed(page, SAMS_UNLOVED);
+    const pk = await openFromFeed(page, SAMS_UNLOVED);
     await product(page).locator('.message-button').click();
-    const popover = page.locator('ion-popover', { hasText: 'Contact Seller' });
-    await popover.waitFor({ state: 'attached' });
+    const popover = page.locator('ion-popover page-new-chat');
+    await popover.locator('ion-title', { hasText: 'Contact Seller' }).waitFor();
     // A tap beside it does not close it.
     await page.mouse.click(5, 5);
     assert.equal(await popover.count(), 1);
 
-    // The popover starts the conversation and closes with it.
-    const thread = { pk: DANA_SAM_THREAD, other_participants: [{ pk: 2 }], latest_read: [], latest_message: null, unread_count: 0 };
+    await popover.locator('textarea').fill('Is she still for sale?');
     const before = (await actionsOf(page, '[Inbox] Load Threads')).length;
-    await popover.evaluate((p, t) => (p as any).dismiss(t), thread);
-    await waitForAction(page, '[Inbox] Load Threads', before + 1);
-    assert.deepEqual((await actionsOf(page, '[Inbox] Load Threads')).at(-1)!.payload, true);
+    await popover.locator('ion-button.new-chat-send').click();
     await page.waitForFunction(async () => (await (window as any).stallgate.topPage('tab'))?.name === 'ChatPage');
+    assert.equal(await page.locator('ion-popover').count(), 0);
+    const reloads = await actionsOf(page, '[Inbox] Load Threads');
+    assert.ok(reloads.length > before && reloads[before].payload === true, 'the thread list reloads from its first page');
+    const [first] = (await app.standIn.chatFrames(DANA.email)).filter((f) => f['type'] === 'chat.send_message');
+    assert.equal(first['content'], 'Is she still for sale?');
+    assert.deepEqual(first['data'], { pk, type: 'horse' });
+
     const { params } = await topOfHome(page);
     assert.deepEqual(Object.keys(params).sort(), ['receiver', 'thread', 'thread_pk', 'user']);
-    assert.equal(params.thread_pk, thread.pk);
+    assert.equal(params.thread_pk, DANA_SAM_THREAD);
     assert.equal(params.receiver.pk, '2');
     assert.equal(params.user.pk, 1);
+    const conversation = visible(page, 'page-chat');
+    await conversation.locator('.chat-input').waitFor();
+    assert.equal(await conversation.locator('.chat-attached').count(), 0);
   });
 });
 
 describe('editing', () => {
-  test("the owner's Edit opens the editor on the listing, the tab bar still hidden", async () => {
+  test("the owner's Edit opens the editor with the listing's saved values, the tab bar still hidden; a change shows on the listing page", async () => {
     const page = await openApp();
+    // The auto-save's quiet period runs on the page clock.
+    await page.clock.install();
+    await page.reload();
     await signIn(page, DANA, false);
     await page.locator('page-ads .profile-name', { hasText: 'Dana Rider' }).waitFor();
-    const selling = page.locator('page-ads page-selling-ads[data-mode=sale]');
     await page.waitForFunction(() => document.querySelectorAll('page-ads page-selling-ads[data-mode=sale] .listing-card').length === 10);
-    const card = selling.locator('.listing-card').first();
+    const card = page.locator('page-ads page-selling-ads[data-mode=sale] .listing-card').first();
     const pk = (await card.getAttribute('data-pk'))!;
     await card.locator('.card-photo').click();
     const account = page.locator('page-tabs ion-tab[tab=account]');
-    await account.locator('page-product .edit-button').waitFor();
     await account.locator('page-product .edit-button').click();
     const editor = account.locator('page-edit-listing');
-    await editor.waitFor();
+    await editor.locator('.listing-title').waitFor();
     const top = await account.locator(':scope > ion-nav').evaluate(async (nav: any) => {
       const view = await nav.getActive();
-      return { name: (view.element as HTMLElement).localName, pk: view.params?.listing?.pk };
+      return { name: (view.element as HTMLElement).localName, pk: view.params?.listing?.pk, type: view.params?.listing?.type };
     });
-    assert.deepEqual(top, { name: 'page-edit-listing', pk });
+    assert.deepEqual([top.name, top.pk], ['page-edit-listing', pk]);
     assert.equal(await page.locator('page-tabs ion-tab-bar.tab-bar-hidden').count(), 1);
+    const { access } = await app.standIn.token(DANA.email);
+    const saved = await (await fetch(`${app.standIn.url}/api/${top.type}_listings/${pk}/`, { headers: { authorization: `JWT ${access}` } })).json();
+    await page.waitForFunction(
+      ([title]) => (document.querySelector('page-tabs ion-tab[tab=account] page-edit-listing .listing-title') as HTMLInputElement)?.value === title,
+      [saved.title],
+    );
+
+    await page.clock.fastForward(3000);
+    await editor.locator('.listing-title').fill('Renamed while editing');
+    await page.clock.fastForward(3000);
+    const patched = await waitForLog(`/api/${top.type}_listings/${pk}/`, 'PATCH');
+    assert.equal(patched.at(-1)!.body.title, 'Renamed while editing');
+    const reads = (await app.standIn.log(`/api/${top.type}_listings/${pk}/`)).filter((e) => e.method === 'GET').length;
+    await editor.locator('ion-back-button').click();
+    await editor.waitFor({ state: 'detached' });
+    await account.locator('page-product .title-bar', { hasText: 'Renamed while editing' }).waitFor();
+    // Taken from the editor's hand-over, not read again.
+    assert.equal((await app.standIn.log(`/api/${top.type}_listings/${pk}/`)).filter((e) => e.method === 'GET').length, reads);
   });
 });
