@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { LogEntry, actionsOf, dispatch, markTutorialDone, recordActions, useApp, waitForAction } from './harness.js';
+import { LogEntry, actionsOf, dispatch, markTutorialDone, recordActions, until, useApp, waitForAction, watchErrors } from './harness.js';
 
 const app = useApp();
 const DANA = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -27,12 +27,7 @@ afterEach(() => assert.deepEqual(errors, [], 'no page errors and no unexpected c
 /** The app, failing the test on page errors and on console errors other than the replies a test provokes. */
 async function openApp(expectedFailures: RegExp[] = []): Promise<Page> {
   const { page } = await app.open();
-  page.on('pageerror', (err) => errors.push(`page error: ${err.message}`));
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    const text = message.text();
-    if (!expectedFailures.some((expected) => expected.test(text))) errors.push(text);
-  });
+  errors = watchErrors(page, expectedFailures);
   return page;
 }
 
@@ -58,11 +53,12 @@ async function openFromFeed(page: Page, pks: string[]): Promise<string> {
 }
 
 async function waitForLog(path: string, method = 'POST', count = 1): Promise<LogEntry[]> {
-  for (;;) {
-    const entries = (await app.standIn.log(path)).filter((e) => e.method === method && e.status != null);
-    if (entries.length >= count) return entries;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  let entries: LogEntry[] = [];
+  await until(`${count} answered ${method} ${path}`, async () => {
+    entries = (await app.standIn.log(path)).filter((e) => e.method === method && e.status != null);
+    return entries.length >= count;
+  });
+  return entries;
 }
 
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
