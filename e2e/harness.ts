@@ -181,11 +181,19 @@ export async function until(what: string, check: () => Promise<boolean> | boolea
   }
 }
 
+/** How Chromium reports on the console what the page's content policy refused. */
+export const CSP_VIOLATION = /Content Security Policy/;
+
 export interface AppSession {
   standIn: StandIn;
   browser: Browser;
   /** A fresh phone-sized context (its own storage) with a page on the app; `options` add to the context's. */
   open(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * What the content policy refused in this test's contexts so far, emptied by the call. Any
+   * refusal left over at the end of a test fails it; a test that provokes one on purpose takes it.
+   */
+  takeCspViolations(): string[];
 }
 
 /**
@@ -196,6 +204,8 @@ export function useApp(): AppSession {
   const session = {} as AppSession;
   let close: () => Promise<void>;
   const contexts: BrowserContext[] = [];
+  const violations: string[] = [];
+  session.takeCspViolations = () => violations.splice(0);
 
   before(async () => {
     const server = await start({ port: 0, testMode: true, appDir: APP_DIR });
@@ -208,6 +218,9 @@ export function useApp(): AppSession {
     session.open = async (options = {}) => {
       const context = await session.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, ...options });
       contexts.push(context);
+      context.on('console', (message) => {
+        if (message.type() === 'error' && CSP_VIOLATION.test(message.text())) violations.push(message.text());
+      });
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
       await page.goto(session.standIn.url + '/');
@@ -219,6 +232,8 @@ export function useApp(): AppSession {
   // A page left open keeps talking to the stand-in (timers, checks) and would blur the next test's log.
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
+    const refused = session.takeCspViolations();
+    if (refused.length) throw new Error(`the content policy refused:\n${refused.join('\n')}`);
   });
 
   after(async () => {

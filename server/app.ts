@@ -9,9 +9,11 @@ import { CONTROL_PREFIX, controlRoutes, installTestHooks, pathOf, type ControlSt
 import { openDb, type Db } from './db.js';
 import { ApiError } from './errors.js';
 import { Faults } from './faults.js';
+import { accessLogger } from './access-log.js';
 import { Tokens } from './jwt.js';
 import { Outbox } from './outbox.js';
 import { RequestLog } from './request-log.js';
+import { installSecurityHeaders } from './security-headers.js';
 import { serveAppFiles } from './static.js';
 import { accountRoutes } from './routes/account.js';
 import { appVersionRoutes } from './routes/app-version.js';
@@ -152,7 +154,7 @@ export async function start(opts: StartOptions = {}): Promise<RunningServer> {
   const ctx: ServerContext = { db, tokens, testMode, outbox, onReset: (fn) => state.resetHooks.push(fn) };
   ctx.onReset(() => outbox.clear());
 
-  const app = Fastify({ logger: opts.log ?? false, bodyLimit: 30 * 1024 * 1024 });
+  const app = Fastify({ logger: opts.log ? accessLogger() : false, bodyLimit: 30 * 1024 * 1024 });
   app.decorate('stallgate', ctx);
 
   app.addHook('onRequest', async (request, reply) => {
@@ -173,6 +175,8 @@ export async function start(opts: StartOptions = {}): Promise<RunningServer> {
     }
   });
   try {
+    // Before the test hooks, so that injected faults carry the headers too.
+    await installSecurityHeaders(app);
     if (testMode) installTestHooks(app, state, isLogged);
 
     installBodyParsers(app);
