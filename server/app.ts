@@ -6,10 +6,12 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import type { RouteGroup, ServerContext } from './context.js';
 import { CONTROL_PREFIX, controlRoutes, installTestHooks, pathOf, type ControlState } from './control.js';
-import { openDb, type Db } from './db.js';
+import { openDb, tokenGeneration, type Db } from './db.js';
 import { ApiError } from './errors.js';
 import { Faults } from './faults.js';
 import { accessLogger } from './access-log.js';
+import { parseJsonBody } from './json-body.js';
+import { Limits } from './limits.js';
 import { Tokens } from './jwt.js';
 import { Outbox } from './outbox.js';
 import { RequestLog } from './request-log.js';
@@ -95,7 +97,17 @@ const NOT_BUILT_PAGE = `<!doctype html>
 // The app may be served from elsewhere on this machine (ng serve, a device shell).
 const LOCAL_ORIGIN = /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
 
-function installBodyParsers(app: FastifyInstance): void {
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set once a multipart form has been read in full. */
+    formRead?: boolean;
+  }
+}
+
+/** Request bodies other than multipart forms (uploads) are at most this big. */
+export const BODY_LIMIT = 1024 * 1024;
+
+async function installBodyParsers(app: FastifyInstance): Promise<void> {
   const keepText = (request: FastifyRequest, text: string) => {
     request.rawText = text;
   };
@@ -103,17 +115,19 @@ function installBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
     keepText(request, text as string);
     if (text === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text as string));
-    } catch (error) {
-      done(new ApiError(400, { detail: `JSON parse error - ${(error as Error).message}` }), undefined);
-    }
+    const parsed = parseJsonBody(text as string);
+    if ('error' in parsed) return done(new ApiError(400, { detail: `JSON parse error - ${parsed.error}` }), undefined);
+    done(null, parsed.value);
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (request, text, done) => {
     keepText(request, text as string);
     done(null, Object.fromEntries(new URLSearchParams(text as string)));
   });
-  app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 25 * 1024 * 1024, files: 20 } });
+  await app.register(multipart, { attachFieldsToBody: true, limits: { fileSize: 25 * 1024 * 1024, files: 20 } });
+  // Runs right after the form is read: an error before it is the form's own (no boundary, cut short).
+  app.addHook('preValidation', async (request) => {
+    request.formRead = true;
+  });
 }
 
 function installErrorHandlers(app: FastifyInstance, appFiles: string | null): void {
@@ -123,6 +137,9 @@ function installErrorHandlers(app: FastifyInstance, appFiles: string | null): vo
       return reply
         .code(415)
         .send({ detail: `Unsupported media type "${request.headers['content-type']}" in request.` });
+    }
+    if (error.statusCode === undefined && request.isMultipart() && !request.formRead) {
+      return reply.code(400).send({ detail: `Multipart form parse error - ${error.message}` });
     }
     const status = error.statusCode ?? 500;
     if (status < 500) return reply.code(status).send({ detail: error.message });
@@ -145,16 +162,24 @@ function installErrorHandlers(app: FastifyInstance, appFiles: string | null): vo
 export async function start(opts: StartOptions = {}): Promise<RunningServer> {
   const testMode = opts.testMode === true;
   const db = openDb(opts.dbFile ?? ':memory:');
-  const tokens = new Tokens(opts.jwtSecret ?? process.env.STALLGATE_JWT_SECRET ?? randomBytes(32).toString('hex'), {
-    accessSeconds: opts.accessTtlSeconds ?? 3600,
-    refreshSeconds: opts.refreshTtlSeconds ?? 7 * 24 * 3600,
-  });
+  const tokens = new Tokens(
+    opts.jwtSecret ?? process.env.STALLGATE_JWT_SECRET ?? randomBytes(32).toString('hex'),
+    { accessSeconds: opts.accessTtlSeconds ?? 3600, refreshSeconds: opts.refreshTtlSeconds ?? 7 * 24 * 3600 },
+    (userId) => tokenGeneration(db, userId),
+  );
   const state: ControlState = { log: new RequestLog(), faults: new Faults(), resetHooks: [] };
   const outbox = new Outbox();
-  const ctx: ServerContext = { db, tokens, testMode, outbox, onReset: (fn) => state.resetHooks.push(fn) };
+  const limits = new Limits();
+  const ctx: ServerContext = { db, tokens, testMode, outbox, limits, onReset: (fn) => state.resetHooks.push(fn) };
   ctx.onReset(() => outbox.clear());
+  ctx.onReset(() => limits.clear());
 
-  const app = Fastify({ logger: opts.log ? accessLogger() : false, bodyLimit: 30 * 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.log ? accessLogger() : false,
+    bodyLimit: BODY_LIMIT,
+    // Ids as long as the address itself reach their routes, which answer 404 for what names nothing.
+    routerOptions: { maxParamLength: 16 * 1024 },
+  });
   app.decorate('stallgate', ctx);
 
   app.addHook('onRequest', async (request, reply) => {
@@ -179,7 +204,7 @@ export async function start(opts: StartOptions = {}): Promise<RunningServer> {
     await installSecurityHeaders(app);
     if (testMode) installTestHooks(app, state, isLogged);
 
-    installBodyParsers(app);
+    await installBodyParsers(app);
     await app.register(websocket);
 
     const appDir = path.resolve(opts.appDir ?? 'dist/stallgate/browser');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.js';
 import type { Tokens } from './jwt.js';
+import type { Limits } from './limits.js';
 import type { Outbox } from './outbox.js';
 
 /** What every route group gets to work with. */
@@ -10,6 +11,8 @@ export interface ServerContext {
   testMode: boolean;
   /** E-mails and text messages the stand-in "sends"; readable in test mode only. */
   outbox: Outbox;
+  /** Attempt and send counters; cleared by /__control/reset. */
+  limits: Limits;
   /** For state kept outside the database: runs after /__control/reset has re-seeded it. */
   onReset(fn: () => void): void;
 }

@@ -130,6 +130,11 @@ const SCHEMA = [
     token_hash TEXT NOT NULL,
     PRIMARY KEY (provider, social_id)
   )`,
+  // Raised when a password changes: tokens carry the generation they were issued in.
+  `CREATE TABLE IF NOT EXISTS token_generations (
+    user INTEGER PRIMARY KEY REFERENCES users(pk) ON DELETE CASCADE,
+    generation INTEGER NOT NULL
+  )`,
   // The older account server's session keys, as SHA-256 digests.
   `CREATE TABLE IF NOT EXISTS legacy_tokens (
     key_hash TEXT PRIMARY KEY,
@@ -141,6 +146,22 @@ const SCHEMA = [
 function createSchema(db: Db): void {
   for (const statement of SCHEMA) db.exec(statement);
   createCatalogueSchema(db);
+}
+
+/** The generation of the user's tokens: 0 until a password change. */
+export function tokenGeneration(db: Db, userPk: number): number {
+  const row = db.prepare('SELECT generation FROM token_generations WHERE user = ?').get(userPk) as
+    | { generation: number }
+    | undefined;
+  return row?.generation ?? 0;
+}
+
+/** Every token pair issued to the user so far stops working. */
+export function revokeTokens(db: Db, userPk: number): void {
+  db.prepare(
+    'INSERT INTO token_generations (user, generation) VALUES (?, 1) ' +
+      'ON CONFLICT(user) DO UPDATE SET generation = generation + 1',
+  ).run(userPk);
 }
 
 /** Opens (creating if needed) the database; a database without users yet gets the demo data. */

@@ -9,6 +9,8 @@ export interface TokenClaims {
   jti: string;
   iat: number;
   exp: number;
+  /** The user's token generation at issue; tokens of an earlier one are revoked. Absent means 0. */
+  gen?: number;
 }
 
 export interface TokenPair {
@@ -35,6 +37,7 @@ export class Tokens {
   constructor(
     secret: string,
     private readonly defaults: Lifetimes,
+    private readonly generationOf: (userId: number) => number = () => 0,
   ) {
     this.key = new TextEncoder().encode(secret);
     this.lifetimes = { ...defaults };
@@ -57,7 +60,9 @@ export class Tokens {
     const iat = Math.floor(Date.now() / 1000);
     // A lifetime of zero or less means "already expired", even to a client that compares exp < now.
     const exp = seconds > 0 ? iat + seconds : iat + seconds - 1;
-    return new SignJWT({ token_type: type, user_id: userId, jti: randomBytes(16).toString('hex') })
+    const gen = this.generationOf(userId);
+    const claims = { token_type: type, user_id: userId, jti: randomBytes(16).toString('hex'), ...(gen ? { gen } : {}) };
+    return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuedAt(iat)
       .setExpirationTime(exp)
@@ -79,6 +84,7 @@ export class Tokens {
     if (typeof claims.user_id !== 'number' || typeof claims.exp !== 'number') throw new InvalidToken('invalid');
     if (claims.token_type !== 'access' && claims.token_type !== 'refresh') throw new InvalidToken('invalid');
     if (type && claims.token_type !== type) throw new InvalidToken('wrong_type');
+    if ((claims.gen ?? 0) !== this.generationOf(claims.user_id)) throw new InvalidToken('invalid');
     return claims as TokenClaims;
   }
 }

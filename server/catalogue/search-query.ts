@@ -30,6 +30,20 @@ export interface SearchParams {
   text: string;
 }
 
+/** Longest text of `filters`, `facetFilters` or `numericFilters` (lists measured as JSON). */
+export const MAX_FILTER_LENGTH = 10_000;
+/** Deepest nesting of parentheses and NOTs in `filters`. */
+export const MAX_FILTER_DEPTH = 32;
+
+function checkFilterLengths(raw: Record<string, unknown>): void {
+  for (const name of ['filters', 'facetFilters', 'numericFilters']) {
+    const value = raw[name];
+    if (value === undefined) continue;
+    const length = typeof value === 'string' ? value.length : JSON.stringify(value).length;
+    if (length > MAX_FILTER_LENGTH) throw searchError(`"${name}" is longer than ${MAX_FILTER_LENGTH} characters`);
+  }
+}
+
 const encode = (value: unknown) => encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value));
 
 /** The body of a query: members and/or a `params` text; members win over the text. */
@@ -46,6 +60,7 @@ export function readParams(body: Record<string, unknown>): SearchParams {
     raw[key] = value;
     pieces.push(`${key}=${encode(value)}`);
   }
+  checkFilterLengths(raw);
   const around = raw.aroundLatLng === undefined || raw.aroundLatLng === '' ? null : latLng(raw.aroundLatLng);
   return {
     query: raw.query === undefined ? '' : String(raw.query),
@@ -293,6 +308,15 @@ export function parseFilters(source: string): Expr {
   const peek = () => tokens[at];
   const isWord = (t: Token | undefined, word: string) => t?.kind === 'word' && t.text === word;
   const where = (t: Token | undefined) => (t ? `"${t.text}" at col ${t.at + 1}` : 'end of text');
+  let depth = 0;
+  const nested = <T>(read: () => T): T => {
+    if (++depth > MAX_FILTER_DEPTH) throw filtersError(`nested deeper than ${MAX_FILTER_DEPTH} levels`);
+    try {
+      return read();
+    } finally {
+      depth--;
+    }
+  };
 
   const value = (): Token => {
     const t = tokens[at++];
@@ -322,11 +346,11 @@ export function parseFilters(source: string): Expr {
   const primary = (): Expr => {
     if (isWord(peek(), 'NOT')) {
       at++;
-      return { kind: 'not', item: primary() };
+      return { kind: 'not', item: nested(primary) };
     }
     if (peek()?.kind === '(') {
       at++;
-      const inner = or();
+      const inner = nested(or);
       if (tokens[at++]?.kind !== ')') throw filtersError(`expected ")", found ${where(tokens[at - 1])}`);
       return inner;
     }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteGroup, ServerContext } from '../context.js';
 import type { Db } from '../db.js';
 import { bodyObject } from '../errors.js';
+import { parseJsonBody } from '../json-body.js';
 import { serializeListing, type ListingRow, type ListingType } from './listings.js';
 import { originOf } from './paging.js';
 import {
@@ -54,6 +55,9 @@ export const INDEXES: Record<string, { type: ListingType; facets: string[] }> = 
   },
   prod_tack: { type: 'tack', facets: [...COMMON_FACETS, 'categories', 'brand', 'model', 'condition', 'color', 'size'] },
 };
+
+/** The app sends two or three at a time. */
+export const MAX_QUERIES = 50;
 
 const NUMERIC_FACETS = new Set(['asking_price', 'lease_price', 'year_foaled']);
 
@@ -242,11 +246,8 @@ function register(app: FastifyInstance, { db }: ServerContext): void {
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (request, body, done) => {
     request.rawText = body as string;
     if (body === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(searchError('Invalid JSON'), undefined);
-    }
+    const parsed = parseJsonBody(body as string);
+    done('error' in parsed ? searchError('Invalid JSON') : null, 'error' in parsed ? undefined : parsed.value);
   });
 
   app.addHook('onRequest', async (request) => checkCredentials(request));
@@ -263,6 +264,8 @@ function register(app: FastifyInstance, { db }: ServerContext): void {
     if ((request.params as { indexName: string }).indexName !== '*') throw searchError('Not found', 404);
     const requests = bodyObject(request.body).requests;
     if (!Array.isArray(requests)) throw searchError('Missing "requests" parameter');
+    // Counted before any is read, so an oversized batch costs nothing.
+    if (requests.length > MAX_QUERIES) throw searchError(`At most ${MAX_QUERIES} queries in one request`);
     const origin = originOf(request);
     const parsed = requests.map((entry) => {
       const data = bodyObject(entry);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteGroup, ServerContext } from '../context.js';
 import { requireSelfInBody, requireUser, USER_MEMBERS } from '../auth-guard.js';
-import { type Db, type UserRow, userById, userByEmail } from '../db.js';
+import { type Db, type UserRow, revokeTokens, userById, userByEmail } from '../db.js';
 import { ApiError, bodyObject, requireStrings } from '../errors.js';
 import { digest, newToken, nowSeconds, sameDigest } from '../one-time.js';
 import { hashPassword } from '../passwords.js';
@@ -141,6 +141,7 @@ function register(app: FastifyInstance, { db, outbox }: ServerContext): void {
         pk,
       );
       db.prepare('DELETE FROM password_resets WHERE user = ?').run(pk);
+      revokeTokens(db, pk!);
     })();
     return reply.code(204).send();
   });

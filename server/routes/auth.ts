@@ -9,11 +9,13 @@ import { serializeUser } from '../serializers.js';
 
 const TOKEN_NOT_VALID = { detail: 'Token is invalid or expired', code: 'token_not_valid' };
 
-function register(app: FastifyInstance, { db, tokens }: ServerContext): void {
+function register(app: FastifyInstance, { db, tokens, limits }: ServerContext): void {
   app.post('/auth/jwt/create/', async (request) => {
     const { email, password } = requireStrings(request.body, ['email', 'password']);
+    await limits.signIn.check(email, request.ip);
     const user = userByEmail(db, email);
     if (!user || !(await checkPassword(password, user.password_hash))) {
+      await limits.signIn.fail(email, request.ip);
       throw new ApiError(401, { detail: 'No active account found with the given credentials' });
     }
     return tokens.issuePair(user.pk);

@@ -73,10 +73,15 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const { id, code } = requireStrings(request.body, ['id', 'code']);
     const invalid = new ApiError(400, { code: ['Invalid or expired code.'] });
     if (!/^[1-9]\d{0,15}$/.test(id)) throw invalid;
+    // Refused unchecked while locked out: six digits fall to guessing otherwise.
+    await ctx.limits.emailCode.check(id);
     const stored = db.prepare('SELECT code_hash, expires FROM email_codes WHERE email = ?').get(Number(id)) as
       | { code_hash: string; expires: number }
       | undefined;
-    if (!stored || stored.expires < nowSeconds() || !sameDigest(code, stored.code_hash)) throw invalid;
+    if (!stored || stored.expires < nowSeconds() || !sameDigest(code, stored.code_hash)) {
+      await ctx.limits.emailCode.fail(id);
+      throw invalid;
+    }
     db.transaction(() => {
       db.prepare('UPDATE emails SET is_confirmed = 1 WHERE pk = ?').run(Number(id));
       db.prepare('DELETE FROM email_codes WHERE email = ?').run(Number(id));
@@ -94,6 +99,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const row = ownEmail(db, user, request.params.pk);
     requireSameId(request.body, 'id', row);
     if (row.is_confirmed) throw new ApiError(400, { detail: 'This address is already confirmed.' });
+    await ctx.limits.emailSends.take(String(user.pk));
     sendConfirmation(db, ctx, row);
     return SUCCESS;
   });

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteGroup, ServerContext } from '../context.js';
-import { type Db, type UserRow, userByEmail, userById } from '../db.js';
+import { type Db, type UserRow, revokeTokens, userByEmail, userById } from '../db.js';
 import { ApiError, bodyObject, requireStrings } from '../errors.js';
 import { digest, newToken } from '../one-time.js';
-import { checkPassword } from '../passwords.js';
+import { checkPassword, hashPassword } from '../passwords.js';
 
 /**
  * A small stand-in of the older account server that `HttpProvider` speaks to
@@ -31,11 +31,14 @@ const serialize = (user: UserRow) => ({
   last_name: user.last_name,
 });
 
-function register(app: FastifyInstance, { db }: ServerContext): void {
+function register(app: FastifyInstance, { db, limits }: ServerContext): void {
+  // Counted with the API's sign-in: the same passwords, so the same guesses.
   app.post('/rest-auth/login/', async (request) => {
     const { username, password } = requireStrings(request.body, ['username', 'password']);
+    await limits.signIn.check(username, request.ip);
     const user = userByEmail(db, username);
     if (!user || !(await checkPassword(password, user.password_hash))) {
+      await limits.signIn.fail(username, request.ip);
       throw new ApiError(400, { non_field_errors: ['Unable to log in with provided credentials.'] });
     }
     const key = newToken();
@@ -76,6 +79,25 @@ function register(app: FastifyInstance, { db }: ServerContext): void {
       user.pk,
     );
     return serialize(next);
+  });
+
+  // The key that asks stays signed in; every JWT pair issued before stops working.
+  app.post('/rest-auth/password/change/', async (request) => {
+    const { user } = await requireKey(request, db);
+    const { new_password1: first, new_password2: second } = requireStrings(request.body, ['new_password1', 'new_password2']);
+    if (first !== second) throw new ApiError(400, { new_password2: ["The two password fields didn't match."] });
+    if (first.length < 8) {
+      throw new ApiError(400, { new_password2: ['This password is too short. It must contain at least 8 characters.'] });
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ?, modified = ? WHERE pk = ?').run(
+        hashPassword(first),
+        new Date().toISOString(),
+        user.pk,
+      );
+      revokeTokens(db, user.pk);
+    })();
+    return { detail: 'New password has been saved.' };
   });
 
   // Same answer whether or not the address has an account.

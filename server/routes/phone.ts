@@ -35,6 +35,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     requireSelfInBody(user, request.body);
     const { number } = requireStrings(request.body, ['number']);
     if (!NUMBER_FORM.test(number)) throw new ApiError(400, { number: ['Enter a valid phone number.'] });
+    await ctx.limits.phoneSends.take(String(user.pk));
     db.prepare('UPDATE users SET phone = ?, phone_verified = 0, modified = ? WHERE pk = ?').run(
       JSON.stringify({ number, is_verified: false }),
       new Date().toISOString(),
@@ -49,6 +50,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const number = phoneOf(user);
     if (!number) throw new ApiError(400, { detail: 'No phone number on record.' });
     if (user.phone_verified) throw new ApiError(400, { detail: 'The phone number is already verified.' });
+    await ctx.limits.phoneSends.take(String(user.pk));
     sendCode(db, ctx, user, number);
     return SUCCESS;
   });
@@ -57,6 +59,8 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const user = await requireUser(request);
     requireSelfInBody(user, request.body);
     const { code } = requireStrings(request.body, ['code']);
+    // Each new code has its own few tries; this counts them across codes, so re-sending buys none.
+    await ctx.limits.phoneCode.check(String(user.pk));
     const stored = db.prepare('SELECT * FROM phone_codes WHERE user = ?').get(user.pk) as
       | { number: string; code_hash: string; expires: number; attempts: number }
       | undefined;
@@ -66,6 +70,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     }
     if (!sameDigest(code.trim(), stored.code_hash)) {
       db.prepare('UPDATE phone_codes SET attempts = attempts + 1 WHERE user = ?').run(user.pk);
+      await ctx.limits.phoneCode.fail(String(user.pk));
       throw new ApiError(400, { status: 'failed', code: ['Invalid code.'] });
     }
     db.transaction(() => {
