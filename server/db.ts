@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { hashPassword } from './passwords.js';
 import { seed } from './seed.js';
 import { createCatalogueSchema } from './catalogue/schema.js';
 import { seedCatalogueIfEmpty } from './catalogue/seed.js';
@@ -130,7 +131,7 @@ const SCHEMA = [
     token_hash TEXT NOT NULL,
     PRIMARY KEY (provider, social_id)
   )`,
-  // Raised when a password changes: tokens carry the generation they were issued in.
+  // Raised by setPassword: tokens carry the generation they were issued in.
   `CREATE TABLE IF NOT EXISTS token_generations (
     user INTEGER PRIMARY KEY REFERENCES users(pk) ON DELETE CASCADE,
     generation INTEGER NOT NULL
@@ -156,12 +157,16 @@ export function tokenGeneration(db: Db, userPk: number): number {
   return row?.generation ?? 0;
 }
 
-/** Every token pair issued to the user so far stops working. */
-export function revokeTokens(db: Db, userPk: number): void {
-  db.prepare(
-    'INSERT INTO token_generations (user, generation) VALUES (?, 1) ' +
-      'ON CONFLICT(user) DO UPDATE SET generation = generation + 1',
-  ).run(userPk);
+/** A new password; every token pair issued to the user before it stops working. */
+export function setPassword(db: Db, userPk: number, password: string): void {
+  const hash = hashPassword(password);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ?, modified = ? WHERE pk = ?').run(hash, new Date().toISOString(), userPk);
+    db.prepare(
+      'INSERT INTO token_generations (user, generation) VALUES (?, 1) ' +
+        'ON CONFLICT(user) DO UPDATE SET generation = generation + 1',
+    ).run(userPk);
+  })();
 }
 
 /** Opens (creating if needed) the database; a database without users yet gets the demo data. */

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteGroup, ServerContext } from '../context.js';
 import { requireSelfInBody, requireUser, USER_MEMBERS } from '../auth-guard.js';
-import { type Db, type UserRow, revokeTokens, userById, userByEmail } from '../db.js';
+import { type Db, type UserRow, setPassword, userById, userByEmail } from '../db.js';
 import { ApiError, bodyObject, requireStrings } from '../errors.js';
 import { digest, newToken, nowSeconds, sameDigest } from '../one-time.js';
-import { hashPassword } from '../passwords.js';
 import { serializeUser } from '../serializers.js';
 
 const RESET_SECONDS = 3600;
@@ -135,13 +134,8 @@ function register(app: FastifyInstance, { db, outbox }: ServerContext): void {
       throw new ApiError(400, { new_password: ['This password is too short. It must contain at least 8 characters.'] });
     }
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, modified = ? WHERE pk = ?').run(
-        hashPassword(new_password),
-        new Date().toISOString(),
-        pk,
-      );
+      setPassword(db, pk!, new_password);
       db.prepare('DELETE FROM password_resets WHERE user = ?').run(pk);
-      revokeTokens(db, pk!);
     })();
     return reply.code(204).send();
   });

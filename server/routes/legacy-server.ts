@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteGroup, ServerContext } from '../context.js';
-import { type Db, type UserRow, revokeTokens, userByEmail, userById } from '../db.js';
+import { type Db, type UserRow, setPassword, userByEmail, userById } from '../db.js';
 import { ApiError, bodyObject, requireStrings } from '../errors.js';
 import { digest, newToken } from '../one-time.js';
-import { checkPassword, hashPassword } from '../passwords.js';
+import { checkPassword } from '../passwords.js';
 
 /**
  * A small stand-in of the older account server that `HttpProvider` speaks to
@@ -89,14 +89,7 @@ function register(app: FastifyInstance, { db, limits }: ServerContext): void {
     if (first.length < 8) {
       throw new ApiError(400, { new_password2: ['This password is too short. It must contain at least 8 characters.'] });
     }
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, modified = ? WHERE pk = ?').run(
-        hashPassword(first),
-        new Date().toISOString(),
-        user.pk,
-      );
-      revokeTokens(db, user.pk);
-    })();
+    setPassword(db, user.pk, first);
     return { detail: 'New password has been saved.' };
   });
 
