@@ -3,6 +3,7 @@
 // process; test mode clears them on /__control/reset.
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import { ApiError } from './errors.js';
+import { digest } from './one-time.js';
 
 export interface Rule {
   /** How many within the window. */
@@ -76,18 +77,21 @@ export class SendLimit {
   }
 }
 
+// Typed addresses may be anything up to the body limit: counted by digest, they take the same room.
+const addressKey = (address: string) => digest(address.toLowerCase());
+
 /** Wrong passwords, counted for the address (from anywhere) and for the client (for any address). */
 export class SignInThrottle {
   readonly perAddress = new AttemptLimit(LIMIT_RULES.signInPerAddress);
   readonly perClient = new AttemptLimit(LIMIT_RULES.signInPerClient);
 
   async check(address: string, client: string): Promise<void> {
-    await this.perAddress.check(address.toLowerCase());
+    await this.perAddress.check(addressKey(address));
     await this.perClient.check(client);
   }
 
   async fail(address: string, client: string): Promise<void> {
-    await Promise.all([this.perAddress.fail(address.toLowerCase()), this.perClient.fail(client)]);
+    await Promise.all([this.perAddress.fail(addressKey(address)), this.perClient.fail(client)]);
   }
 
   clear(): void {
