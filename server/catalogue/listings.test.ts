@@ -76,6 +76,15 @@ describe('reading', () => {
     assert.equal(plain.video_limit, 5); // premium
     assert.equal(plain.location.lat_approx, 34.03);
 
+    // The exact place and the street address go to the owner only.
+    const exact = ['lat', 'long', 'address', 'address_2'];
+    for (const reader of [plain, dana]) {
+      assert.deepEqual(Object.keys(reader.location).sort(), ['city', 'country', 'lat_approx', 'long_approx', 'postal', 'state']);
+    }
+    for (const member of exact) assert.ok(member in sam.location, member);
+    assert.equal(sam.location.lat_approx, 34.03);
+    assert.notEqual(sam.location.lat, sam.location.lat_approx);
+
     // The served media and the pedigree are plain reads too.
     const media = (await client.get(`/api/horse_listings/${pk}/media/`)).json;
     assert.deepEqual(

@@ -478,14 +478,19 @@ const nestedList = (table: Table, pks: unknown): Entry[] =>
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-export function servedLocation(loc: Location) {
+/**
+ * A listing's place as served. Its owner gets the exact point and street address; everyone else only the
+ * town and the approximate point, as the editor promises sellers.
+ */
+export function servedLocation(loc: Location, owner: boolean) {
   const unset = loc.lat === 0 && loc.long === 0;
-  return {
-    ...loc,
+  const approx = {
     // About a kilometre off: what a map shows to strangers.
     lat_approx: unset ? null : round2(loc.lat),
     long_approx: unset ? null : round2(loc.long),
   };
+  if (owner) return { ...loc, ...approx };
+  return { city: loc.city, state: loc.state, country: loc.country, postal: loc.postal, ...approx };
 }
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -534,7 +539,7 @@ export function serializeListing(db: Db, row: ListingRow, viewer: UserRow | null
     seeking: d.seeking,
     shipping_details: d.shipping_details,
     showing_details: d.showing_details,
-    location: servedLocation(d.location),
+    location: servedLocation(d.location, viewerPk === row.owner),
   };
   const counts = {
     package_level: row.package_level,

@@ -2,6 +2,7 @@ import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Store } from '@ngrx/store';
 import { Observable, of } from 'rxjs';
@@ -19,9 +20,18 @@ export interface AlertDouble {
   answer: string | undefined;
 }
 
+/** A modal the editor opened; `close` plays how it was dismissed. */
+export interface ModalDouble {
+  component: unknown;
+  componentProps: Record<string, any>;
+  presented: boolean;
+  close(data?: unknown): Promise<void>;
+}
+
 export interface EditorDoubles {
   page: EditListingPage;
   alerts: AlertDouble;
+  modals: ModalDouble[];
   toasts: string[];
   dispatched: { type: string; payload?: unknown }[];
   pops: number;
@@ -50,6 +60,25 @@ export function editorPage(data: Partial<Record<keyof DataProvider, unknown>> = 
   };
   doubles.alerts = alerts;
   doubles.toasts = [];
+  doubles.modals = [];
+  const modals = {
+    create: async ({ component, componentProps }: { component: unknown; componentProps: Record<string, any> }) => {
+      let dismissed!: (value: { data?: unknown }) => void;
+      const onDidDismiss = new Promise<{ data?: unknown }>((resolve) => (dismissed = resolve));
+      const modal: ModalDouble = {
+        component,
+        componentProps,
+        presented: false,
+        close: async (data?: unknown) => {
+          dismissed({ data });
+          await onDidDismiss;
+          await Promise.resolve();
+        },
+      };
+      doubles.modals.push(modal);
+      return { present: async () => void (modal.presented = true), onDidDismiss: () => onDidDismiss };
+    },
+  };
   doubles.dispatched = [];
   doubles.pops = 0;
   doubles.listings = {
@@ -65,6 +94,7 @@ export function editorPage(data: Partial<Record<keyof DataProvider, unknown>> = 
     providers: [
       { provide: DataProvider, useValue: data },
       { provide: AlertController, useValue: alerts },
+      { provide: ModalController, useValue: modals },
       {
         provide: ToastController,
         useValue: { create: async ({ message }: { message: string }) => ({ present: async () => void doubles.toasts.push(message) }) },

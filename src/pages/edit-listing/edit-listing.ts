@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Store } from '@ngrx/store';
@@ -13,9 +13,10 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, cloudUpload, fingerPrint, lockClosed, star, sync, trash } from 'ionicons/icons';
+import { checkmarkCircle, chevronForward, cloudUpload, fingerPrint, lockClosed, star, sync, trash } from 'ionicons/icons';
 import { Observable, Subscription, firstValueFrom, of } from 'rxjs';
 import { catchError } from 'rxjs/operators';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
@@ -48,6 +49,8 @@ import {
 import { Difference, Values, differenceInValues, formatNumber, priceText } from './edit-listing-diff';
 import { CategoryFill, Vocabularies, loadPlan } from './edit-listing-fill';
 import { ClearButton } from './clear-button';
+import { EditorLocation } from './editor-location';
+import { PEDIGREE_NEEDS_NAME, afterPedigreeChart } from './edit-listing-pedigree';
 import { PassCallback, SaveQueue } from './save-queue';
 
 const SOURCE = 'EditListingPage';
@@ -112,6 +115,7 @@ const isRecord = (value: unknown): value is ListingRecord =>
     SearchableSelectComponent,
     ImagePreloadDirective,
     ClearButton,
+    EditorLocation,
   ],
 })
 export class EditListingPage implements AfterViewInit, OnDestroy {
@@ -119,6 +123,7 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   private readonly device = inject(DevicePlatform);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
+  private readonly modals = inject(ModalController);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly listings = inject(ListingProvider);
   private readonly store = inject<Store<AppState>>(Store);
@@ -157,7 +162,6 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   listingChoice: Category | '' | undefined = '';
   _listingChoice: Category | '' | undefined = '';
   tackCategoryListSub: readonly Choice[] = [];
-  address_search = '';
   private _isUpdating = false;
   /** A patch is in flight or waiting, or the publish request is in flight. */
   get isUpdating(): boolean {
@@ -187,13 +191,16 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   });
   private deleted = false;
 
+  /** Location Details: the address search, the compass, the place fields and the map. */
+  @ViewChild(EditorLocation) locationDetails?: EditorLocation;
+
   private readonly subscriptions: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
   private entered = false;
 
   constructor() {
-    addIcons({ sync, star, trash, lockClosed, fingerPrint, cloudUpload, checkmarkCircle });
+    addIcons({ sync, star, trash, lockClosed, fingerPrint, chevronForward, cloudUpload, checkmarkCircle });
   }
 
   // ---- choice lists, read on every refresh so a list replaced after start-up shows ----
@@ -256,6 +263,7 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
         this.changes.markForCheck();
       });
     }
+    this.locationDetails?.attachPlaces();
     this.changes.markForCheck();
   }
 
@@ -317,8 +325,10 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   /** The listing's photos and videos; the media area loads them. */
   loadListingMedia(): void {}
 
-  /** The map centres on the loaded place; the location area draws it. */
-  centreMap(_lat: number, _long: number, _zoom: number): void {}
+  /** The map on the loaded place, with its circle. */
+  centreMap(lat: number, long: number, zoom: number): void {
+    this.locationDetails?.centreOn(lat, long, zoom);
+  }
 
   /** "What are you selling?": the chosen category, or nothing when Continue was tapped without a choice. */
   async showRadio(): Promise<Category | undefined> {
@@ -514,6 +524,44 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
       media: this.localMediaBank.length > 0 ? this.localMediaBank : null,
       pedigree_data: listing['pedigree'] && chart ? chart : null,
     } as any;
+  }
+
+  // ---- pedigree ----
+
+  /**
+   * The pedigree chart over the editor, on the held listing; what it reports
+   * when it closes is kept and handed over. Needs the horse name.
+   */
+  async showPedigreeChart(isReadonly = false): Promise<void> {
+    const horseName = this.horseForm.controls['horse_name'].value;
+    if (horseName === null || horseName === undefined || horseName === '') {
+      await this.oops(PEDIGREE_NEEDS_NAME);
+      return;
+    }
+    if (!this._listing) return;
+    // The chart writes `pedigree` into the record it is given: the editor's own copy, never its opener's.
+    const listing = { ...this._listing };
+    this._listing = listing;
+    try {
+      const { PedigreeChartPage } = await import('../pedigree-chart/pedigree-chart');
+      const modal = await this.modals.create({
+        component: PedigreeChartPage,
+        componentProps: { isReadonly, horse_name: horseName, listing, server_data: false },
+      });
+      void modal.onDidDismiss().then(({ data }) => this.pedigreeChartClosed(isReadonly, data));
+      await modal.present();
+    } catch (failure) {
+      logWarn(SOURCE, 'the pedigree chart could not open', failure);
+    }
+  }
+
+  /** Applies what the chart reported to the listing held now (an auto-save may have replaced it meanwhile). */
+  private pedigreeChartClosed(isReadonly: boolean, result: unknown): void {
+    if (!isRecord(result) || !this._listing || this.destroyed) return;
+    const { listing, cells } = afterPedigreeChart(this._listing, result, isReadonly);
+    this._listing = listing;
+    this.updateStateListingChanges(cells);
+    this.changes.markForCheck();
   }
 
   // ---- publish, mark sold, delete ----
@@ -752,11 +800,6 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
 
   get deleteLabel(): string {
     return `Delete ${this._listing?.['status'] === 'draft' ? 'Draft' : 'Listing'}`;
-  }
-
-  /** Controls whose operations are not on this screen yet: they show and do nothing. */
-  notYet(what: string): void {
-    logInfo(SOURCE, `${what} is not available yet`);
   }
 
   private formOf(kind: FormKind): FormGroup {

@@ -4,7 +4,6 @@ export const RANGE_LIMIT = 3000;
 export const DEFAULT_RANGE = 50;
 export const METRES_PER_MILE = 1609.344;
 export const PLACE_ZOOM = 8;
-export const START_VIEW = { lat: 34.0522342, lng: -118.2436849, zoom: 12 } as const;
 export const BLANK_VIEW = { lat: 35.221996, lng: -101.831299, zoom: 3 } as const;
 
 /** The working location, in its field order. Empty texts while unset; `range` in whole miles. */

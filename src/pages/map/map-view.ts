@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { environment } from '../../environments/environment';
 
 /** What the page asks of the map: a view, at most one radius circle, and a resize. It draws no markers. */
 export interface MapView {
@@ -40,6 +41,34 @@ export type MapViewFactory = (element: HTMLElement, settings: MapViewSettings) =
 
 /** Makes the map; the page module provides the Leaflet one, tests a fake. */
 export const MAP_VIEW_FACTORY = new InjectionToken<MapViewFactory>('MAP_VIEW_FACTORY');
+
+/** Leaflet, loaded only when the first map is made: it stays out of the bundles that merely name a map. */
+export const leafletMapView: MapViewFactory = (element, settings) =>
+  import('./leaflet-view').then((m) => m.createLeafletView(element, settings));
+
+/** Where every map of the app first stands, before it is moved. */
+export const START_VIEW = { lat: 34.0522342, lng: -118.2436849, zoom: 12 } as const;
+
+/** A listing's area: five miles around its point. */
+export const AREA_RADIUS_METRES = 5 * 1609.344;
+export const AREA_STYLE: CircleStyle = { color: '#F43D57', fillColor: '#F43D57', fillOpacity: 0.7, className: 'listing-area' };
+
+/** The tile service's map at the start view; `dragging` as given. */
+export function tileMapSettings(dragging?: boolean): MapViewSettings {
+  return {
+    tileUrl: `${environment.mapbox_url}${environment.mapbox_key}`,
+    id: 'mapbox/streets-v11',
+    accessToken: environment.mapbox_key,
+    tileSize: 512,
+    zoomOffset: -1,
+    maxZoom: 18,
+    detectRetina: true,
+    attribution: attributionHtml(environment.map_attribution),
+    center: { lat: START_VIEW.lat, lng: START_VIEW.lng },
+    zoom: START_VIEW.zoom,
+    ...(dragging === undefined ? {} : { dragging }),
+  };
+}
 
 const escapeHtml = (value: string): string =>
   value.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);

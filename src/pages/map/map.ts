@@ -8,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -17,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark, compass } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { PlaceSuggestionList } from '../../components/place-suggestions/place-suggestions';
 import { environment } from '../../environments/environment';
 import { Geolocation } from '../../platform/geolocation/geolocation';
 import { PlaceSuggestion, PlacesAutocomplete, PlacesEvent, PlacesWidget } from '../../platform/places/places';
@@ -32,7 +32,6 @@ import {
   Coords,
   PLACE_ZOOM,
   RANGE_LIMIT,
-  START_VIEW,
   acceptedInput,
   circleRadius,
   copyInput,
@@ -47,7 +46,7 @@ import {
   reverseHitPlace,
   suggestionPlace,
 } from './map-rules';
-import { MAP_VIEW_FACTORY, MapView, MapViewFactory, attributionHtml } from './map-view';
+import { MAP_VIEW_FACTORY, MapView, START_VIEW, leafletMapView, tileMapSettings } from './map-view';
 
 const SOURCE = 'MapPage';
 export const LOCATE_TIMEOUT_MS = 30000;
@@ -55,10 +54,6 @@ export const SECOND_REFRESH_MS = 500;
 export const LOCATE_FAILED =
   'There was a problem determining your location. Please ensure location permissions are enabled';
 export const PROFILE_SAVE_FAILED = 'Failed to save profile location. Please try again.';
-
-/** Leaflet loads only when the first map is made. */
-const leafletFactory: MapViewFactory = (element, settings) =>
-  import('./leaflet-view').then((m) => m.createLeafletView(element, settings));
 
 /** Browser back closes the page: an entry of our own sits on the history while it is open. */
 const HISTORY_MARK = 'stallgate_map';
@@ -71,7 +66,7 @@ const HISTORY_MARK = 'stallgate_map';
 @Component({
   selector: 'page-map',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonList, IonItem, IonLabel, IonFooter, IonBadge, IonRange],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonItem, IonLabel, IonFooter, IonBadge, IonRange, PlaceSuggestionList],
   templateUrl: './map.html',
   styleUrl: './map.scss',
 })
@@ -83,7 +78,7 @@ export class MapPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly places = inject(PlacesAutocomplete);
   private readonly geolocation = inject(Geolocation);
   private readonly overlay = inject(IonModalToken, { optional: true });
-  private readonly makeView = inject(MAP_VIEW_FACTORY, { optional: true }) ?? leafletFactory;
+  private readonly makeView = inject(MAP_VIEW_FACTORY, { optional: true }) ?? leafletMapView;
 
   @Input() referrer: string | null | undefined;
   @Input() location: unknown;
@@ -152,18 +147,7 @@ export class MapPage implements OnInit, AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     const element = this.mapElement?.nativeElement;
     if (element) {
-      this.mapReady = this.makeView(element, {
-        tileUrl: `${environment.mapbox_url}${environment.mapbox_key}`,
-        id: 'mapbox/streets-v11',
-        accessToken: environment.mapbox_key,
-        tileSize: 512,
-        zoomOffset: -1,
-        maxZoom: 18,
-        detectRetina: true,
-        attribution: attributionHtml(environment.map_attribution),
-        center: { lat: START_VIEW.lat, lng: START_VIEW.lng },
-        zoom: START_VIEW.zoom,
-      })
+      this.mapReady = this.makeView(element, tileMapSettings())
         .then((view) => {
           if (this.closed) {
             view.destroy();

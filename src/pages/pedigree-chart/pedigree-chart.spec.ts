@@ -285,12 +285,35 @@ describe('entries in edit mode', () => {
     expect(bed.service.calls).toContain(`alert:${CHART_MESSAGES.error}:${CHART_MESSAGES.deleteFailed}`);
   });
 
+  it('a named cell without a record: a new name creates it and links its child; it is never sent as a deletion', () => {
+    const cell = page.pedigreeData[2][3];
+    Object.assign(cell, { name: 'Unsaved', pk: '' });
+    save(2, 3, 'Renamed');
+    expect(bed.callsOf('deleteSinglePedigree')).toEqual([]);
+    expect(bed.callsOf('updateSinglePedigree')).toEqual([]);
+    expect((bed.callsOf('createPedigree')[0].args[0] as { name: string }).name).toBe('Renamed');
+    expect(cell).toMatchObject({ name: 'Unsaved', new_name: 'Renamed', loading: true });
+    bed.answer('createPedigree', { pk: '800', name: 'Renamed' });
+    expect(cell).toMatchObject({ name: 'Renamed', pk: '800', new_name: '', synced: true });
+    expect(bed.callsOf('updateSinglePedigree')[0].args).toEqual([{ dam: '800', pk: '102' }]);
+    expect(bed.service.calls).not.toContain(`alert:${CHART_MESSAGES.error}:${CHART_MESSAGES.deleteFailed}`);
+  });
+
+  it('a named cell without a record whose create fails keeps its name over the "Failed:" entry', () => {
+    const cell = page.pedigreeData[2][3];
+    Object.assign(cell, { name: 'Unsaved', pk: '' });
+    save(2, 3, 'Renamed');
+    bed.answer('createPedigree', rejected());
+    expect(cell).toMatchObject({ name: 'Unsaved', new_name: 'Renamed', loading: false });
+    expect(page.cellView(cell)).toBe('failed');
+  });
+
   it('a named cell without a record cannot be deleted', async () => {
     // The provider's own refusal: the stream fails before anything is sent.
     bed.provider.deleteSinglePedigree = () => throwError(() => NO_PEDIGREE_PK);
     const cell = page.pedigreeData[2][3];
-    cell.name = 'Unsaved';
-    save(2, 3, 'Renamed');
+    Object.assign(cell, { name: 'Unsaved', pk: '' });
+    save(2, 3, '');
     expect(cell).toMatchObject({ name: 'Unsaved', loading: false });
     expect(bed.service.calls).toContain('alert:Error:Failed to delete entry.');
   });
@@ -362,7 +385,7 @@ describe('Finish', () => {
     expect(bed.callsOf('linkPedigreeToListing')).toEqual([]);
   });
 
-  it('a failed link says so; the listing keeps no pedigree and another Finish creates another tree', async () => {
+  it('a failed link says so and keeps the listing without a pedigree; Finish again repeats only the link', async () => {
     const listing = NEW_LISTING();
     open(params(listing));
     save(1, 0, 'Bold Ruler');
@@ -376,8 +399,17 @@ describe('Finish', () => {
     expect(page.processing).toBe(false);
     expect(bed.modal.dismissals).toEqual([]);
     page.savePedigree();
+    expect(page.processing).toBe(true);
     await bed.settle();
-    expect(bed.callsOf('createBatchPedigree')).toHaveLength(2);
+    expect(bed.callsOf('createBatchPedigree')).toHaveLength(1);
+    expect(bed.callsOf('linkPedigreeToListing').map((call) => call.args)).toEqual([
+      ['14', '700'],
+      ['14', '700'],
+    ]);
+    bed.answer('linkPedigreeToListing', { pk: '14', pedigree: '700' });
+    expect(listing.pedigree).toBe('700');
+    expect(bed.modal.dismissals).toEqual([{ pedigree_pk: '700', server_data: page.pedigreeData }]);
+    expect(bed.service.calls.slice(3)).toEqual(['showLoading:', 'dismiss']);
   });
 
   it.each([
@@ -436,14 +468,18 @@ describe('Manage Pedigree', () => {
     expect(bed.provider.deletedPedigree).toBe('');
   });
 
-  it('without a pedigree_pk Delete sends nothing, closes its overlay and leaves the chart open', async () => {
-    bed = chartBed(params(DRAFT_WITH_TREE()), { realRequests: ['deleteSinglePedigree'] });
-    page = bed.page;
-    page.ngOnInit();
+  it.each([
+    ['a new chart', NEW_LISTING],
+    ['a draft with a pedigree', DRAFT_WITH_TREE],
+  ])('%s offers no menu; Delete reached anyway sends nothing and says it failed', async (_case, listing) => {
+    open(params(listing()));
     await bed.settle();
-    bed.answer('getBatchPedigree', tree());
+    if (bed.callsOf('getBatchPedigree').length) bed.answer('getBatchPedigree', tree());
+    expect(page.canManage).toBe(false);
+    const before = bed.service.calls.length;
     await page.deletePedigree();
-    expect(bed.service.calls).toEqual(['showLoading:', 'dismiss', 'showLoading:', 'dismiss']);
+    expect(bed.service.calls.slice(before)).toEqual([`alert:${CHART_MESSAGES.error}:${CHART_MESSAGES.deleteFailed}`]);
+    expect(bed.callsOf('deleteSinglePedigree')).toEqual([]);
     expect(bed.modal.dismissals).toEqual([]);
   });
 });
@@ -504,7 +540,7 @@ describe('the screen', () => {
     expect((el.querySelector('.column[data-gen="3"] .cell') as HTMLElement).style.height).toBe('12.5%');
     expect(el.querySelector('.column[data-gen="1"] .cell.selected')).not.toBeNull();
     expect(texts(el, '.column-heading.active')).toEqual(['Gen 1']);
-    expect(el.querySelector('.menu-button')).not.toBeNull();
+    expect(el.querySelector('.menu-button')).toBeNull();
     expect(texts(el, '.finish-button')).toEqual(['Finish']);
   });
 
@@ -537,8 +573,9 @@ describe('the screen', () => {
     expect(bed.popovers.opened).toHaveLength(0);
   });
 
-  it('a tap on a cell selects it and opens its popover', async () => {
+  it('a tap on a cell selects it and opens its popover; edit mode offers the menu', async () => {
     const { fixture, el, page } = render(params(PUBLISHED()));
+    expect(el.querySelector('.menu-button')).not.toBeNull();
     (el.querySelectorAll('.column[data-gen="3"] .cell')[5] as HTMLElement).click();
     fixture.detectChanges();
     await bed.settle();

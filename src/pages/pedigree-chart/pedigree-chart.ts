@@ -256,7 +256,8 @@ export class PedigreeChartPage implements OnInit, OnDestroy {
     }
     if (entry === cell.name) return;
 
-    if (!cell.name) this.createCell(cell, entry, input);
+    // A named cell without a record (its own create failed, say) is created, not renamed: there is nothing to rename.
+    if (!cell.name || (!cell.pk && entry)) this.createCell(cell, entry, input);
     else if (cell.pk && entry) this.renameCell(cell, entry);
     else this.deleteCell(cell);
   }
@@ -264,6 +265,8 @@ export class PedigreeChartPage implements OnInit, OnDestroy {
   private createCell(cell: Pedigree, entry: string, input: object): void {
     cell.new_name = entry;
     cell.loading = true;
+    // A named cell that fails keeps its name over the "Failed:" entry.
+    if (cell.name) cell.synced = false;
     this.pedigreeProvider.createPedigree(input).subscribe({
       next: (record) => {
         if (failed(record) || !record || !isPk(record.pk)) {
@@ -378,10 +381,19 @@ export class PedigreeChartPage implements OnInit, OnDestroy {
     this.close({ server_data: this.pedigreeData });
   }
 
-  /** Sends the whole tree, the listed horse named from the listing, then links it to the listing. */
+  /**
+   * Sends the whole tree, the listed horse named from the listing, then links
+   * it to the listing. A tree this chart already created is not sent again:
+   * only its link is repeated.
+   */
   async saveNew(): Promise<void> {
-    this.pedigreeData[0][0].name = this.listing.horse_name ?? null;
     this.processing = true;
+    const created = this.pedigree_pk;
+    if (created) {
+      this.linkTree(created, await this.openOverlay());
+      return;
+    }
+    this.pedigreeData[0][0].name = this.listing.horse_name ?? null;
     const body = this.pedigreeProvider.prepareBatchPedigree(this.pedigreeData);
     const done = await this.openOverlay();
 
@@ -404,7 +416,11 @@ export class PedigreeChartPage implements OnInit, OnDestroy {
     }
 
     this.processing = true;
-    const rootPk = String(root.pk);
+    this.linkTree(String(root.pk), done);
+  }
+
+  /** Links the tree to the listing; `done` closes the overlay when the answer is in. */
+  private linkTree(rootPk: string, done: () => void): void {
     const linked = (reply: unknown) => {
       done();
       this.processing = false;
@@ -435,8 +451,17 @@ export class PedigreeChartPage implements OnInit, OnDestroy {
     await sheet.present();
   }
 
+  /** The menu (its only entry is Delete) needs a tree on the server that this chart knows. */
+  get canManage(): boolean {
+    return !this.readOnly && !!this.pedigree_pk;
+  }
+
   /** Deletes the root record; the listing loses its pedigree and the chart closes. */
   async deletePedigree(): Promise<void> {
+    if (!this.pedigree_pk) {
+      void this.service.showAlert(CHART_MESSAGES.error, CHART_MESSAGES.deleteFailed);
+      return;
+    }
     const done = await this.openOverlay();
     this.pedigreeProvider.deleteSinglePedigree(this.pedigree_pk).subscribe({
       next: (reply) => {

@@ -48,12 +48,14 @@ describe('sale rows', () => {
     ['address with postal', { location: { city: 'Malibu', state: 'CA', postal: '90265' } }, { address: 'Malibu, CA 90265', distance: null }],
   ])('%s', (_, listing, expected) => expect(saleRows(listing, null)).toMatchObject(expected));
 
-  it('with an active search location the distance shows in whole miles, empty without the listing latitude', () => {
+  it('with an active search location the distance from the shown point, in whole miles; empty without one', () => {
     const active = { lat: 34.0522, long: -118.2437 };
-    const place = { city: 'Malibu', state: 'CA', postal: '90265', lat: 34.0259, long: -118.7798 };
-    expect(saleRows({ location: place }, active).distance).toBe('31 mi');
-    expect(saleRows({ location: { ...place, lat: null } }, active).distance).toBe('');
-    expect(saleRows({ location: place }, { lat: '', long: '' }).distance).toBeNull();
+    const exact = { city: 'Malibu', state: 'CA', postal: '90265', lat: 34.0259, long: -118.7798 };
+    const served = { ...exact, lat_approx: 34.03, long_approx: -118.78 };
+    expect(saleRows({ location: served }, active).distance).toBe('31 mi');
+    expect(saleRows({ location: exact }, active).distance).toBe('');
+    expect(saleRows({ location: exact }, active, true).distance).toBe('31 mi');
+    expect(saleRows({ location: served }, { lat: '', long: '' }).distance).toBeNull();
   });
 });
 
@@ -158,11 +160,12 @@ describe('pedigree, map and media', () => {
   });
 
   it.each([
-    ['approximate first', { lat: 1, long: 2, lat_approx: 3, long_approx: 4 }, { lat: 3, lng: 4 }],
-    ['exact otherwise', { lat: 1, long: 2, lat_approx: null }, { lat: 1, lng: 2 }],
-    ['a zero coordinate is no point', { lat: 0, long: 2 }, null],
-    ['no location', undefined, null],
-  ])('map centre: %s', (_, location, centre) => expect(mapCentre({ location })).toEqual(centre));
+    ['approximate first', { lat: 1, long: 2, lat_approx: 3, long_approx: 4 }, false, { lat: 3, lng: 4 }],
+    ['the owner: exact without an approximate point', { lat: 1, long: 2, lat_approx: null }, true, { lat: 1, lng: 2 }],
+    ['anyone else: never the exact point', { lat: 1, long: 2, lat_approx: null }, false, null],
+    ['a zero coordinate is no point', { lat: 0, long: 2 }, true, null],
+    ['no location', undefined, true, null],
+  ])('map centre: %s', (_, location, own, centre) => expect(mapCentre({ location }, own)).toEqual(centre));
 
   it('the gallery holds photos only and opens at the first photo with the tapped address', () => {
     const media = [

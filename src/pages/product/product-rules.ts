@@ -81,10 +81,11 @@ export interface ActiveLocation {
 
 const money = (amount: unknown) => formatMoney(amount as string, 0, '$ ');
 
-export function saleRows(listing: ListingRecord, active: ActiveLocation | null | undefined): SaleRows {
+export function saleRows(listing: ListingRecord, active: ActiveLocation | null | undefined, own = false): SaleRows {
   const location = listing['location'] ?? {};
   const hasActive = !!active && isSet(active.lat) && isSet(active.long);
   const shown = isSet(location.city) && isSet(location.state);
+  const point = shownPoint(location, own);
   return {
     forSale: isSet(listing['asking_price']) ? money(listing['asking_price']) : null,
     forLease: isSet(listing['lease_price']) && listing['lease_price'] !== '0.00' ? money(listing['lease_price']) : null,
@@ -93,8 +94,8 @@ export function saleRows(listing: ListingRecord, active: ActiveLocation | null |
     address: shown ? `${location.city}, ${location.state} ${text(location.postal)}` : null,
     distance:
       shown && hasActive
-        ? isSet(location.lat)
-          ? roundWhole(distance(location.lat, location.long, active!.lat as number, active!.long as number))
+        ? point
+          ? roundWhole(distance(point.lat, point.lng, active!.lat as number, active!.long as number))
           : ''
         : null,
   };
@@ -229,17 +230,22 @@ export function formatPedigree(served: unknown): PedigreeGrid {
 
 // ---- map ----------------------------------------------------------------------
 
-/** Where the closing step centres the map: the approximate point, else the exact one, else nowhere. */
-export function mapCentre(listing: ListingRecord): { lat: number; lng: number } | null {
-  const l = listing['location'];
+/**
+ * The point a listing is shown at: its approximate one. Only its owner falls back to the exact one; the
+ * exact place is never shown to anyone else.
+ */
+export function shownPoint(location: ListingRecord['location'], own: boolean): { lat: number; lng: number } | null {
+  const l = location;
   if (!l) return null;
   if (isSet(l.lat_approx) && isSet(l.long_approx)) return { lat: Number(l.lat_approx), lng: Number(l.long_approx) };
-  if (isSet(l.lat) && isSet(l.long)) return { lat: Number(l.lat), lng: Number(l.long) };
+  if (own && isSet(l.lat) && isSet(l.long)) return { lat: Number(l.lat), lng: Number(l.long) };
   return null;
 }
 
-/** Five miles, in metres. */
-export const AREA_RADIUS_METRES = 5 * 1609.344;
+/** Where the closing step centres the map, or nowhere. */
+export function mapCentre(listing: ListingRecord, own = false): { lat: number; lng: number } | null {
+  return shownPoint(listing['location'], own);
+}
 
 // ---- media --------------------------------------------------------------------
 

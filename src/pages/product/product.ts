@@ -39,7 +39,6 @@ import {
 import { firstValueFrom } from 'rxjs';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
-import { environment } from '../../environments/environment';
 import { ShareSheet } from '../../platform/share/share';
 import { DataProvider } from '../../providers/data/data';
 import { Events } from '../../providers/events/events';
@@ -59,11 +58,10 @@ import type { User } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
 import { AdsPage } from '../ads/ads';
 import { ChatPage } from '../chat/chat';
-import { MAP_VIEW_FACTORY, MapView, MapViewFactory, MapViewSettings, attributionHtml } from '../map/map-view';
+import { AREA_RADIUS_METRES, AREA_STYLE, MAP_VIEW_FACTORY, MapView, MapViewSettings, START_VIEW, leafletMapView, tileMapSettings } from '../map/map-view';
 import { NewChatPage } from '../new-chat/new-chat';
 import { GalleryModal } from './gallery-modal';
 import {
-  AREA_RADIUS_METRES,
   DetailRow,
   Footer,
   ListingRecord,
@@ -100,12 +98,6 @@ import { VideoModal } from './video-modal';
 const SOURCE = 'ProductPage';
 export const PARAMS_TOPIC = 'ProductPage:params';
 
-/** Leaflet loads with the first map, in the map page's own chunk. */
-const leafletFactory: MapViewFactory = (element, settings) =>
-  import('../map/leaflet-view').then((m) => m.createLeafletView(element, settings));
-
-export const START_VIEW = { lat: 34.0522342, lng: -118.2436849, zoom: 12 } as const;
-const AREA_STYLE = { color: '#F43D57', fillColor: '#F43D57', fillOpacity: 0.7, className: 'listing-area' };
 
 /**
  * One listing, of a horse or of tack: its photos and videos, details,
@@ -153,7 +145,7 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
   private readonly shareSheet = inject(ShareSheet);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly makeMap = inject(MAP_VIEW_FACTORY, { optional: true }) ?? leafletFactory;
+  private readonly makeMap = inject(MAP_VIEW_FACTORY, { optional: true }) ?? leafletMapView;
   private readonly registerSlider = inject(SLIDER_REGISTRATION, { optional: true }) ?? registerSwiper;
 
   // ---- navigation parameters (Ionic assigns them before ngOnInit) ----
@@ -176,19 +168,7 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
   _map: MapView | null = null;
   circle: { lat: number; lng: number } | null = null;
   /** The map's options, fixed for the page's life. */
-  readonly _options: MapViewSettings = {
-    tileUrl: `${environment.mapbox_url}${environment.mapbox_key}`,
-    id: 'mapbox/streets-v11',
-    accessToken: environment.mapbox_key,
-    tileSize: 512,
-    zoomOffset: -1,
-    maxZoom: 18,
-    detectRetina: true,
-    attribution: attributionHtml(environment.map_attribution),
-    center: { lat: START_VIEW.lat, lng: START_VIEW.lng },
-    zoom: START_VIEW.zoom,
-    dragging: false,
-  };
+  readonly _options: MapViewSettings = tileMapSettings(false);
   /** "lat,lng,zoom" last set on the map, for the browser tests. */
   shownView = `${START_VIEW.lat},${START_VIEW.lng},${START_VIEW.zoom}`;
   sliderReady = false;
@@ -357,7 +337,7 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
   }
 
   private closingStep(current: () => boolean): void {
-    const centre = mapCentre(this.listing);
+    const centre = mapCentre(this.listing, this.checkIfOwner());
     if (centre) this.setMap(centre.lat, centre.lng);
 
     if (this._user) this.isOwner = this.checkIfOwner();
@@ -432,7 +412,7 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
   }
 
   get sale(): SaleRows {
-    return saleRows(this.listing, this.service.userLocations?.active);
+    return saleRows(this.listing, this.service.userLocations?.active, this.isOwner);
   }
 
   get details(): DetailRow[] {

@@ -9,7 +9,7 @@ it('typed text reaches the service only as an encoded query value', () => {
 });
 
 it.each([
-  [AUSTIN_HIT, { value: 'Austin, TX', type: 'city', name: 'Austin', city: 'Austin', administrative: 'TX' }],
+  [AUSTIN_HIT, { value: 'Austin, TX', type: 'city', name: 'Austin', city: 'Austin', administrative: 'TX', postcode: '78701', postcodes: ['78701'] }],
   [{ name: '1100 Congress Avenue', _tags: ['address'], city: { default: ['Austin'] }, administrative: ['TX'], _geoloc: { lat: 1, lng: 2 } }, { value: '1100 Congress Avenue, Austin, TX', type: 'address', city: 'Austin' }],
   [{ name: 'Airport', _tags: ['airport'], city: { default: ['Austin'] }, administrative: ['TX'], _geoloc: { lat: 1, lng: 2 } }, { type: 'airport', city: 'Austin' }],
 ])('a hit becomes a suggestion: %j', (hit, expected) => {

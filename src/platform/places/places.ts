@@ -17,6 +17,8 @@ export interface PlaceSuggestion {
   /** The state or region. */
   administrative?: string;
   postcode?: string;
+  /** Every postal code of the place, the first one as `postcode`. */
+  postcodes?: string[];
   countryCode?: string;
 }
 
@@ -76,6 +78,7 @@ export function suggestionOf(hit: PlaceHit): PlaceSuggestion | null {
     city: type === 'city' ? name : city,
     administrative,
     postcode: first(hit.postcode),
+    postcodes: Array.isArray(hit.postcode) ? hit.postcode.filter((code) => typeof code === 'string' && code !== '') : [],
     countryCode: hit.country_code,
   };
 }
