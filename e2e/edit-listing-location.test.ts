@@ -104,13 +104,13 @@ describe('the compass', () => {
     assert.deepEqual([held.lat, held.long], [AUSTIN.lat, AUSTIN.long]);
     assert.equal(await view(page), `${AUSTIN.lat},${AUSTIN.long},10`);
     assert.equal(await circles(page).count(), 1);
-    assert.equal(await area(page).locator('.locate ion-icon.spin').count(), 0);
+    assert.equal(await area(page).locator('.locate ion-icon.spinning').count(), 0);
 
     await context.clearPermissions();
     const refused = page.waitForEvent('console', (message) => message.text().includes('no position'));
     await area(page).locator('.locate').click();
     await refused;
-    await page.waitForFunction((sel) => !document.querySelector(sel), `${EDITOR} editor-location .locate ion-icon.spin`);
+    await page.waitForFunction((sel) => !document.querySelector(sel), `${EDITOR} editor-location .locate ion-icon.spinning`);
     assert.equal((await app.standIn.log('/1/places/reverse')).length, 1);
     assert.deepEqual(await fields(page), { city: 'Austin', state: 'TX', postal: '78701', country: 'us' });
     assert.equal(await page.locator('ion-alert').count(), 0);

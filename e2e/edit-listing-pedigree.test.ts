@@ -16,6 +16,7 @@ import {
   signedIn,
 } from './editor-steps.js';
 import { useApp } from './harness.js';
+import { noOverlay, typeAndSave } from './pedigree-steps.js';
 
 const app = useApp();
 const PENNY = '14'; // Dana's published horse, no pedigree
@@ -49,19 +50,8 @@ async function api(token: string, method: string, path: string, body?: unknown):
 
 const chart = (page: Page) => page.locator('ion-modal page-pedigree-chart');
 const cell = (page: Page, row: number, position: number) => chart(page).locator(`.cell[data-row="${row}"][data-position="${position}"]`);
-const popover = (page: Page) => page.locator('ion-popover pedigree-popover').filter({ visible: true });
 const viewButton = (page: Page) => page.locator(`${EDITOR} .pedigree-view`).filter({ visible: true });
 const editButton = (page: Page) => page.locator(`${EDITOR} .pedigree-edit`).filter({ visible: true });
-const noOverlay = (page: Page) => page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
-
-/** The name popover that is open: type the name and Save. */
-async function typeAndSave(page: Page, name: string): Promise<void> {
-  const input = popover(page).locator('input');
-  await input.waitFor();
-  await input.fill(name);
-  await popover(page).locator('ion-button.save-button').click();
-  await popover(page).waitFor({ state: 'detached' });
-}
 
 /** "Edit Pedigree" on a new chart: its first popover (Gen 1 Sire) comes up by itself. */
 async function newChartWithSire(page: Page, sire: string): Promise<void> {

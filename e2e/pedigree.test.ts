@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { LogEntry, useApp } from './harness.js';
+import { namePopover, noOverlay, typeAndSave } from './pedigree-steps.js';
 
 const app = useApp();
 const DEMO = 'demo@stallgate.test';
@@ -77,23 +78,13 @@ async function openChart(listing: object, options: { readOnly?: boolean; horseNa
 const chart = (page: Page) => page.locator('page-pedigree-chart').filter({ visible: true });
 const cell = (page: Page, row: number, position: number) =>
   chart(page).locator(`.cell[data-row="${row}"][data-position="${position}"]`);
-const popover = (page: Page) => page.locator('ion-popover pedigree-popover').filter({ visible: true });
+const popover = namePopover;
 const alert = (page: Page) => page.locator('ion-alert').filter({ visible: true });
-const noOverlay = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
 
 /** Tap a cell, type a name into its popover (replacing what is there) and Save. */
 async function enterName(page: Page, row: number, position: number, name: string): Promise<void> {
   await cell(page, row, position).click();
   await typeAndSave(page, name);
-}
-
-async function typeAndSave(page: Page, name: string): Promise<void> {
-  const input = popover(page).locator('input');
-  await input.waitFor();
-  await input.fill(name);
-  await popover(page).locator('ion-button.save-button').click();
-  await popover(page).waitFor({ state: 'detached' });
 }
 
 async function cellText(target: Locator): Promise<string> {

@@ -1,15 +1,6 @@
 import type { PlaceSuggestion } from '../../platform/places/places';
 import { reversePlace, suggestionWrites } from './editor-location-rules';
-
-const AUSTIN: PlaceSuggestion = {
-  type: 'city',
-  name: 'Austin',
-  administrative: 'Texas',
-  countryCode: 'us',
-  postcodes: ['73301'],
-  latlng: { lat: 30.2672, lng: -97.7431 },
-  value: 'Austin, Texas, United States of America',
-};
+import { AUSTIN } from './editor-location.testing';
 
 describe('a tapped suggestion', () => {
   it('writes city, postal code, state, country in capitals and its point, in that order', () => {

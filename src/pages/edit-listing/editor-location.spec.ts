@@ -10,16 +10,8 @@ import { RestError } from '../../providers/rest/rest.models';
 import { MAP_VIEW_FACTORY, MapView } from '../map/map-view';
 import { buildForm } from './edit-listing-forms';
 import { EditorLocation } from './editor-location';
+import { AUSTIN } from './editor-location.testing';
 
-const AUSTIN: PlaceSuggestion = {
-  type: 'city',
-  name: 'Austin',
-  administrative: 'Texas',
-  countryCode: 'us',
-  postcodes: ['73301'],
-  latlng: { lat: 30.2672, lng: -97.7431 },
-  value: 'Austin, Texas, United States of America',
-};
 const LEXINGTON: PlaceSuggestion = { ...AUSTIN, name: 'Lexington', administrative: 'Kentucky', postcodes: ['40507'], latlng: { lat: 38.0406, lng: -84.5037 }, value: 'Lexington, Kentucky' };
 const AUSTIN_HIT = { hits: [{ is_city: true, name: 'Austin', administrative: ['Texas'], country_code: 'us', postcode: ['78701', '78702'] }] };
 const DEFAULT_VIEW = '35.221996,-101.831299,3';
@@ -120,7 +112,7 @@ describe('address search', () => {
 
   it('typing hands the text to the widget; a suggestion before the map is ready still fills the place', async () => {
     const { area, form, places } = await made();
-    area.onSearchInput(new CustomEvent('ionInput', { detail: { value: 'Aus' } }));
+    area.onSearchInput('Aus');
     expect(places.typed).toEqual(['Aus']);
     area.map = null;
     area.selectSearchResult(AUSTIN);

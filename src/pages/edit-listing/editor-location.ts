@@ -1,11 +1,7 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, ViewChild, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { addIcons } from 'ionicons';
-import { compass } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { PlaceSearchRow } from '../../components/place-search-row/place-search-row';
 import { PlaceSuggestionList } from '../../components/place-suggestions/place-suggestions';
 import { environment } from '../../environments/environment';
 import { DevicePosition, Geolocation } from '../../platform/geolocation/geolocation';
@@ -49,7 +45,7 @@ type Point = { lat: number; lng: number };
   selector: 'editor-location',
   templateUrl: 'editor-location.html',
   styleUrl: 'editor-location.scss',
-  imports: [ReactiveFormsModule, IonSearchbar, IonButton, IonIcon, PlaceSuggestionList],
+  imports: [ReactiveFormsModule, PlaceSearchRow, PlaceSuggestionList],
 })
 export class EditorLocation implements AfterViewInit, OnDestroy {
   private readonly places = inject(PlacesAutocomplete);
@@ -86,10 +82,6 @@ export class EditorLocation implements AfterViewInit, OnDestroy {
   private closed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor() {
-    addIcons({ compass });
-  }
-
   ngAfterViewInit(): void {
     const element = this.mapElement?.nativeElement;
     if (!element) return;
@@ -120,8 +112,7 @@ export class EditorLocation implements AfterViewInit, OnDestroy {
 
   // ---- the search field ----
 
-  onSearchInput(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+  onSearchInput(value: string): void {
     this.address_search = value;
     this.widget?.input(value);
   }

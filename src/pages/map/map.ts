@@ -10,12 +10,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRange } from '@ionic/angular/ion-range';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmark, compass } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { PlaceSearchRow } from '../../components/place-search-row/place-search-row';
 import { PlaceSuggestionList } from '../../components/place-suggestions/place-suggestions';
 import { environment } from '../../environments/environment';
 import { Geolocation } from '../../platform/geolocation/geolocation';
@@ -66,7 +66,7 @@ const HISTORY_MARK = 'stallgate_map';
 @Component({
   selector: 'page-map',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonSearchbar, IonContent, IonItem, IonLabel, IonFooter, IonBadge, IonRange, PlaceSuggestionList],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonLabel, IonFooter, IonBadge, IonRange, PlaceSearchRow, PlaceSuggestionList],
   templateUrl: './map.html',
   styleUrl: './map.scss',
 })
@@ -114,7 +114,7 @@ export class MapPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly onPopState = () => this.backAction();
 
   constructor() {
-    addIcons({ compass, checkmark });
+    addIcons({ checkmark });
   }
 
   get title(): string {
@@ -244,8 +244,7 @@ export class MapPage implements OnInit, AfterViewInit, OnDestroy {
 
   // ---- places ----
 
-  onSearchInput(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+  onSearchInput(value: string): void {
     this.searchText = value;
     this.widget?.input(value);
   }
