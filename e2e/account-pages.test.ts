@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appState } from './harness.js';
+import { appState, failedLoad } from './harness.js';
 import {
   DANA,
   NELL,
@@ -48,6 +48,7 @@ const storedTokens = (page: Page) => page.evaluate(() => (window as any).stallga
 
 describe('the password before the e-mail list', () => {
   test('the prompt, a wrong address, a wrong password, then the list; the sign-in stays as it was', async () => {
+    session.app.expectConsole(failedLoad(401));
     const page = await openSettings();
     const before = { tokens: await storedTokens(page), auth: (await appState(page)).auth };
     await row(page, 'email').click();
@@ -172,6 +173,7 @@ describe('"Build Trust"', () => {
   });
 
   test('"Send Code": the toast and the prompt; empty, wrong and right codes; without a number only the notice', async () => {
+    session.app.expectConsole(failedLoad(400));
     const page = await openSettings(SAM);
     const code = async () => {
       await row(page, 'verify-phone').locator('ion-button.send-code').click();
@@ -210,6 +212,7 @@ describe('"Build Trust"', () => {
 
 describe('name and password', () => {
   test('an unchanged name sends nothing; a 500 says so; a new one is patched and shown', async () => {
+    session.app.expectConsole(failedLoad(500));
     const page = await openSettings();
     await row(page, 'name').click();
     const name = onTab(page, 'page-save-name');
@@ -233,6 +236,7 @@ describe('name and password', () => {
   });
 
   test('the reset link goes without a token; a 500 gives the "Oops!" text and the button stays usable', async () => {
+    session.app.expectConsole(failedLoad(500));
     const page = await openSettings();
     await row(page, 'password').click();
     const reset = onTab(page, 'page-save-password');
@@ -257,6 +261,7 @@ describe('name and password', () => {
 
 describe('the phone page', () => {
   test('typed, saved, a wrong code, the right one, back to Settings with the mark; then removed', async () => {
+    session.app.expectConsole(failedLoad(400));
     const page = await openSettings(NELL);
     await row(page, 'phone').click();
     const phone = onTab(page, 'page-save-phone');

@@ -3,9 +3,9 @@
 // Chats tab's stack; the stand-in plays lost connections, held and swallowed echoes and an
 // expired token. The browser's time zone is UTC.
 import assert from 'node:assert/strict';
-import { afterEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { appState, dispatch, markTutorialDone, until, useApp, waitForHandle, watchErrors } from './harness.js';
+import { appState, dispatch, failedLoad, markTutorialDone, until, useApp, waitForHandle } from './harness.js';
 
 const app = useApp();
 interface Person {
@@ -20,19 +20,9 @@ const NELL: Person = { email: 'new@stallgate.test', password: 'stallgate-new', p
 const REFRESH = '/api/auth/jwt/refresh/';
 const BLOCKING = '/api/auth/blocking/';
 
-let errors: string[][] = [];
-afterEach(() => {
-  const seen = errors.flat();
-  errors = [];
-  assert.deepEqual(seen, []);
-});
-
-/** The browser's own line for a request a test answers with an error on purpose. */
-const FAILED_REQUEST = /^Failed to load resource: the server responded with a status of (404|500)/;
-
 async function signIn(who: Person, options: { clock?: boolean; push?: boolean; expected?: RegExp[] } = {}): Promise<Page> {
+  app.expectConsole(...(options.expected ?? []));
   const { page } = await app.open({ timezoneId: 'UTC' });
-  errors.push(watchErrors(page, options.expected));
   if (options.clock) {
     await page.clock.install();
     await page.reload();
@@ -349,7 +339,7 @@ describe('contacting a seller', () => {
 describe('the menu', () => {
   test('"Block User", "Block": a 500 says "Oops!" and the menu stays; then the conversation closes, the toast shows, the request went out', async () => {
     await app.standIn.reset();
-    const a = await signIn(DANA, { expected: [FAILED_REQUEST] });
+    const a = await signIn(DANA, { expected: [failedLoad(404, 500)] });
     await openConversation(a, SAM);
     await app.standIn.fault({ path: BLOCKING, method: 'POST', status: 500 });
     const block = async () => {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { actionsOf, dispatch, recordActions, useApp, waitForHandle } from './harness.js';
+import { actionsOf, dispatch, failedLoad, recordActions, useApp, waitForHandle } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -12,6 +12,8 @@ const ME = '/api/auth/users/me/';
 const CONFIRM = '/api/auth/emails/confirm/';
 const DONE = { push: null, tutorial: true, location: null };
 const MESSAGE = { created: '2026-12-31T09:00:00Z', content: 'Is she still for sale?', data: null, pk: 71, sender: 2, thread: 4 };
+/** The conversations these notifications open are not in the demo data, so their messages are not found. */
+const THREAD_UNKNOWN = failedLoad(404);
 
 const publicBar = (page: Page) => page.locator('page-public-tabs ion-tab-bar');
 const signedInBar = (page: Page) => page.locator('page-tabs ion-tab-bar');
@@ -97,6 +99,7 @@ describe('push notifications', () => {
   });
 
   test('a tapped "message_received" notification selects Chats and opens that conversation with only the message fields', async () => {
+    app.expectConsole(THREAD_UNKNOWN);
     const page = await signedIn({ ...DONE, push: 'requested' });
     await page.waitForFunction(() => (window as any).stallgate.get('PushProvider').pushIsActive === true);
     await watchNavigation(page);
@@ -121,6 +124,7 @@ describe('push notifications', () => {
   });
 
   test('a notification whose thread is not a key is dropped; one tap after a second sign-in is routed once', async () => {
+    app.expectConsole(THREAD_UNKNOWN);
     const page = await signedIn({ ...DONE, push: 'subscribed' });
     await page.waitForFunction(() => (window as any).stallgate.get('PushProvider').pushIsActive === true);
     await page.evaluate((m) => (window as any).stallgate.tapNotification({ tn: 'message_received' }, { ...m, thread: '4/../../users' }), MESSAGE);
@@ -147,6 +151,7 @@ describe('push notifications', () => {
 
 describe('deep links', () => {
   test('chat, listing, account and reported links open their screens on their tabs after the delay', async () => {
+    app.expectConsole(THREAD_UNKNOWN);
     const page = await signedIn();
     await watchNavigation(page);
 
@@ -187,6 +192,7 @@ describe('deep links', () => {
   });
 
   test('account links from e-mail are handled where the user is: reset asks for the password, verification is sent', async () => {
+    app.expectConsole(failedLoad(400));
     const page = await signedIn();
     await page.locator('page-tabs ion-tab-button[tab=settings]').click();
     await page.waitForFunction(() => (window as any).stallgate.get('ServiceProvider').activeView === 'SettingPage');

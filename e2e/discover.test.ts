@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { markTutorialDone, useApp } from './harness.js';
+import { failedLoad, markTutorialDone, useApp } from './harness.js';
 
 const app = useApp();
 const QUERIES = '/1/indexes/*/queries';
@@ -90,6 +90,7 @@ describe('Home feed, signed out', () => {
   });
 
   test('a tile opens the listing with user null; a failing cover shows the placeholder', async () => {
+    app.expectConsole(failedLoad(404));
     const page = await openFeed();
     await tiles(page).nth(9).waitFor();
     await page.evaluate(() => {
@@ -107,6 +108,7 @@ describe('Home feed, signed out', () => {
   });
 
   test('pull to refresh closes when the search answers 500, and the tiles stay', async () => {
+    app.expectConsole(failedLoad(500), /^\[ServiceProvider\] search failed/);
     const page = await openFeed();
     await tiles(page).nth(9).waitFor();
     await app.standIn.fault({ path: QUERIES, status: 500, body: { message: 'down' } });
@@ -199,6 +201,7 @@ describe('Home feed, signed in', () => {
   const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
 
   test('a heart adds the favourite without opening the listing; on a 500 only the alert shows', async () => {
+    app.expectConsole(failedLoad(500));
     const page = await openFeed();
     // This device has finished the tutorial, so nothing covers Home.
     await markTutorialDone(page);

@@ -2,7 +2,7 @@
 // forms, the auto-save's rounds, order and refusals, price typing, then publish, mark sold and
 // delete. The page runs on Playwright's clock, so the 3 s quiet period is skipped, not waited out.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   EDITOR,
@@ -30,18 +30,10 @@ const TILLY = '17'; // published horse
 const WILLOW = '31'; // draft horse
 const SADDLE = '43'; // published tack, Saddles / English / Hunter-Jumper
 
-const seen: string[][] = [];
 beforeEach(() => app.standIn.reset());
-afterEach(() => {
-  for (const errors of seen.splice(0)) assert.deepEqual(errors, []);
-});
 
 /** Dana signed in, her page on Playwright's clock; `expected` are the console errors a test provokes. */
-async function session(expected: RegExp[] = []) {
-  const s = await signedIn(app, { clock: true, expected });
-  seen.push(s.errors);
-  return s;
-}
+const session = (expected: RegExp[] = []) => signedIn(app, { clock: true, expected });
 
 const horsePath = (pk: string) => `/api/horse_listings/${pk}/`;
 const skipQuiet = (page: Page) => page.clock.fastForward(QUIET);

@@ -2,7 +2,7 @@
 // existing listing pushed through the debug handle; forms, required messages, the category lock
 // and the tack category cascade.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { EDITOR, face, pick, signedIn as signedInAs } from './editor-steps.js';
 import { useApp } from './harness.js';
@@ -11,17 +11,10 @@ const app = useApp();
 
 beforeEach(() => app.standIn.reset());
 
-/** Dana signed in on the tab bar; her page's errors are collected in `errors`. */
+/** Dana signed in on the tab bar. */
 async function signedIn(): Promise<Page> {
-  const { page, errors } = await signedInAs(app);
-  seen.push(errors);
-  return page;
+  return (await signedInAs(app)).page;
 }
-
-const seen: string[][] = [];
-afterEach(() => {
-  for (const errors of seen.splice(0)) assert.deepEqual(errors, []);
-});
 
 /** A small JPEG drawn in the page. */
 async function photo(page: Page): Promise<Buffer> {

@@ -2,7 +2,7 @@
 // its selects, and what the stand-in was sent.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AppSession, LogEntry, markTutorialDone, waitForHandle, watchErrors } from './harness.js';
+import { AppSession, LogEntry, markTutorialDone, waitForHandle } from './harness.js';
 
 export const DEMO = 'demo@stallgate.test';
 export const EDITOR = 'page-edit-listing';
@@ -12,23 +12,22 @@ export const REFUSED_REQUEST = /Failed to load resource: the server responded wi
 
 export interface SignedIn {
   page: Page;
-  /** Page errors and console errors but the `expected` ones; a test ends with none. */
-  errors: string[];
   /** Dana's access token, for reading what the server holds. */
   token: string;
 }
 
 /**
  * Dana (pk 1) signed in on the tab bar. With `clock` the page runs on Playwright's clock, so a
- * test can skip the auto-save's quiet period with `page.clock.fastForward`.
+ * test can skip the auto-save's quiet period with `page.clock.fastForward`. `expected` are the
+ * console errors the test provokes.
  */
 export async function signedIn(
   app: AppSession,
   { clock = false, expected = [] as RegExp[] } = {},
 ): Promise<SignedIn> {
   const pair = await app.standIn.token(DEMO);
+  app.expectConsole(...expected);
   const { page } = await app.open();
-  const errors = watchErrors(page, expected);
   if (clock) {
     await page.clock.install();
     await page.reload();
@@ -41,7 +40,7 @@ export async function signedIn(
   }, pair);
   await page.waitForFunction(() => (window as any).stallgate.get('UserProvider').user?.pk === 1);
   await page.locator('page-tabs ion-tab-button.tab-selected[tab=account]').waitFor();
-  return { page, errors, token: pair.access };
+  return { page, token: pair.access };
 }
 
 /** The listing as the server serves it to its owner: what the listing page holds and hands the editor. */

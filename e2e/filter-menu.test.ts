@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { dispatch, markTutorialDone, useApp } from './harness.js';
+import { dispatch, failedLoad, markTutorialDone, useApp } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -92,6 +92,8 @@ describe('filter menu', () => {
     const page = await openHome();
     await openMenu(page);
     assert.equal(await menu(page).locator('ion-title').textContent(), 'Filters');
+    // A select with nothing chosen names its filter once, then "Any".
+    assert.equal(await entry(page, 'skills').innerText(), 'Skills\nAny');
     const box = (await page.locator('ion-menu#filterMenu .menu-inner').boundingBox())!;
     assert.ok(Math.round(box.x + box.width) >= 389, 'the menu lies along the right edge');
     assert.deepEqual(await badges(page, 'askingPrice'), ['Free', '$50,000+']);
@@ -239,6 +241,7 @@ describe('saved searches', () => {
   });
 
   test('a 500 on save, and an empty name the server refuses, say "Failed to save search"; no search becomes active', async () => {
+    app.expectConsole(failedLoad(400, 500));
     const page = await openHome(true);
     await openMenu(page);
     await app.standIn.fault({ path: SEARCHES, method: 'POST', status: 500, body: { detail: 'down' } });
@@ -287,7 +290,7 @@ describe('saved searches', () => {
     await menu(page).locator('.manage-search').waitFor({ state: 'detached' });
     // The service's category was never applied, so the menu is back on Horses.
     assert.equal(await menu(page).locator('ion-segment').evaluate((el: any) => el.value), 'horses');
-    assert.equal(await entry(page, 'breed').locator('.select-face').textContent(), 'Breeds');
+    assert.equal(await entry(page, 'breed').locator('.select-face').textContent(), 'Any');
     assert.deepEqual(await badges(page, 'askingPrice'), ['Free', '$50,000+']);
     assert.equal(await menu(page).locator('.location-place').textContent(), 'Lexington, KY');
     assert.equal(await menu(page).locator('.location-range').textContent(), '50 mi');
@@ -310,7 +313,7 @@ describe('saved searches', () => {
     await menu(page).locator('.manage-search').waitFor({ state: 'detached' });
     const [deleted] = await savedSearchCalls('DELETE');
     assert.match(deleted.path, /\/saved_searches\/\d+\/$/);
-    assert.equal(await menu(page).locator('.saved-search-select .select-face').textContent(), 'My Searches');
+    assert.equal(await menu(page).locator('.saved-search-bar').innerText(), 'My Searches\nNone');
     assert.equal(await footer(page).locator('.save-search').count(), 1);
     assert.equal(await entry(page, 'condition').locator('.select-face').textContent(), 'New');
   });
@@ -335,6 +338,6 @@ describe('saved searches', () => {
     await openMenu(page);
     assert.equal(await menu(page).locator('.saved-search-bar').count(), 0);
     assert.equal(await footer(page).locator('.save-search, .resave-search').count(), 0);
-    assert.equal(await entry(page, 'breed').locator('.select-face').textContent(), 'Breeds');
+    assert.equal(await entry(page, 'breed').locator('.select-face').textContent(), 'Any');
   });
 });

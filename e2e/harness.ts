@@ -157,21 +157,6 @@ export class StandIn {
   }
 }
 
-/**
- * Collects the page's uncaught errors and console errors, for a test to
- * assert none came. `expected` lists console texts a test provokes on purpose
- * (the browser's own line for a faulted request, say).
- */
-export function watchErrors(page: Page, expected: RegExp[] = []): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (err) => errors.push(`page error: ${err.message}`));
-  page.on('console', (message) => {
-    if (message.type() !== 'error' || expected.some((pattern) => pattern.test(message.text()))) return;
-    errors.push(`console error: ${message.text()}`);
-  });
-  return errors;
-}
-
 /** Resolves once `check` holds, trying again on every turn of the event loop. */
 export async function until(what: string, check: () => Promise<boolean> | boolean, ms = 10000): Promise<void> {
   const end = Date.now() + ms;
@@ -184,14 +169,34 @@ export async function until(what: string, check: () => Promise<boolean> | boolea
 /** How Chromium reports on the console what the page's content policy refused. */
 export const CSP_VIOLATION = /Content Security Policy/;
 
+/**
+ * The browser's own console line for a reply that failed with one of `statuses`
+ * (a test that injects a 500 expects it).
+ */
+export const failedLoad = (...statuses: number[]): RegExp =>
+  new RegExp(`^Failed to load resource: the server responded with a status of (${statuses.join('|')})\\b`);
+
+/** The browser's own console line for a request that got no reply (offline, a dropped socket). */
+export const FAILED_CONNECTION = /^Failed to load resource: net::ERR_/;
+
+export interface OpenOptions extends BrowserContextOptions {
+  /** Runs on the new page before it loads the app (to set its clock, say). */
+  beforeLoad?: (page: Page) => Promise<unknown>;
+}
+
 export interface AppSession {
   standIn: StandIn;
   browser: Browser;
   /** A fresh phone-sized context (its own storage) with a page on the app; `options` add to the context's. */
-  open(options?: BrowserContextOptions): Promise<{ context: BrowserContext; page: Page }>;
+  open(options?: OpenOptions): Promise<{ context: BrowserContext; page: Page }>;
   /**
-   * What the content policy refused in this test's contexts so far, emptied by the call. Any
-   * refusal left over at the end of a test fails it; a test that provokes one on purpose takes it.
+   * Console errors the current test provokes on purpose; any other console error, and any
+   * uncaught page error, in a page the test opened fails it.
+   */
+  expectConsole(...patterns: RegExp[]): void;
+  /**
+   * What the content policy refused in this test's pages so far, taken off what fails the test:
+   * a test that provokes a refusal on purpose takes it.
    */
   takeCspViolations(): string[];
 }
@@ -204,8 +209,25 @@ export function useApp(): AppSession {
   const session = {} as AppSession;
   let close: () => Promise<void>;
   const contexts: BrowserContext[] = [];
-  const violations: string[] = [];
-  session.takeCspViolations = () => violations.splice(0);
+  let expected: RegExp[] = [];
+  /** What the test's pages reported that it did not declare: the console's text, and the line shown. */
+  let problems: { text: string; shown: string }[] = [];
+
+  const watch = (page: Page): void => {
+    page.on('pageerror', (err) => problems.push({ text: err.message, shown: `page error: ${err.stack ?? err.message}` }));
+    page.on('console', (message) => {
+      const text = message.text();
+      if (message.type() !== 'error' || expected.some((pattern) => pattern.test(text))) return;
+      const { url, lineNumber } = message.location();
+      problems.push({ text, shown: `console error: ${text}${url ? ` (${url}:${lineNumber})` : ''}` });
+    });
+  };
+  session.expectConsole = (...patterns) => void expected.push(...patterns);
+  session.takeCspViolations = () => {
+    const refused = problems.filter((problem) => CSP_VIOLATION.test(problem.text));
+    problems = problems.filter((problem) => !refused.includes(problem));
+    return refused.map((problem) => problem.text);
+  };
 
   before(async () => {
     const server = await start({ port: 0, testMode: true, appDir: APP_DIR });
@@ -215,14 +237,12 @@ export function useApp(): AppSession {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    session.open = async (options = {}) => {
+    session.open = async ({ beforeLoad, ...options } = {}) => {
       const context = await session.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, ...options });
       contexts.push(context);
-      context.on('console', (message) => {
-        if (message.type() === 'error' && CSP_VIOLATION.test(message.text())) violations.push(message.text());
-      });
+      context.on('page', watch);
       const page = await context.newPage();
-      page.on('pageerror', (err) => console.error('page error:', err.message));
+      await beforeLoad?.(page);
       await page.goto(session.standIn.url + '/');
       await waitForHandle(page);
       return { context, page };
@@ -231,9 +251,11 @@ export function useApp(): AppSession {
 
   // A page left open keeps talking to the stand-in (timers, checks) and would blur the next test's log.
   afterEach(async () => {
+    const seen = problems;
+    problems = [];
+    expected = [];
     await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
-    const refused = session.takeCspViolations();
-    if (refused.length) throw new Error(`the content policy refused:\n${refused.join('\n')}`);
+    if (seen.length) throw new Error(`the page reported what the test did not expect:\n${seen.map((p) => p.shown).join('\n')}`);
   });
 
   after(async () => {

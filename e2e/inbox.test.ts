@@ -2,9 +2,9 @@
 // paging through seeded threads, the unread style and badge, archiving and
 // restoring, failed loads, unblocking, and the empty list.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { LogEntry, dispatch, markTutorialDone, useApp } from './harness.js';
+import { LogEntry, dispatch, failedLoad, markTutorialDone, useApp } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -29,23 +29,7 @@ const seedThreads = async (count: number, unread: number[] = []): Promise<Seeded
 
 const sendAs = (from: string, thread: string, content: string) => control('/__control/chat/send', { from, thread, content });
 
-// Page errors, and console errors other than the browser's note on a reply we failed on purpose, fail the test.
-let problems: string[] = [];
-function watch(page: Page): Page {
-  page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !/Failed to load resource: the server responded with a status of 500/.test(message.text())) {
-      problems.push(`console error: ${message.text()}`);
-    }
-  });
-  return page;
-}
-
-beforeEach(async () => {
-  problems = [];
-  await app.standIn.reset();
-});
-afterEach(() => assert.deepEqual(problems, []));
+beforeEach(() => app.standIn.reset());
 
 const inbox = (page: Page) => page.locator('page-inbox');
 const rows = (page: Page) => inbox(page).locator('ion-item-sliding.thread-row');
@@ -60,7 +44,6 @@ const chatsTop = (page: Page): Promise<{ page: string; params: any }> =>
 /** Dana signed in, on the Chats tab, once its first page is on screen (or the empty notice). */
 async function openChats(expectRows = true): Promise<Page> {
   const { page } = await app.open();
-  watch(page);
   await page.locator('page-public-tabs ion-tab-bar').waitFor();
   await markTutorialDone(page);
   await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
@@ -267,6 +250,7 @@ test('archive from the sliding row, then restore from the archived chats', async
 test('a failed archive: the alert, and the list as it was', async () => {
   const seeded = await seedThreads(3);
   const page = await openChats();
+  app.expectConsole(failedLoad(500));
   await app.standIn.fault({ path: `${CHAT}${seeded[0].pk}/archive/`, method: 'POST', status: 500 });
   await swipe(page, rows(page).first());
   const before = await lastSeq();
@@ -279,6 +263,7 @@ test('a failed archive: the alert, and the list as it was', async () => {
 test('pull to refresh answered 500: the refresher ends and the error bar shows above the rows; "Try Again" clears it', async () => {
   await seedThreads(3);
   const page = await openChats();
+  app.expectConsole(failedLoad(500));
   await app.standIn.fault({ path: CHAT, method: 'GET', status: 500, body: { detail: 'down' } });
   await pullToRefresh(page);
   const bar = inbox(page).locator('ion-toolbar.load-error');
@@ -302,6 +287,7 @@ test('archived chats: a failed first load gives the alert then the error bar; a 
   assert.equal(archive.status, 200);
   const page = await openChats();
 
+  app.expectConsole(failedLoad(500));
   await app.standIn.fault({ path: CHAT, method: 'GET', status: 500 });
   await openMenu(page, 'Manage Archived Chats');
   const archived = page.locator('page-archived-chat');
@@ -335,6 +321,7 @@ test('a blocked user shows under "Manage Blocked Users"; a failed unblock keeps 
   await row.waitFor();
   assert.equal((await row.locator('ion-label').textContent())?.trim(), 'Sam Seller');
 
+  app.expectConsole(failedLoad(500));
   await app.standIn.fault({ path: '/api/auth/blocking/2/', method: 'DELETE', status: 500 });
   let before = await lastSeq();
   await row.locator('ion-button.unblock').click();

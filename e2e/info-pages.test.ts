@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness.js';
+import { FAILED_CONNECTION, failedLoad, useApp } from './harness.js';
 
 const app = useApp();
 const TERMS = '/assets/data/terms.md';
@@ -54,6 +54,7 @@ test('terms and privacy: a plain read of the document on every opening, shown co
 });
 
 test('a failed read or an empty file leaves the page empty, quiet and closable', async () => {
+  app.expectConsole(failedLoad(500), FAILED_CONNECTION);
   const { page } = await app.open();
   for (const fault of [
     { path: TERMS, status: 500, body: { detail: 'A server error occurred.' } },

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { LogEntry, PHONE, dispatch, recordActions, recordedActions, useApp, waitForAction } from './harness.js';
+import { LogEntry, dispatch, failedLoad, recordActions, recordedActions, useApp, waitForAction } from './harness.js';
 
 const app = useApp();
 const DANA = { email: 'demo@stallgate.test', pk: 1 };
@@ -140,6 +140,7 @@ describe('loading the slices', () => {
   });
 
   test('a sold load answered 500 sets hasError and keeps the listings; the next load clears it at once', async () => {
+    app.expectConsole(failedLoad(500));
     const page = await openApp();
     await signIn(page, DANA);
     await dispatch(page, { type: '[Sold] Load Listings', payload: true });
@@ -308,29 +309,20 @@ describe('changing listings', () => {
   });
 
   test('markListingSold at 23:30 west of UTC sends the next day’s date and price 0', async () => {
-    const context = await app.browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
+    const { page } = await app.open({
       timezoneId: 'America/Los_Angeles',
+      beforeLoad: (p) => p.clock.setFixedTime(new Date('2026-06-10T23:30:00-07:00')),
     });
-    try {
-      const page = await context.newPage();
-      await page.clock.setFixedTime(new Date('2026-06-10T23:30:00-07:00'));
-      await page.goto(app.standIn.url + '/');
-      await openApp(page);
-      await signIn(page, DANA);
-      assert.equal(await page.evaluate(() => new Date().getDate()), 10);
+    await openApp(page);
+    await signIn(page, DANA);
+    assert.equal(await page.evaluate(() => new Date().getDate()), 10);
 
-      const horse = (await publicListings(DANA.pk)).find((l) => l.type === 'horse');
-      const reply = await call(page, 'markListingSold', 'horse', horse.pk);
-      assert.equal(reply.status, 'success');
-      const [sent] = await app.standIn.log(`/api/horse_listings/${horse.pk}/report_sale/`);
-      assert.deepEqual(sent.body, { date: '2026-06-11', price: 0 });
-      assert.ok(sent.headers['authorization']);
-    } finally {
-      await context.close();
-    }
+    const horse = (await publicListings(DANA.pk)).find((l) => l.type === 'horse');
+    const reply = await call(page, 'markListingSold', 'horse', horse.pk);
+    assert.equal(reply.status, 'success');
+    const [sent] = await app.standIn.log(`/api/horse_listings/${horse.pk}/report_sale/`);
+    assert.deepEqual(sent.body, { date: '2026-06-11', price: 0 });
+    assert.ok(sent.headers['authorization']);
   });
 
   test('a copy set as updatedListing merges into its sale entry; checkForNewerCopy of another pk keeps it', async () => {
@@ -359,6 +351,7 @@ describe('changing listings', () => {
 
 describe('favourites', () => {
   test('adding a hit posts without a body; isFav is true at once; a 500 rejects; no type or pk rejects unsent', async () => {
+    app.expectConsole(failedLoad(500));
     const page = await openApp();
     await signIn(page, DANA);
     await dispatch(page, { type: '[Fav] Load Listings', payload: true });
@@ -430,6 +423,7 @@ describe('favourites', () => {
 
 describe('video links', () => {
   test('validateVideoLink posts {user_link, link_id} plainly to the older API; only a success gains video_id', async () => {
+    app.expectConsole(failedLoad(500));
     const page = await openApp();
     await signIn(page, DANA);
     const link = 'https://www.youtube.com/watch?v=abc123XYZ_-';

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { markTutorialDone, useApp } from './harness.js';
+import { failedLoad, markTutorialDone, useApp } from './harness.js';
 
 const app = useApp();
 const QUERIES = '/1/indexes/*/queries';
@@ -267,6 +267,7 @@ describe('Location map page, profile mode', () => {
   const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
 
   test('no range row; Save sends the PATCH under the overlay; a 500 says so and the page stays', async () => {
+    app.expectConsole(failedLoad(500));
     const { page } = await openFeed();
     await markTutorialDone(page);
     await page.evaluate((a) => (window as any).stallgate.dispatch(a), { type: '[Auth] Login Start', payload: DEMO });

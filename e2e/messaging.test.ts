@@ -2,9 +2,9 @@
 // seller raises Dana's badge and chat toast, a dropped socket comes back and catches up,
 // a rejected token is renewed once, sign-out closes the socket for good.
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { actionsOf, appState, dispatch, markTutorialDone, recordActions, until, useApp, watchErrors } from './harness.js';
+import { actionsOf, appState, dispatch, markTutorialDone, recordActions, until, useApp } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -15,15 +15,13 @@ const REFRESH = '/api/auth/jwt/refresh/';
 const socketOpens = async () => (await app.standIn.log(SOCKET)).length;
 const connected = async (n: number) => (await app.standIn.chatConnections()) === n;
 const badge = (page: Page) => page.evaluate(() => (window as any).stallgate.get('InboxProvider').chatBadgeSubject.value);
-let errors: string[] = [];
-afterEach(() => assert.deepEqual(errors, []));
 
 const closesBy = async (by: 'client' | 'server') => (await app.standIn.socketCloses()).filter((c) => c.by === by);
 
 async function signedIn(expected: RegExp[] = []): Promise<Page> {
   await app.standIn.reset();
+  app.expectConsole(...expected);
   const { page } = await app.open();
-  errors = watchErrors(page, expected);
   await page.locator('page-public-tabs ion-tab-bar').waitFor();
   await markTutorialDone(page);
   await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });

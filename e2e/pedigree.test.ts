@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { LogEntry, useApp } from './harness.js';
+import { LogEntry, failedLoad, useApp } from './harness.js';
 import { namePopover, noOverlay, typeAndSave } from './pedigree-steps.js';
 
 const app = useApp();
@@ -174,6 +174,7 @@ describe('a listing without a pedigree', () => {
   });
 
   test('a failed tree creation and a failed link say so and keep the chart open', async () => {
+    app.expectConsole(failedLoad(500));
     const listing = await danasListing('Tilly');
     const page = await openChart(listing);
     await typeAndSave(page, 'Sire Of Tilly');
@@ -252,6 +253,7 @@ describe('a published listing with a seeded tree', () => {
   });
 
   test('a rename answered 500 shows "Failed:"; a failed delete says so; a delete shows the placeholder', async () => {
+    app.expectConsole(failedLoad(500));
     const listing = await danasListing('Fable');
     const tree = await api('GET', `/api/pedigrees/${listing.pedigree}/pedigree/?generations=4`);
     const page = await openChart(listing);

@@ -2,9 +2,9 @@
 // that follows them), sharing through the share sheet's double, the seller's profile,
 // reporting, messaging the seller and the owner's Edit.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { LogEntry, actionsOf, dispatch, markTutorialDone, recordActions, until, useApp, waitForAction, watchErrors } from './harness.js';
+import { LogEntry, actionsOf, dispatch, failedLoad, markTutorialDone, recordActions, until, useApp, waitForAction } from './harness.js';
 
 const app = useApp();
 const DANA = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -17,18 +17,12 @@ const visible = (page: Page, selector: string) => page.locator(selector).filter(
 const product = (page: Page) => visible(page, 'page-product');
 const home = (page: Page) => page.locator('page-tabs ion-tab[tab=home]');
 
-let errors: string[] = [];
-beforeEach(async () => {
-  errors = [];
-  await app.standIn.reset();
-});
-afterEach(() => assert.deepEqual(errors, [], 'no page errors and no unexpected console errors'));
+beforeEach(() => app.standIn.reset());
 
-/** The app, failing the test on page errors and on console errors other than the replies a test provokes. */
+/** The app; `expectedFailures` are the console lines of replies the test fails on purpose. */
 async function openApp(expectedFailures: RegExp[] = []): Promise<Page> {
-  const { page } = await app.open();
-  errors = watchErrors(page, expectedFailures);
-  return page;
+  app.expectConsole(...expectedFailures);
+  return (await app.open()).page;
 }
 
 /** Signed in, the app shows the Account tab; `toHome` then taps Home. */
@@ -83,7 +77,7 @@ async function favsOnAccount(page: Page): Promise<string[]> {
 
 describe('favourites', () => {
   test('a favourite that failed, then one that took; the FAVS list follows the heart both ways', async () => {
-    const page = await openApp([/status of 500/]);
+    const page = await openApp([failedLoad(500)]);
     await signIn(page);
     const pk = await openFromFeed(page, SAMS_UNLOVED);
     const count = product(page).locator('.fav-count');
@@ -201,7 +195,7 @@ describe('reporting', () => {
   });
 
   test('refused with no reason chosen: no reason sent, "Failed to report listing." and the page stays', async () => {
-    const page = await openApp([/status of 500/]);
+    const page = await openApp([failedLoad(500)]);
     await signIn(page);
     const pk = await openFromFeed(page, SAMS_UNLOVED);
     await app.standIn.fault({ path: `/api/horse_listings/${pk}/report/`, method: 'POST', status: 500 });

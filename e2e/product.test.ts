@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { LogEntry, markTutorialDone, useApp } from './harness.js';
+import { LogEntry, failedLoad, markTutorialDone, useApp } from './harness.js';
 
 const app = useApp();
 const DANA = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -180,11 +180,18 @@ describe('details, sliders, gallery and map', () => {
     assert.equal(await gallery.locator('swiper-slide').count(), 3);
     await page.waitForFunction(() => (document.querySelector('product-gallery swiper-container') as any)?.swiper?.activeIndex === 1);
     assert.equal(await gallery.locator('.gallery-close ion-icon').getAttribute('name'), 'arrow-down');
+    // The other bullets show on the black gallery.
+    const bullet = gallery.locator('swiper-container .swiper-pagination-bullet:not(.swiper-pagination-bullet-active)').first();
+    assert.equal(await bullet.evaluate((b) => getComputedStyle(b).backgroundColor), 'rgb(255, 255, 255)');
     await gallery.locator('.gallery-close').click();
     await gallery.waitFor({ state: 'detached' });
 
     await page.evaluate(() => (document.querySelector('page-product swiper-container.main-slider') as any).swiper.slideTo(3, 0));
     await page.waitForFunction(() => document.querySelectorAll('page-product swiper-container.thumb-slider swiper-slide')[3]?.classList.contains('active'));
+    // The play button sits over the preview's middle, clear of the pager.
+    const videoSlide = (await view.locator('swiper-slide[data-type="video"] .video-slide').boundingBox())!;
+    const play = (await view.locator('swiper-slide[data-type="video"] .play-button').boundingBox())!;
+    assert.ok(play.height < videoSlide.height / 2, `the play button is ${play.height}px high on a ${videoSlide.height}px slide`);
     await view.locator('swiper-container.main-slider swiper-slide[data-type="video"]').click();
     const frame = page.locator('product-video iframe');
     await frame.waitFor({ state: 'attached' });
@@ -194,6 +201,7 @@ describe('details, sliders, gallery and map', () => {
 
 describe('failures', () => {
   test('the listing answers 500: the media stay, no pedigree is asked, the view is still recorded, the bare layout stays', async () => {
+    app.expectConsole(failedLoad(500));
     const page = await openApp();
     await page.locator('page-discover .feed-tile').first().waitFor();
     await app.standIn.fault({ path: '/api/horse_listings/2/', method: 'GET', status: 500 });
@@ -213,6 +221,7 @@ describe('failures', () => {
   });
 
   test('the media answer 500: the default cover shows, the listing and its pedigree still load', async () => {
+    app.expectConsole(failedLoad(500));
     const page = await openApp();
     await page.locator('page-discover .feed-tile').first().waitFor();
     await app.standIn.fault({ path: '/api/horse_listings/2/media/', method: 'GET', status: 500 });

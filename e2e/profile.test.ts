@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { appState, dispatch, markTutorialDone, recordActions, useApp } from './harness.js';
+import { appState, dispatch, failedLoad, markTutorialDone, recordActions, useApp } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -110,6 +110,25 @@ describe('the own profile', () => {
     await tab(page, 'favs').locator('.end-mark').waitFor();
   });
 
+  test('an own card reads its expiry as the served date text, each part of the row on one line', async () => {
+    const page = await openAccount();
+    const { access } = await app.standIn.token(DEMO.email);
+    const served = await (await fetch(`${app.standIn.url}${SALE}?status=draft,published,expired`, { headers: { authorization: `JWT ${access}` } })).json();
+    const listing = served.results.find((l: any) => l.status === 'published' && l.days_remaining > 0);
+    assert.match(listing.package_expires, /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+    const row = tab(page, 'sale').locator(`.listing-card[data-pk="${listing.pk}"] .card-expiry`);
+    assert.equal(await row.locator('.expires').textContent(), `Expires ${listing.package_expires}`);
+    // One line box each: a text that broke in two would have two.
+    const lines = await row.locator('span').evaluateAll((spans) =>
+      spans.map((span) => {
+        const range = document.createRange();
+        range.selectNodeContents(span);
+        return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+      }),
+    );
+    assert.deepEqual(lines, [1, 1]);
+  });
+
   test('pull-to-refresh reloads the first page: a listing gone on the server leaves the grid', async () => {
     const page = await openAccount();
     const first = (await tab(page, 'sale').locator('.listing-card').first().getAttribute('data-pk'))!;
@@ -150,6 +169,7 @@ describe('the own profile', () => {
   });
 
   test('a refused delete shows the alert and reloads nothing', async () => {
+    app.expectConsole(failedLoad(403));
     const page = await openAccount();
     const card = tab(page, 'sale').locator('.listing-card').first();
     const pk = (await card.getAttribute('data-pk'))!;
@@ -244,6 +264,7 @@ describe('the own profile', () => {
   });
 
   test('a failed reload shows the load-error text; the next good one takes it away', async () => {
+    app.expectConsole(failedLoad(500));
     const page = await openAccount();
     await tabButton(page, 'favs').click();
     await waitForCards(page, 'favs', 10);
@@ -304,6 +325,7 @@ describe("another user's public profile", () => {
   });
 
   test('a 500 on the first page shows the alert and a blank tab; a pull-to-refresh then fills it', async () => {
+    app.expectConsole(failedLoad(500));
     const { page } = await app.open();
     // The SELLING tab asks first, so it meets the fault.
     await app.standIn.fault({ path: SAM_LISTINGS, method: 'GET', status: 500, body: { detail: 'boom' } });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { actionTypes, clearActions, dispatch, recordActions, useApp, waitForAction } from './harness.js';
+import { FAILED_CONNECTION, actionTypes, clearActions, dispatch, failedLoad, recordActions, useApp, waitForAction } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -65,6 +65,7 @@ beforeEach(() => app.standIn.reset());
 
 describe('token renewal', () => {
   test('an expired access token: one 401, one renewal, the repeat with the new token, one Valid Token', async () => {
+    app.expectConsole(failedLoad(401));
     const page = await openApp();
     const pair = await expiredPair();
     await holdPair(page, pair);
@@ -93,6 +94,7 @@ describe('token renewal', () => {
   });
 
   test('a rejected refresh token: one Logout, the request’s RestError, no second renewal, "tokens" empty', async () => {
+    app.expectConsole(failedLoad(401));
     const page = await openApp();
     await holdPair(page, await expiredPair(true));
 
@@ -109,6 +111,7 @@ describe('token renewal', () => {
   });
 
   test('five requests meeting "token_not_valid" at once: one renewal, all five repeated with the new token', async () => {
+    app.expectConsole(failedLoad(401));
     const page = await openApp();
     const pair = await expiredPair();
     await holdPair(page, pair);
@@ -133,6 +136,7 @@ describe('token renewal', () => {
   });
 
   test('a renewal that fails offline or on a server fault fails the request but keeps the sign-in', async () => {
+    app.expectConsole(failedLoad(401, 503), FAILED_CONNECTION);
     const page = await openApp();
     const pair = await expiredPair();
     await holdPair(page, pair);
@@ -163,6 +167,7 @@ describe('token renewal', () => {
 
 describe('request methods', () => {
   test('a token request with no token held sends Content-Type and the versioned Accept, no Authorization', async () => {
+    app.expectConsole(failedLoad(401));
     const page = await openApp();
     const outcome = await rest(page, 'doAuthGet', '/auth/users/me/');
     assert.equal(outcome.values[0].message, GET_FAILED);
@@ -174,6 +179,7 @@ describe('request methods', () => {
   });
 
   test('reply reading: empty 200 on a plain GET, 204 on a token DELETE, a 400 naming `url`', async () => {
+    app.expectConsole(failedLoad(400));
     const page = await openApp();
     await holdPair(page, await app.standIn.token(DEMO.email));
 
@@ -244,6 +250,7 @@ describe('sign-in and sign-out', () => {
   });
 
   test('a wrong password sets `failed` and writes nothing', async () => {
+    app.expectConsole(failedLoad(401));
     const page = await openApp();
     await dispatch(page, { type: '[Auth] Login Start', payload: { email: DEMO.email, password: 'not-it' } });
     await waitForType(page, '[Auth] Login Fail');
@@ -270,6 +277,7 @@ describe('sign-in and sign-out', () => {
 
 describe('reference lists', () => {
   test('with skills answering 500 the three GETs still go in order; skills keep what they held; one rejection', async () => {
+    app.expectConsole(failedLoad(500));
     const page = await openApp();
     // Start-up loads the lists once; this test watches a later load.
     await page.waitForFunction(() => (window as any).stallgate.get('DataProvider').dataLoaded);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness.js';
+import { failedLoad, useApp } from './harness.js';
 
 const app = useApp();
 // The client sends every search as a multi-query of one request.
@@ -152,6 +152,8 @@ describe('search', () => {
   });
 
   test('a signed-in user gets no listing of a blocked seller and not the listing reported, on any page', async () => {
+    // A user set without a sign-in has no token: the account's own lists are refused.
+    app.expectConsole(failedLoad(401));
     const page = await openApp();
     await apply(page, { models: { gender: ['mare'] } });
     const everyone = (await allPages(page)).flat();

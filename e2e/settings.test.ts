@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DANA, NELL, alertBox, api, lastSent, row, rowValue, settings, toast, useSettings } from './settings-screen.js';
+import { failedLoad } from './harness.js';
 
 const { app, openSettings } = useSettings();
 const SUPPORT = '/v1/support/';
@@ -118,6 +119,7 @@ describe('support requests', () => {
     ['an HTML page with 200', { status: 200, body: '<html><body>Maintenance</body></html>', contentType: 'text/html' }],
   ] as const) {
     test(`the desk answering ${name}: "Oops! Failed to submit", the text kept, Submit usable, no overlay`, async () => {
+      app.expectConsole(failedLoad(fault.status));
       const page = await openSettings();
       await openForm(page, 'contact');
       await typeMessage(page, 'Please call me.');

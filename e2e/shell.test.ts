@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { dispatch, markTutorialDone, recordActions, useApp, waitForHandle } from './harness.js';
+import { dispatch, failedLoad, markTutorialDone, recordActions, useApp, waitForHandle } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -156,6 +156,8 @@ describe('signing in and out', () => {
   });
 
   test('a user appearing in the slice switches to the signed-in bar on Account; one disappearing switches back', async () => {
+    // A user set without a sign-in has no token: the account's own lists are refused.
+    app.expectConsole(failedLoad(401));
     const page = await openApp();
     await dispatch(page, { type: '[User] Set User', payload: { pk: 1, first_name: 'Dana', last_name: 'Rider' } });
     await signedInBar(page).waitFor();
@@ -195,6 +197,7 @@ describe('start-up from the stored pair', () => {
   });
 
   test('both expired: the app starts signed out and "tokens" holds an empty value', async () => {
+    app.expectConsole(failedLoad(401));
     const page = await openApp();
     await app.standIn.tokenLifetime({ accessSeconds: -60, refreshSeconds: -60 });
     const pair = await app.standIn.token(DEMO.email);
@@ -241,6 +244,7 @@ describe('start-up while the account cannot be fetched', () => {
 });
 
 test('an image whose address fails shows its fallback picture', async () => {
+  app.expectConsole(failedLoad(404));
   const page = await openApp();
   await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
   await signedInBar(page).waitFor();

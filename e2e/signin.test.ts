@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appState, markTutorialDone, recordActions, useApp, waitForAction } from './harness.js';
+import { appState, failedLoad, markTutorialDone, recordActions, useApp, waitForAction } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -73,6 +73,7 @@ describe('sign in', () => {
   });
 
   test('a wrong password: one "Oops!" per attempt, none on reopening', async () => {
+    app.expectConsole(failedLoad(401));
     const page = await openLogin();
     await app.standIn.fault({ path: '/api/auth/jwt/create/', delayMs: 400, status: 401, body: { detail: 'No active account' }, times: 1 });
     await signIn(page, DEMO.email, 'not-the-password');
@@ -119,6 +120,7 @@ describe('sign in', () => {
   });
 
   test('forgot password: a bad address warns, a good one is sent, a 500 fails', async () => {
+    app.expectConsole(failedLoad(500));
     const page = await openLogin();
     const ask = async (email: string) => {
       await signin(page).locator('ion-button.forgot-password').click();
@@ -151,6 +153,7 @@ describe('register', () => {
   const NEW = { 'reg-first': 'Rita', 'reg-last': 'Rowan', 'reg-email': 'rita@stallgate.test', 'reg-password': 'rita-pass-1', 'reg-confirm': 'rita-pass-1' };
 
   test('mismatched passwords empty both fields; a duplicate address alerts once and leaves no overlay', async () => {
+    app.expectConsole(failedLoad(400));
     const page = await openLogin();
     await fill(page, { ...NEW, 'reg-confirm': 'other-pass-1' });
     await reg(page).locator('ion-button.reg-submit').click();
@@ -215,6 +218,7 @@ describe('account links from e-mail', () => {
     page.evaluate(([m, a]) => (window as any).stallgate.get('ServiceProvider')[m as string](a), [method, arg] as const);
 
   test('a reset link asks twice, re-asks on a mismatch and sets the password on 204', async () => {
+    app.expectConsole(failedLoad(400));
     const { context, page } = await app.open();
     opened.push(context);
     await publicBar(page).waitFor();

@@ -1,9 +1,9 @@
 // The trust popover of the user's own profile against the stand-in: right after registering (over
 // the welcome tutorial), the e-mail link, a new phone number typed, pasted and saved, and its code.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { actionsOf, markTutorialDone, recordActions, useApp } from './harness.js';
+import { actionsOf, failedLoad, markTutorialDone, recordActions, useApp } from './harness.js';
 
 const app = useApp();
 const NELL = { email: 'new@stallgate.test', password: 'stallgate-new' };
@@ -22,19 +22,11 @@ const row = (page: Page, name: 'verify-email' | 'verify-phone'): Locator => trus
 const alert = (page: Page, text: string): Locator => page.locator('ion-alert').filter({ hasText: text });
 const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
 
-/** Page errors and console errors of the test's page; a test names the ones it expects. */
-let problems: string[] = [];
-let expected: RegExp[] = [];
 /** A failed request is reported on the console by the browser itself. */
-const FAILED_LOAD = /Failed to load resource: the server responded with a status of (400|500)/;
+const FAILED_LOAD = failedLoad(400, 500);
 
 async function openApp(): Promise<Page> {
-  const { page } = await app.open();
-  page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  return page;
+  return (await app.open()).page;
 }
 
 /** Signed in on a device that finished the tutorial, with the trust popover open from the discs. */
@@ -85,16 +77,7 @@ const lastSms = async (to: string): Promise<string> => {
 
 const posts = async (path: string) => (await app.standIn.log(path)).filter((e) => e.method === 'POST');
 
-beforeEach(async () => {
-  problems = [];
-  expected = [];
-  await app.standIn.reset();
-});
-
-afterEach(() => {
-  const unexpected = problems.filter((text) => !expected.some((pattern) => pattern.test(text)));
-  assert.deepEqual(unexpected, [], 'no page error and no unexpected console error');
-});
+beforeEach(() => app.standIn.reset());
 
 describe('right after registering', () => {
   test('the popover comes up over the welcome tutorial; a tap beside it closes it and the tutorial runs to its end', async () => {
@@ -282,7 +265,7 @@ describe('a new phone number', () => {
   });
 
   test('a save answered 400: "Error", the text stays; closing the input then opens no prompt', async () => {
-    expected = [FAILED_LOAD];
+    app.expectConsole(FAILED_LOAD);
     const page = await openTrust(NELL);
     await openInput(page);
     await page.keyboard.type('5551234567');
@@ -302,7 +285,7 @@ describe('a new phone number', () => {
 
 describe('a stored, unverified number', () => {
   test('"Text Code" sends a new code and asks for it; a wrong code and an empty one are refused, "Text Code" stays', async () => {
-    expected = [FAILED_LOAD];
+    app.expectConsole(FAILED_LOAD);
     const page = await openTrust(SAM);
     assert.equal(await row(page, 'verify-phone').locator('.phone-number').textContent(), '+15555550102');
     await row(page, 'verify-phone').locator('ion-button.text-code').click();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { markTutorialDone, useApp } from './harness.js';
+import { failedLoad, markTutorialDone, useApp } from './harness.js';
 
 const app = useApp();
 const DEMO = 'demo@stallgate.test';
@@ -200,6 +200,7 @@ describe('a new listing from a photo', () => {
 
 describe('the profile photo', () => {
   test('avatar mode crops square; uploadAvatar goes submitting, uploading, completed and changes the slice', async () => {
+    app.expectConsole(failedLoad(500));
     const page = await signedIn();
     const image = `data:image/jpeg;base64,${(await fixture(page, 'blocks', 1200, 800)).toString('base64')}`;
     await page.evaluate((image) => (window as any).stallgate.push('EditPhotoModalPage', { referrer: 'avatar', image }), image);

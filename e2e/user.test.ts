@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { actionTypes, actionsOf, appState, dispatch, recordActions, useApp, waitForAction } from './harness.js';
+import { actionsOf, actionTypes, appState, dispatch, failedLoad, recordActions, useApp, waitForAction } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -117,6 +117,7 @@ describe('creating an account', () => {
   });
 
   test('an address that already has an account fails with "Problem making new user POST." and no token', async () => {
+    app.expectConsole(failedLoad(400));
     const page = await openApp();
     await dispatch(page, { type: '[User] Create User', payload: { ...fresh, email: DEMO.email } });
     await waitForType(page, '[User] Create Failed');
@@ -131,6 +132,7 @@ describe('creating an account', () => {
   });
 
   test('a failed profile update after the sign-in ends signed in, not failed', async () => {
+    app.expectConsole(failedLoad(500));
     const page = await openApp();
     await app.standIn.fault({ path: ME, method: 'PATCH', status: 500, body: { detail: 'Down' } });
     await dispatch(page, { type: '[User] Create User', payload: fresh });
@@ -189,6 +191,7 @@ describe('saved searches', () => {
 
 describe('the older account server', () => {
   test('form values with "&", "=" and blanks are percent-encoded; a refusal completes the result', async () => {
+    app.expectConsole(failedLoad(400));
     const page = await openApp();
     const bodies: string[] = [];
     page.on('request', (r) => {

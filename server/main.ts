@@ -32,14 +32,18 @@ async function main(): Promise<void> {
   });
   console.log(`Stallgate stand-in listening on ${server.url}${values['test-mode'] ? ' (test mode)' : ''}`);
 
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGQUIT'] as const) process.on(signal, stop);
+  // Started by `npm start` with a channel: the starter is gone, however it went.
+  if (process.send) process.on('disconnect', stop);
 }
 
 main().catch((error: unknown) => {

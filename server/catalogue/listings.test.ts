@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { RunningServer } from '../app.js';
 import { Client, startTestServer } from '../testing.js';
 import { DANA, NELL, PNG, SAM, listingPk, signInAll, type Tokens } from './fixtures.js';
+import { displayDate } from './listings.js';
 import { SEARCH_API_KEY, SEARCH_APP_ID } from './search-routes.js';
 
 let server: RunningServer;
@@ -74,6 +75,10 @@ describe('reading', () => {
     assert.equal(plain.asking_price, '45000.00');
     assert.match(plain.cover_image, new RegExp(`^${client.url}/media/listing-${pk}-1\\.svg$`));
     assert.equal(plain.video_limit, 5); // premium
+    // Expiry and renewal are served as the cards show them.
+    assert.match(plain.package_expires, /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+    assert.match(plain.renews_on, /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+    assert.ok(plain.days_remaining > 0);
     assert.equal(plain.location.lat_approx, 34.03);
 
     // The exact place and the street address go to the owner only.
@@ -108,6 +113,17 @@ describe('reading', () => {
     assert.equal(tree[1][0].pk, tree[0][0].sire);
     assert.equal(tree[1][1].pk, tree[0][0].dam);
     assert.equal(tree[4][15].gender, 'mare');
+  });
+
+  test('stored dates read as display text, a day in UTC; empty stays empty', () => {
+    for (const [stored, shown] of [
+      ['2027-01-24T14:00:00.000Z', 'Jan 24, 2027'],
+      ['2027-01-24T23:59:59.000Z', 'Jan 24, 2027'],
+      ['2026-12-05', 'Dec 5, 2026'],
+      ['', ''],
+      [null, null],
+    ] as const)
+      assert.equal(displayDate(stored), shown, String(stored));
   });
 
   test("a draft is its owner's alone, except its media, which the editor reads without a token", async () => {

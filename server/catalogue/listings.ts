@@ -495,6 +495,16 @@ export function servedLocation(loc: Location, owner: boolean) {
 
 const DAY_MS = 24 * 3600 * 1000;
 
+// The cards show the served expiry and renewal as they come, so they are served for reading.
+const DISPLAY_DATE = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+
+/** A stored ISO date (or date-time) as the cards show it: "Jan 24, 2027"; empty stays empty. */
+export function displayDate(stored: string | null): string | null {
+  if (!stored) return stored;
+  const time = Date.parse(stored);
+  return Number.isNaN(time) ? stored : DISPLAY_DATE.format(time);
+}
+
 export function coverImage(db: Db, listingPk: number, origin: string): string | null {
   const row = db
     .prepare(`SELECT url FROM listing_media WHERE listing = ? AND type = 'photo' ORDER BY "order", pk LIMIT 1`)
@@ -598,10 +608,10 @@ export function serializeListing(db: Db, row: ListingRow, viewer: UserRow | null
     cover_image: coverImage(db, row.pk, origin),
     photo_limit: row.photo_limit,
     video_limit: row.video_limit,
-    package_expires: row.package_expires,
+    package_expires: displayDate(row.package_expires),
     days_remaining: expires === null ? null : Math.max(0, Math.ceil((expires - now) / DAY_MS)),
     is_expired: row.status === 'expired',
-    renews_on: row.renews_on,
+    renews_on: displayDate(row.renews_on) ?? '',
     is_favorite: isFavorite,
     sold_date: row.sold_date,
   };

@@ -37,7 +37,8 @@ import { SLIDER_REGISTRATION, registerSwiper, startSlider } from './slider';
     `
       .gallery { --background: #000; }
       .gallery-close { position: absolute; top: calc(env(safe-area-inset-top) + 8px); left: 8px; z-index: 10; color: #fff; }
-      .gallery-slider { width: 100%; height: 100%; --swiper-pagination-color: #fff; }
+      .gallery-slider { width: 100%; height: 100%; --swiper-pagination-color: #fff;
+        --swiper-pagination-bullet-inactive-color: #fff; --swiper-pagination-bullet-inactive-opacity: 0.5; }
       .gallery-slide img { max-width: 100%; max-height: 100%; object-fit: contain; }
     `,
   ],
@@ -48,7 +49,7 @@ export class GalleryModal implements OnInit {
   @Input() closeIcon = 'arrow-down';
 
   readonly service = inject(ServiceProvider);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly registerSlider = inject(SLIDER_REGISTRATION, { optional: true }) ?? registerSwiper;
   ready = false;
 
@@ -70,6 +71,6 @@ export class GalleryModal implements OnInit {
   }
 
   close(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }

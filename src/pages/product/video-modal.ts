@@ -49,7 +49,7 @@ export class VideoModal implements OnInit {
   @Input() link = '';
 
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   address: SafeResourceUrl | null = null;
   kind = '';
 
@@ -66,6 +66,6 @@ export class VideoModal implements OnInit {
   }
 
   close(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 }
