@@ -220,6 +220,7 @@ describe('start-up while the account cannot be fetched', () => {
   ];
   for (const [when, comeBack] of backAgain) {
     test(`the pair is kept, the app says so and opens no chat socket; the user loads when ${when}`, async () => {
+      app.expectConsole(failedLoad(503), /^\[UserEffects\] there was a problem fetching the user!/);
       const page = await openApp();
       const pair = await app.standIn.token(DEMO.email);
       // The browser itself repeats a GET whose connection drops, so the outage is a 503.

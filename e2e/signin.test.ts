@@ -171,6 +171,7 @@ describe('register', () => {
   });
 
   test('a clear button empties its field; a profile update and account fetch that both fail alert once and leave no overlay', async () => {
+    app.expectConsole(failedLoad(500), /^\[UserEffects\] there was a problem fetching the new account!/);
     const page = await openLogin();
     await fill(page, { ...NEW, 'reg-first': 'Typo' });
     await reg(page).locator('button.clear[aria-label="Clear first name"]').click();
