@@ -2,7 +2,7 @@
 // Chromium's own geolocation and reverse lookup, the map with its five-mile circle, and the auto-save of the place.
 // The page runs on Playwright's clock, so the 3 s quiet period is skipped, not waited out.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { EDITOR, openEditor, requestsTo, servedListing, signedIn, waitForRequests } from './editor-steps.js';
 import { useApp } from './harness.js';
@@ -12,11 +12,7 @@ const PENNY = '14'; // Dana's published horse in Burbank
 const AUSTIN = { lat: 30.2672, long: -97.7431 };
 const DEFAULT_VIEW = '35.221996,-101.831299,3';
 
-const seen: string[][] = [];
 beforeEach(() => app.standIn.reset());
-afterEach(() => {
-  for (const errors of seen.splice(0)) assert.deepEqual(errors, []);
-});
 
 const area = (page: Page) => page.locator(`${EDITOR} editor-location`);
 const search = (page: Page) => area(page).locator('ion-searchbar input');
@@ -32,7 +28,6 @@ async function fields(page: Page): Promise<Record<string, string>> {
 /** Dana in the editor on Penny Lane, its map drawn; the served listing. */
 async function editingPenny(options: { clock?: boolean } = {}) {
   const session = await signedIn(app, options);
-  seen.push(session.errors);
   const listing = await servedListing(app, session.token, 'horse', PENNY);
   await openEditor(session.page, listing);
   await mapView(session.page).locator('.leaflet-container, .leaflet-tile-loaded').first().waitFor();

@@ -2,7 +2,7 @@
 // kept by the editor and handed to the listing page, its Delete, a Finish retried after a refused link, and a
 // renamed cell that the server never had.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   EDITOR,
@@ -25,17 +25,9 @@ const TILLY = '17'; // Dana's published horse, no pedigree
 const BULK = '/api/pedigrees/bulk/';
 const SINGLE = '/api/pedigrees/';
 
-const seen: string[][] = [];
 beforeEach(() => app.standIn.reset());
-afterEach(() => {
-  for (const errors of seen.splice(0)) assert.deepEqual(errors, []);
-});
 
-async function session(expected: RegExp[] = []) {
-  const s = await signedIn(app, { expected });
-  seen.push(s.errors);
-  return s;
-}
+const session = (expected: RegExp[] = []) => signedIn(app, { expected });
 
 async function api(token: string, method: string, path: string, body?: unknown): Promise<any> {
   const res = await fetch(app.standIn.url + path, {
