@@ -4,10 +4,13 @@
 // expired token. The browser's time zone is UTC.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { createClock } from '@sinonjs/fake-timers';
 import type { Locator, Page } from 'playwright-core';
 import { appState, dispatch, failedLoad, markTutorialDone, until, useApp, waitForHandle } from './harness.js';
 
-const app = useApp();
+// The stand-in's tokens and sockets go by this clock; it moves only when a test moves it.
+const serverClock = createClock(Math.ceil(Date.now() / 1000) * 1000);
+const app = useApp({ clock: serverClock });
 interface Person {
   email: string;
   password: string;
@@ -18,6 +21,7 @@ const DANA: Person = { email: 'demo@stallgate.test', password: 'stallgate-demo',
 const SAM: Person = { email: 'seller@stallgate.test', password: 'stallgate-seller', pk: 2, first_name: 'Sam' };
 const NELL: Person = { email: 'new@stallgate.test', password: 'stallgate-new', pk: 3, first_name: 'Nell' };
 const REFRESH = '/api/auth/jwt/refresh/';
+const SOCKET = '/api/ws/chat2/';
 const BLOCKING = '/api/auth/blocking/';
 
 async function signIn(who: Person, options: { clock?: boolean; push?: boolean; expected?: RegExp[] } = {}): Promise<Page> {
@@ -268,6 +272,37 @@ describe('coming back and reconnecting', () => {
     assert.deepEqual((await frames(DANA, 'chat.send_message')).map((f) => f['content']), ['hello', 'ok', 'bye']);
     assert.equal((await frames(DANA, 'chat.send_typing')).length, 10);
   });
+
+  test('when A\'s token runs out the stand-in closes A\'s socket: A renews once, reconnects, and what A sent meanwhile reaches B once', async () => {
+    await app.standIn.reset();
+    const a = await signIn(DANA);
+    // B signs in a minute later, so only A's token runs out.
+    serverClock.tick(60_000);
+    const b = await signIn(SAM);
+    await openConversation(a, SAM);
+    await openConversation(b, DANA);
+    const first = (await appState(a)).auth.access;
+    // Held, so that A sends while the renewal is under way.
+    await app.standIn.fault({ path: REFRESH, hold: true });
+
+    serverClock.tick(3540_000);
+    await until('the renewal', async () => (await app.standIn.log(REFRESH)).length === 1);
+    await type(a, 'Still here');
+    await ownRow(a, 'Still here').locator('.chat-pending').waitFor();
+    assert.equal(await app.standIn.release(REFRESH), 1);
+
+    await ownRow(a, 'Still here').locator('.chat-delivered').waitFor({ state: 'attached' });
+    await until('B has it', async () => count(await texts(b), 'Still here') === 1);
+    assert.equal(count(await texts(a), 'Still here'), 1);
+    const renewed = (await appState(a)).auth.access;
+    assert.notEqual(renewed, first);
+    const tokensOfA = (await app.standIn.log(SOCKET)).map((e) => e.query['token']).filter((t) => t === first || t === renewed);
+    assert.deepEqual(tokensOfA, [first, renewed]);
+    const closedByServer = (await app.standIn.socketCloses()).filter((c) => c.by === 'server');
+    assert.deepEqual(closedByServer.map((c) => [c.user, c.code]), [[DANA.pk, 4011]]);
+    assert.equal((await app.standIn.log(REFRESH)).length, 1);
+    assert.deepEqual((await frames(DANA, 'chat.send_message')).map((f) => f['content']), ['Still here']);
+  });
 });
 
 describe('contacting a seller', () => {
@@ -364,6 +399,29 @@ describe('the menu', () => {
     const blocked = (await appState(a)).user.user.blocked_users.map((u: any) => u.pk);
     assert.equal(blocked[0], SAM.pk);
     assert.equal(count(blocked, SAM.pk as any), 1);
+  });
+
+  test('once A has blocked B, what B sends fails on B\'s screen after the wait and never reaches A', async () => {
+    await app.standIn.reset();
+    const a = await signIn(DANA);
+    const b = await signIn(SAM, { clock: true });
+    await openConversation(a, SAM);
+    await openConversation(b, DANA);
+    await chat(a).locator('ion-button.chat-menu').click();
+    await a.locator('ion-popover chat-popover ion-item.block-user').click();
+    await a.locator('ion-alert button', { hasText: 'Block' }).click();
+    await a.locator('ion-toast', { hasText: 'User successfully blocked' }).waitFor();
+
+    await type(b, 'Are you there?');
+    await until('the send', async () => (await frames(SAM, 'chat.send_message')).length === 1);
+    await ownRow(b, 'Are you there?').locator('.chat-pending').waitFor();
+    await b.clock.fastForward(15000);
+    await ownRow(b, 'Are you there?').locator('button.chat-failed').waitFor();
+    const [thread] = (await appState(a)).inbox.threads;
+    assert.notEqual(thread.latest_message.content, 'Are you there?');
+    assert.equal(await a.locator('ion-toast.toast_chat').count(), 0);
+    const stored = await (await fetch(`${app.standIn.url}/api/chat/${thread.pk}/messages/`, { headers: { authorization: `JWT ${(await appState(a)).auth.access}` } })).json();
+    assert.equal(stored.results.some((m: any) => m.content === 'Are you there?'), false);
   });
 });
 

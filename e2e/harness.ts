@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import { Browser, BrowserContext, BrowserContextOptions, Page, chromium } from 'playwright-core';
-import { start } from '../server/app.js';
+import { start, type StartOptions } from '../server/app.js';
 
 const root = join(__dirname, '..', '..', '..');
 export const APP_DIR = join(root, 'dist', 'stallgate', 'browser');
@@ -203,9 +203,10 @@ export interface AppSession {
 
 /**
  * Registers before/after hooks for one test file and returns the session they fill:
- * one stand-in on a free port and one browser, shared by the file's tests.
+ * one stand-in on a free port and one browser, shared by the file's tests. `server` adds to the
+ * stand-in's options (a fake clock, say).
  */
-export function useApp(): AppSession {
+export function useApp(server: Pick<StartOptions, 'clock'> = {}): AppSession {
   const session = {} as AppSession;
   let close: () => Promise<void>;
   const contexts: BrowserContext[] = [];
@@ -230,9 +231,9 @@ export function useApp(): AppSession {
   };
 
   before(async () => {
-    const server = await start({ port: 0, testMode: true, appDir: APP_DIR });
-    close = server.close;
-    session.standIn = new StandIn(server.url);
+    const running = await start({ ...server, port: 0, testMode: true, appDir: APP_DIR });
+    close = running.close;
+    session.standIn = new StandIn(running.url);
     session.browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
+import { systemClock, type Clock } from './clock.js';
 import type { RouteGroup, ServerContext } from './context.js';
 import { CONTROL_PREFIX, controlRoutes, installTestHooks, pathOf, type ControlState } from './control.js';
 import { openDb, tokenGeneration, type Db } from './db.js';
@@ -24,6 +25,7 @@ import { catalogueRoutes } from './catalogue/index.js';
 import { emailRoutes } from './routes/emails.js';
 import { phoneRoutes } from './routes/phone.js';
 import { referenceRoutes } from './routes/reference.js';
+import { CHAT_FRAME_LIMIT } from './chat-hub.js';
 import { chatControlRoutes, chatRoutes } from './routes/chat.js';
 import { legacyServerRoutes } from './routes/legacy-server.js';
 import { olderUserRoutes } from './routes/older-users.js';
@@ -74,6 +76,8 @@ export interface StartOptions {
   accessTtlSeconds?: number;
   refreshTtlSeconds?: number;
   log?: boolean;
+  /** What tokens and chat sockets go by; tests pass a fake one. */
+  clock?: Clock;
 }
 
 export interface RunningServer {
@@ -161,16 +165,18 @@ function installErrorHandlers(app: FastifyInstance, appFiles: string | null): vo
 
 export async function start(opts: StartOptions = {}): Promise<RunningServer> {
   const testMode = opts.testMode === true;
+  const clock = opts.clock ?? systemClock;
   const db = openDb(opts.dbFile ?? ':memory:');
   const tokens = new Tokens(
     opts.jwtSecret ?? process.env.STALLGATE_JWT_SECRET ?? randomBytes(32).toString('hex'),
     { accessSeconds: opts.accessTtlSeconds ?? 3600, refreshSeconds: opts.refreshTtlSeconds ?? 7 * 24 * 3600 },
     (userId) => tokenGeneration(db, userId),
+    clock,
   );
   const state: ControlState = { log: new RequestLog(), faults: new Faults(), resetHooks: [] };
   const outbox = new Outbox();
   const limits = new Limits();
-  const ctx: ServerContext = { db, tokens, testMode, outbox, limits, onReset: (fn) => state.resetHooks.push(fn) };
+  const ctx: ServerContext = { db, tokens, clock, testMode, outbox, limits, onReset: (fn) => state.resetHooks.push(fn) };
   ctx.onReset(() => outbox.clear());
   ctx.onReset(() => limits.clear());
 
@@ -205,7 +211,7 @@ export async function start(opts: StartOptions = {}): Promise<RunningServer> {
     if (testMode) installTestHooks(app, state, isLogged);
 
     await installBodyParsers(app);
-    await app.register(websocket);
+    await app.register(websocket, { options: { maxPayload: CHAT_FRAME_LIMIT } });
 
     const appDir = path.resolve(opts.appDir ?? 'dist/stallgate/browser');
     const appFiles = fs.existsSync(path.join(appDir, 'index.html')) ? appDir : null;

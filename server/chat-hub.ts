@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { runAt, systemClock, type Clock } from './clock.js';
 import type { Db, UserRow } from './db.js';
 import { userById } from './db.js';
 import { DEMO_USERS } from './seed.js';
@@ -29,6 +30,7 @@ interface Connection {
   user: number;
   version: 1 | 2;
   socket: ChatSocket;
+  cancelExpiry: () => void;
 }
 
 /**
@@ -59,6 +61,16 @@ export interface SocketClose {
 }
 
 export const MAX_CONTENT = 5000;
+/** A message's `data` (an attachment's reference), as JSON. */
+export const MAX_DATA_BYTES = 8 * 1024;
+/** One socket frame; the socket is closed (1009) on a longer one before it is read. */
+export const CHAT_FRAME_LIMIT = 64 * 1024;
+/** How long a socket without a valid token stays open, so the app can renew and reconnect. */
+export const AUTH_GRACE_MS = 10_000;
+/** The chat protocol's code for a connection ended over its token. */
+export const TOKEN_CLOSE = 4011;
+export const BLOCKED = 'You cannot message this user.';
+
 
 /**
  * The stand-in's chat: threads, messages and read pointers in memory, and the
@@ -83,7 +95,10 @@ export class ChatHub {
   frames: { seq: number; user: number; frame: Record<string, unknown> }[] = [];
   private frameSeq = 0;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock = systemClock,
+  ) {
     this.seed();
   }
 
@@ -211,15 +226,42 @@ export class ChatHub {
 
   // ---- sockets ----
 
-  /** Null when the user is kept off (test control): the socket is closed at once. */
-  attach(user: number, version: 1 | 2, socket: ChatSocket): (() => void) | null {
+  /**
+   * Takes on a socket whose token holds until `expiresAt` (clock time): then it
+   * is told the token is no longer valid and closed, and the app renews and
+   * reconnects. Null when the user is kept off (test control): closed at once.
+   */
+  attach(user: number, version: 1 | 2, socket: ChatSocket, expiresAt: number): (() => void) | null {
     if (this.down.has(user)) {
       this.closeByServer(socket, 1013, 'unavailable');
       return null;
     }
-    const connection = { user, version, socket };
+    const connection: Connection = { user, version, socket, cancelExpiry: () => undefined };
+    connection.cancelExpiry = runAt(this.clock, expiresAt, () => {
+      this.connections.delete(connection);
+      socket.send(JSON.stringify({ type: 'auth.invalid_token' }));
+      this.closeByServer(socket, TOKEN_CLOSE, 'token_expired');
+    });
     this.connections.add(connection);
-    return () => this.connections.delete(connection);
+    return () => {
+      connection.cancelExpiry();
+      this.connections.delete(connection);
+    };
+  }
+
+  /** A socket that holds no valid token is closed after a grace; the function returned cancels it. */
+  closeUnauthenticated(socket: ChatSocket): () => void {
+    return runAt(this.clock, this.clock.Date.now() + AUTH_GRACE_MS, () => this.closeByServer(socket, TOKEN_CLOSE, 'not_authenticated'));
+  }
+
+  /** Whether `blocker` has blocked `user`. */
+  hasBlocked(blocker: number, user: number): boolean {
+    return !!this.db.prepare('SELECT 1 FROM blocked_users WHERE user = ? AND blocked = ?').get(blocker, user);
+  }
+
+  /** Whether someone else in the thread has blocked `user`: then nothing of theirs goes in. */
+  private blockedIn(thread: ChatThread, user: number): boolean {
+    return thread.participants.some((p) => p !== user && this.hasBlocked(p, user));
   }
 
   connectionsOf(user?: number): number {
@@ -317,6 +359,8 @@ export class ChatHub {
     if (!thread) return 'Thread not found.';
     if (typeof content !== 'string' || content.trim() === '') return 'A message needs text.';
     if (content.length > MAX_CONTENT) return `Messages are at most ${MAX_CONTENT} characters.`;
+    if (data !== undefined && Buffer.byteLength(JSON.stringify(data)) > MAX_DATA_BYTES) return `Message data is at most ${MAX_DATA_BYTES / 1024} KB.`;
+    if (this.blockedIn(thread, user)) return BLOCKED;
     const rule = this.takeEchoRule(user);
     if (rule === 'swallow') return null;
     const message = this.addMessage(thread, user, content, data);
@@ -341,6 +385,8 @@ export class ChatHub {
   typing(user: number, threadPk: unknown): string | null {
     const thread = this.threadFor(user, threadPk);
     if (!thread) return 'Thread not found.';
+    // Typing is contact too, and not worth an error on every key press.
+    if (this.blockedIn(thread, user)) return null;
     const others = thread.participants.filter((p) => p !== user);
     this.toUsers(others, (v) => (v === 2 ? { type: 'chat.typing', thread: thread.pk, sender: user } : { thread: thread.pk, sender: user }));
     return null;

@@ -1,7 +1,9 @@
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
+import { createClock } from '@sinonjs/fake-timers';
 import type { RunningServer } from './app.js';
+import { AUTH_GRACE_MS, BLOCKED, MAX_DATA_BYTES } from './chat-hub.js';
 import { DEMO_USERS } from './seed.js';
 import { Client, startTestServer } from './testing.js';
 
@@ -12,22 +14,30 @@ const { demo, seller, newcomer } = DEMO_USERS;
 let server: RunningServer;
 let client: Client;
 const tokens: Record<string, string> = {};
+// Tokens and sockets go by this clock, which moves only when a test moves it (on whole seconds).
+const clock = createClock(Math.ceil(Date.now() / 1000) * 1000);
 
 before(async () => {
-  ({ server, client } = await startTestServer());
-  for (const u of [demo, seller, newcomer]) tokens[u.email] = (await client.signIn(u.email, u.password)).access;
+  ({ server, client } = await startTestServer({ clock }));
 });
 after(() => server.close());
-beforeEach(() => client.post('/__control/reset'));
+beforeEach(async () => {
+  await client.post('/__control/reset');
+  for (const u of [demo, seller, newcomer]) tokens[u.email] = (await client.post('/__control/token', { email: u.email })).json.access;
+});
 
 const auth = (u: { email: string }) => Client.auth(tokens[u.email]);
 
 interface Live {
   frames: any[];
   send(frame: object): void;
+  sendText(text: string): void;
   next(pred?: (f: any) => boolean): Promise<any>;
+  /** Whether the server still answers a ping. */
+  alive(): Promise<boolean>;
   close(): void;
-  closed: Promise<number>;
+  /** The close code and reason. */
+  closed: Promise<[number, string]>;
 }
 
 const opened: Live[] = [];
@@ -42,11 +52,26 @@ function socket(token: string, path = '/api/ws/chat2/'): Promise<Live> {
     if (i >= 0) waiters.splice(i, 1)[0][1](f);
     else frames.push(f);
   });
-  const closed = new Promise<number>((resolve) => ws.on('close', (code: number) => resolve(code)));
+  let isClosed = false;
+  const closed = new Promise<[number, string]>((resolve) =>
+    ws.on('close', (code: number, reason: Buffer) => {
+      isClosed = true;
+      resolve([code, reason.toString()]);
+    }),
+  );
   const live: Live = {
     frames,
     closed,
     send: (frame) => ws.send(JSON.stringify(frame)),
+    sendText: (text) => ws.send(text),
+    alive: () =>
+      isClosed
+        ? Promise.resolve(false)
+        : new Promise((resolve) => {
+            ws.once('pong', () => resolve(true));
+            void closed.then(() => resolve(false));
+            ws.ping();
+          }),
     next: (pred = () => true) => {
       const i = frames.findIndex(pred);
       if (i >= 0) return Promise.resolve(frames.splice(i, 1)[0]);
@@ -146,10 +171,14 @@ describe('chat REST', () => {
 });
 
 describe('chat socket', () => {
-  test('a rejected token gets auth.invalid_token and no user', async () => {
+  test('a rejected token gets auth.invalid_token and no user; the socket is closed after a short grace', async () => {
     const s = await socket('not-a-token');
     assert.deepEqual(await s.next(), { type: 'auth.invalid_token' });
-    s.close();
+    clock.tick(AUTH_GRACE_MS - 1000);
+    assert.equal(await s.alive(), true);
+    clock.tick(1000);
+    assert.deepEqual(await s.closed, [4011, 'not_authenticated']);
+    assert.deepEqual(s.frames, []);
   });
 
   test('a message reaches every participant, the sender as the echo, from the token user whatever the frame says', async () => {
@@ -209,7 +238,7 @@ describe('chat socket', () => {
     const sent = (await client.post('/__control/chat/send', { from: seller.email, to: demo.email, content: 'Hello from Sam' })).json;
     assert.equal((await dana.next()).pk, sent.pk);
     assert.equal((await client.post('/__control/chat/drop', { email: demo.email })).json.dropped, 1);
-    assert.equal(await dana.closed, 1012);
+    assert.deepEqual(await dana.closed, [1012, 'dropped']);
     assert.equal(await connections(), 1);
     sam.close();
   });
@@ -296,5 +325,92 @@ describe('chat test controls', () => {
     assert.equal(all[1].sender, newcomer.pk);
     assert.equal((await control('seed', { from: demo.email, to: demo.email, count: 3 })).status, 400);
     assert.equal((await control('seed', { from: demo.email, to: newcomer.email, count: 3, offset: '-05:00' })).status, 400);
+  });
+});
+
+describe('chat under abuse', () => {
+  const messagesOf = async (pk: string, u: { email: string } = seller) =>
+    (await client.get(`/api/chat/${pk}/messages/`, auth(u))).json.results.map((m: any) => m.content) as string[];
+
+  test('a user whom the other has blocked cannot open a thread with them or reach them; the one who blocked still can', async () => {
+    const pk = (await threadsOf(newcomer)).results[0].pk;
+    assert.equal((await client.post('/api/auth/blocking/', { target_user: newcomer.pk }, auth(seller))).status, 200);
+    const nell = await live(newcomer);
+    const sam = await live(seller);
+
+    nell.send({ type: 'chat.send_message', thread: pk, content: 'Still there?' });
+    assert.deepEqual(await nell.next(), { type: 'chat.error', detail: BLOCKED });
+    nell.send({ type: 'chat.send_typing', thread: pk });
+    nell.send({ type: 'chat.create_thread', other_participants: [seller.pk] });
+    assert.deepEqual(await nell.next(), { type: 'chat.error', detail: BLOCKED });
+    const rest = await client.post('/api/chat/', { other_participants: [seller.pk] }, auth(newcomer));
+    assert.deepEqual([rest.status, rest.json], [403, { detail: BLOCKED }]);
+    assert.equal((await client.post('/__control/chat/send', { from: newcomer.email, thread: pk, content: 'Hello?' })).status, 400);
+
+    // Sam's own echo comes first: nothing of Nell's was queued for him.
+    sam.send({ type: 'chat.send_message', thread: pk, content: 'Sold, sorry' });
+    assert.equal((await sam.next()).content, 'Sold, sorry');
+    assert.equal((await nell.next()).content, 'Sold, sorry');
+    assert.deepEqual([sam.frames, nell.frames], [[], []]);
+    assert.deepEqual(await messagesOf(pk), ['Sold, sorry', 'Does the saddle come with a girth?']);
+    assert.equal((await threadsOf(seller)).results.find((t: any) => t.pk === pk).unread_count, 0);
+
+    await client.send('DELETE', `/api/auth/blocking/${newcomer.pk}/`, { id: newcomer.pk }, auth(seller));
+    nell.send({ type: 'chat.send_message', thread: pk, content: 'Thanks anyway' });
+    assert.equal((await sam.next()).content, 'Thanks anyway');
+  });
+
+  test('message data beyond its limit is refused and reaches no one; a frame beyond the socket limit closes the socket', async () => {
+    const pk = (await threadsOf(demo)).results[0].pk;
+    const dana = await live(demo);
+    const sam = await live(seller);
+    // {"note":"…"} takes 11 bytes besides the text.
+    const sized = (bytes: number) => ({ note: 'x'.repeat(bytes - 11) });
+    const cases: [string, unknown, boolean][] = [
+      ['at the limit', sized(MAX_DATA_BYTES), true],
+      ['one byte over', sized(MAX_DATA_BYTES + 1), false],
+      ['over in multi-byte text', { note: 'é'.repeat(MAX_DATA_BYTES / 2) }, false],
+    ];
+    for (const [name, data, delivered] of cases) {
+      dana.send({ type: 'chat.send_message', thread: pk, content: name, data });
+      if (delivered) assert.equal((await sam.next()).content, name);
+      else assert.deepEqual(await dana.next((f) => f.type === 'chat.error'), { type: 'chat.error', detail: `Message data is at most ${MAX_DATA_BYTES / 1024} KB.` }, name);
+    }
+    assert.deepEqual(dana.frames.map((f) => f.content), ['at the limit']);
+    dana.frames.length = 0;
+
+    dana.send({ type: 'chat.send_message', thread: pk, content: 'huge', data: { blob: 'x'.repeat(2 * 1024 * 1024) } });
+    const [code] = await dana.closed;
+    assert.ok(code === 1009 || code === 1006, `closed with ${code}`);
+    assert.deepEqual((await messagesOf(pk)).slice(0, 2), ['at the limit', 'Yes please, Saturday morning?']);
+    assert.equal(await sam.alive(), true);
+    assert.deepEqual(sam.frames, []);
+  });
+
+  test('a page holds at most 100 messages, however many are asked for', async () => {
+    const { thread } = (await client.post('/__control/chat/seed', { from: demo.email, to: newcomer.email, count: 150 })).json;
+    const page = (await client.get(`/api/chat/${thread}/messages/?page_size=100000`, auth(demo))).json;
+    assert.deepEqual([page.count, page.results.length], [150, 100]);
+  });
+
+  test('a socket is told and closed as its token expires; the token is then refused, and its new socket closed after the grace', async () => {
+    const pk = (await threadsOf(demo)).results[0].pk;
+    const dana = await live(demo);
+    clock.tick(3599 * 1000);
+    await client.post('/__control/chat/send', { from: seller.email, thread: pk, content: 'Still on for Saturday?' });
+    assert.equal((await dana.next()).content, 'Still on for Saturday?');
+
+    clock.tick(1000);
+    assert.deepEqual(await dana.next(), { type: 'auth.invalid_token' });
+    assert.deepEqual(await dana.closed, [4011, 'token_expired']);
+    assert.equal(await connections(demo.email), 0);
+    const closes = (await client.get('/__control/chat/closes')).json.closes;
+    assert.deepEqual(closes.filter((c: any) => c.code === 4011).map((c: any) => [c.user, c.by]), [[demo.pk, 'server']]);
+
+    const again = await socket(tokens[demo.email]);
+    assert.deepEqual(await again.next(), { type: 'auth.invalid_token' });
+    assert.equal((await client.get('/api/chat/', auth(demo))).status, 401);
+    clock.tick(AUTH_GRACE_MS);
+    assert.deepEqual(await again.closed, [4011, 'not_authenticated']);
   });
 });

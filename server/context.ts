@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Clock } from './clock.js';
 import type { Db } from './db.js';
 import type { Tokens } from './jwt.js';
 import type { Limits } from './limits.js';
@@ -8,6 +9,8 @@ import type { Outbox } from './outbox.js';
 export interface ServerContext {
   db: Db;
   tokens: Tokens;
+  /** The time tokens and chat sockets go by. */
+  clock: Clock;
   testMode: boolean;
   /** E-mails and text messages the stand-in "sends"; readable in test mode only. */
   outbox: Outbox;

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
+import { systemClock, type Clock } from './clock.js';
 
 export type TokenType = 'access' | 'refresh';
 
@@ -38,6 +39,7 @@ export class Tokens {
     secret: string,
     private readonly defaults: Lifetimes,
     private readonly generationOf: (userId: number) => number = () => 0,
+    private readonly clock: Clock = systemClock,
   ) {
     this.key = new TextEncoder().encode(secret);
     this.lifetimes = { ...defaults };
@@ -57,7 +59,7 @@ export class Tokens {
 
   async issue(userId: number, type: TokenType): Promise<string> {
     const seconds = type === 'access' ? this.lifetimes.accessSeconds : this.lifetimes.refreshSeconds;
-    const iat = Math.floor(Date.now() / 1000);
+    const iat = Math.floor(this.clock.Date.now() / 1000);
     // A lifetime of zero or less means "already expired", even to a client that compares exp < now.
     const exp = seconds > 0 ? iat + seconds : iat + seconds - 1;
     const gen = this.generationOf(userId);
@@ -77,7 +79,10 @@ export class Tokens {
   async verify(token: string, type?: TokenType): Promise<TokenClaims> {
     let claims: Partial<TokenClaims>;
     try {
-      ({ payload: claims } = await jwtVerify<Partial<TokenClaims>>(token, this.key, { algorithms: ['HS256'] }));
+      ({ payload: claims } = await jwtVerify<Partial<TokenClaims>>(token, this.key, {
+        algorithms: ['HS256'],
+        currentDate: new Date(this.clock.Date.now()),
+      }));
     } catch {
       throw new InvalidToken('invalid');
     }

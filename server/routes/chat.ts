@@ -4,8 +4,9 @@ import { requireUser } from '../auth-guard.js';
 import { ApiError, notFound } from '../errors.js';
 import { userById, userByEmail } from '../db.js';
 import { InvalidToken } from '../jwt.js';
-import { ChatHub, type ChatSocket } from '../chat-hub.js';
+import { BLOCKED, ChatHub, type ChatSocket } from '../chat-hub.js';
 import { seedThreads } from '../chat-seeding.js';
+import { parseJsonBody } from '../json-body.js';
 
 const hubs = new WeakMap<ServerContext, ChatHub>();
 
@@ -13,7 +14,7 @@ const hubs = new WeakMap<ServerContext, ChatHub>();
 export function chatHub(ctx: ServerContext): ChatHub {
   let hub = hubs.get(ctx);
   if (!hub) {
-    const made = new ChatHub(ctx.db);
+    const made = new ChatHub(ctx.db, ctx.clock);
     hubs.set(ctx, made);
     ctx.onReset(() => made.reset());
     hub = made;
@@ -61,7 +62,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return page(request, threads, positive((request.query as Record<string, string>)['page_size'], THREAD_PAGE));
   });
 
-  // Version 1 makes threads over REST; the receiver must exist and be someone else.
+  // Version 1 makes threads over REST; the receiver must exist, be someone else and not have blocked the sender.
   app.post('/chat/', async (request, reply) => {
     const user = await requireUser(request);
     const others = (request.body as { other_participants?: unknown } | undefined)?.other_participants;
@@ -69,6 +70,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     if (!Number.isInteger(other) || other === user.pk || !userById(ctx.db, other)) {
       throw badRequest('other_participants must hold one other user.');
     }
+    if (hub.hasBlocked(other, user.pk)) throw new ApiError(403, { detail: BLOCKED });
     const thread = hub.threadBetween(user.pk, other);
     return reply.code(201).send(hub.serializeThread(thread, user.pk));
   });
@@ -131,14 +133,19 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
 }
 
 interface WsLike extends ChatSocket {
+  readonly readyState: number;
   on(event: 'message', fn: (data: Buffer) => void): void;
   on(event: 'close', fn: (code: number, reason: Buffer) => void): void;
 }
 
+const OPEN = 1;
+
 /**
  * The token comes in the "token" query, since a browser socket cannot carry a
  * header. A rejected one gets "auth.invalid_token" and the socket stays open
- * but deaf, so the app renews and reconnects instead of retrying in a loop.
+ * but deaf for a short grace, so the app renews and reconnects instead of
+ * retrying in a loop; then it is closed. An accepted one is closed when its
+ * token expires.
  */
 async function connect(ctx: ServerContext, hub: ChatHub, version: 1 | 2, socket: WsLike, request: FastifyRequest) {
   // Frames may arrive while the token is still being checked: hold them, or they are lost.
@@ -148,31 +155,34 @@ async function connect(ctx: ServerContext, hub: ChatHub, version: 1 | 2, socket:
   const token = (request.query as Record<string, unknown>)['token'];
   let userPk: number | null = null;
   socket.on('close', (code, reason) => hub.logClose(socket, userPk, version, code, reason.toString('utf8')));
+  let expiresAt = 0;
   try {
     if (typeof token !== 'string' || !token) throw new InvalidToken('invalid');
     const claims = await ctx.tokens.verify(token, 'access');
-    if (userById(ctx.db, claims.user_id)) userPk = claims.user_id;
-    else socket.send(JSON.stringify({ type: 'auth.invalid_user' }));
+    if (userById(ctx.db, claims.user_id)) {
+      userPk = claims.user_id;
+      expiresAt = claims.exp * 1000;
+    } else socket.send(JSON.stringify({ type: 'auth.invalid_user' }));
   } catch (error) {
     if (!(error instanceof InvalidToken)) throw error;
     socket.send(JSON.stringify({ type: 'auth.invalid_token' }));
   }
+  // Gone during the check: nothing to hold.
+  if (socket.readyState !== OPEN) return;
   const user = userPk;
-  const detach = user === null ? undefined : hub.attach(user, version, socket);
+  const detach = user === null ? undefined : hub.attach(user, version, socket, expiresAt);
   if (user === null || !detach) {
     // A deaf socket: what it sends is dropped.
     handle = () => undefined;
+    if (user === null) socket.on('close', hub.closeUnauthenticated(socket));
     return;
   }
   socket.on('close', detach);
   handle = (data) => {
-    let frame: Record<string, unknown>;
-    try {
-      frame = JSON.parse(data.toString('utf8'));
-      if (!frame || typeof frame !== 'object') return;
-    } catch {
-      return;
-    }
+    // Not JSON, or nested deeper than a frame ever is: ignored.
+    const parsed = parseJsonBody(data.toString('utf8'));
+    if ('error' in parsed || !parsed.value || typeof parsed.value !== 'object') return;
+    const frame = parsed.value as Record<string, unknown>;
     const fail = (detail: string | null) => {
       if (detail) socket.send(JSON.stringify({ type: 'chat.error', detail }));
     };
@@ -190,6 +200,7 @@ async function connect(ctx: ServerContext, hub: ChatHub, version: 1 | 2, socket:
       const others = frame['other_participants'];
       const other = Array.isArray(others) && others.length === 1 ? Number(others[0]) : NaN;
       if (!Number.isInteger(other) || other === user || !userById(ctx.db, other)) return fail('Unknown receiver.');
+      if (hub.hasBlocked(other, user)) return fail(BLOCKED);
       const thread = hub.threadBetween(user, other);
       const rest = thread.participants.filter((p) => p !== user);
       socket.send(JSON.stringify({ type: 'chat.thread', id: thread.pk, other_participants: rest }));
