@@ -147,7 +147,7 @@ export class StandIn {
   }
 
   /** How the chat sockets closed, oldest first. */
-  async socketCloses(): Promise<{ user: number | null; code: number; reason: string; by: 'client' | 'server' }[]> {
+  async socketCloses(): Promise<{ user: number | null; version: 1 | 2; code: number; reason: string; by: 'client' | 'server' }[]> {
     return (await this.call('GET', '/__control/chat/closes')).closes;
   }
 

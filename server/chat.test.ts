@@ -125,9 +125,12 @@ describe('chat REST', () => {
     assert.equal((await client.get('/api/chat/')).status, 401);
   });
 
-  test("another user's thread does not exist for you: messages, archive and sending", async () => {
+  test("another user's thread does not exist for you: the thread, its messages, archive and sending", async () => {
     const nellThread = (await threadsOf(newcomer)).results[0].pk;
     assert.equal((await client.get(`/api/chat/${nellThread}/messages/`, auth(demo))).status, 404);
+    assert.equal((await client.get(`/api/chat/${nellThread}/`, auth(demo))).status, 404);
+    const own = (await client.get(`/api/chat/${nellThread}/`, auth(newcomer))).json;
+    assert.deepEqual(own, (await threadsOf(newcomer)).results[0]);
     assert.equal((await client.post(`/api/chat/${nellThread}/archive/`, undefined, auth(demo))).status, 404);
     const s = await live(demo);
     s.send({ type: 'chat.send_message', thread: nellThread, content: 'sneaking in' });

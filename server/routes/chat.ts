@@ -62,6 +62,13 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     return page(request, threads, positive((request.query as Record<string, string>)['page_size'], THREAD_PAGE));
   });
 
+  app.get('/chat/:pk/', async (request) => {
+    const user = await requireUser(request);
+    const thread = hub.threadFor(user.pk, (request.params as { pk: string }).pk);
+    if (!thread) throw notFound();
+    return hub.serializeThread(thread, user.pk);
+  });
+
   // Version 1 makes threads over REST; the receiver must exist, be someone else and not have blocked the sender.
   app.post('/chat/', async (request, reply) => {
     const user = await requireUser(request);

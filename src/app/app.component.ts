@@ -20,6 +20,7 @@ import { NativeStorage } from '../platform/native-storage/native-storage';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { StatusBar } from '../platform/status-bar/status-bar';
 import { AppDatabase } from '../providers/app-database/app-database';
+import { ChatProvider } from '../providers/chat/chat_new';
 import { UNREGISTERED_TARGETS } from '../providers/deep/routes';
 import { DataProvider } from '../providers/data/data';
 import { DeepLinkRecord, DeepProvider } from '../providers/deep/deep';
@@ -149,6 +150,8 @@ export class MyApp implements OnInit, OnDestroy {
   constructor() {
     // Created with the root so it exists from the start of the run; nothing here calls it.
     inject(YtProvider);
+    // The older chat client only listens from here on; it connects on a token announcement alone.
+    inject(ChatProvider);
     exposeDebugHandle(inject(Injector));
   }
 

@@ -13,6 +13,7 @@ import { FakeNativeStorage, provideFakeNativeStorage } from '../platform/native-
 import { FakeSplashScreen, provideFakeSplashScreen } from '../platform/splash-screen/splash-screen.testing';
 import { FakeStatusBar, provideFakeStatusBar } from '../platform/status-bar/status-bar.testing';
 import { AppDatabase } from '../providers/app-database/app-database';
+import { ChatProvider } from '../providers/chat/chat_new';
 import { DataProvider } from '../providers/data/data';
 import { MemoryDatabase } from '../providers/service/service.testing';
 import { ServiceProvider } from '../providers/service/service';
@@ -152,6 +153,7 @@ export function shellBed(preset: DevicePreset = 'desktop', extra: Array<Provider
       { provide: DataProvider, useValue: bed.data },
       { provide: MenuController, useValue: bed.menus },
       { provide: YtProvider, useValue: {} },
+      { provide: ChatProvider, useValue: {} },
       // The DOM-write phase runs at once.
       { provide: DomController, useValue: { write: (fn: () => void) => fn(), read: (fn: () => void) => fn() } },
       ...extra,

@@ -21,6 +21,7 @@ import { DeepProvider } from '../providers/deep/deep';
 import { UNREGISTERED_TARGETS } from '../providers/deep/routes';
 import { Events } from '../providers/events/events';
 import { InboxProvider } from '../providers/inbox/inbox';
+import { ChatProvider } from '../providers/chat/chat_new';
 import { PAGE_REGISTRY, PageRegistry } from './page-registry';
 import { UploadProvider } from '../providers/upload/upload';
 import { NewListingPhotoFlow } from '../pages/tabs/new-listing-photo';
@@ -61,6 +62,7 @@ const HANDLES: Record<string, Type<unknown>> = {
   DiscoverHttpProvider,
   Events,
   InboxProvider,
+  ChatProvider,
   DeepProvider,
   PageRegistry,
   UploadProvider,

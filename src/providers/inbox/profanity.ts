@@ -29,3 +29,13 @@ export class ProfanityFilter {
     return new RegExpMatcher({ ...words.build(), ...englishRecommendedTransformers });
   }
 }
+
+/** Words every chat filter lets through although the list masks them ("semen" is a breeding term). */
+export const CHAT_ALLOWED_WORDS: readonly string[] = ['semen', 'poop'];
+
+/** A chat's own filter: the standard list less the allowed words. */
+export function chatProfanityFilter(): ProfanityFilter {
+  const filter = new ProfanityFilter();
+  filter.removeWords(...CHAT_ALLOWED_WORDS);
+  return filter;
+}

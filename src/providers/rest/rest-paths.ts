@@ -45,6 +45,17 @@ export function isPk(value: unknown): boolean {
   return typeof value === 'string' && (WHOLE_NUMBER.test(value) || UUID.test(value));
 }
 
+/** True for UUID text, the form of thread and message keys. */
+export function isUuid(value: unknown): boolean {
+  return typeof value === 'string' && UUID.test(value);
+}
+
+/** UUID text as a path segment; throws `MalformedAddressPart` for anything else. */
+export function uuidSegment(value: unknown, part = 'id'): string {
+  if (!isUuid(value)) throw new MalformedAddressPart(part, value);
+  return encodeURIComponent(value as string);
+}
+
 /** A record key as a path segment; throws `MalformedAddressPart` for anything else. */
 export function pkSegment(value: unknown, part = 'id'): string {
   if (!isPk(value)) throw new MalformedAddressPart(part, value);
@@ -87,24 +98,26 @@ function resolved(url: string): URL | null {
   }
 }
 
-/** The API bases that may see the access token: the REST API and the older API. */
-function apiBases(): URL[] {
-  return [environment.base_api_url, environment.base_api_url2].map(resolved).filter((u): u is URL => u !== null);
+function within(target: URL, base: URL): boolean {
+  if (target.origin !== base.origin) return false;
+  const prefix = base.pathname.replace(/\/+$/, '');
+  return prefix === '' || target.pathname === prefix || target.pathname.startsWith(`${prefix}/`);
+}
+
+/** True when `url` lies under `base`: same scheme, host and port, and below the base path. */
+export function isUnder(url: unknown, base: string): boolean {
+  if (typeof url !== 'string') return false;
+  const target = resolved(url);
+  const root = resolved(base);
+  return !!target && !!root && within(target, root);
 }
 
 /**
- * True when `url` lies under one of the app's own API bases (same scheme,
- * host and port, and below the base path). Only those requests carry the
- * token or trigger a renewal.
+ * True when `url` lies under one of the app's own API bases, the REST API
+ * and the older API. Only those requests carry the token or trigger a renewal.
  */
 export function isApiAddress(url: string): boolean {
-  const target = resolved(url);
-  if (!target) return false;
-  return apiBases().some((base) => {
-    if (target.origin !== base.origin) return false;
-    const prefix = base.pathname.replace(/\/+$/, '');
-    return prefix === '' || target.pathname === prefix || target.pathname.startsWith(`${prefix}/`);
-  });
+  return isUnder(url, environment.base_api_url) || isUnder(url, environment.base_api_url2);
 }
 
 const JWT_LIKE = /[\w-]{8,}\.[\w-]{8,}\.[\w-]{8,}/;
