@@ -1,5 +1,5 @@
 import { environment } from '../../environments/environment';
-import { MalformedAddressPart, isApiAddress, isPk, listingTypeSegment, pkSegment, safeUrl } from './rest-paths';
+import { MalformedAddressPart, isApiAddress, isPk, isUnder, isUuid, listingTypeSegment, pkSegment, safeUrl, uuidSegment } from './rest-paths';
 
 const API = environment.base_api_url;
 const OLDER = environment.base_api_url2;
@@ -23,6 +23,17 @@ describe('isApiAddress', () => {
   });
 });
 
+describe('isUnder', () => {
+  it.each([
+    [`${API}/chat/?page=2`, API, true],
+    [`${OLDER}/users/`, API, false],
+    [`${API}-evil/chat/`, API, false],
+    [42, API, false],
+  ])('%s under %s → %s', (url, base, expected) => {
+    expect(isUnder(url, base)).toBe(expected);
+  });
+});
+
 describe('record keys', () => {
   it.each([
     [1, true],
@@ -39,6 +50,17 @@ describe('record keys', () => {
     [{}, false],
   ])('%j is a pk: %s', (value, expected) => {
     expect(isPk(value)).toBe(expected);
+  });
+
+  it('UUID keys: text of that form only', () => {
+    expect(['1b6b9bbd-488f-461a-9dca-4ddd1dfa2dfc', '42', 42, '1b6b9bbd-488f-461a-9dca-4ddd1dfa2dfc/..'].map(isUuid)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(uuidSegment('1B6B9BBD-488F-461A-9DCA-4DDD1DFA2DFC')).toBe('1B6B9BBD-488F-461A-9DCA-4DDD1DFA2DFC');
+    expect(() => uuidSegment(7)).toThrow(MalformedAddressPart);
   });
 
   it('pkSegment and listingTypeSegment throw MalformedAddressPart for anything else', () => {
