@@ -52,6 +52,14 @@ export async function markTutorialDone(page: Page): Promise<void> {
   );
 }
 
+/** Signs in through the store, as the sign-in form does, with the tutorial done; resolves on the signed-in tab bar. */
+export async function signInAs(page: Page, who: { email: string; password: string }): Promise<void> {
+  await page.locator('page-public-tabs ion-tab-bar').waitFor();
+  await markTutorialDone(page);
+  await page.evaluate((payload) => (window as any).stallgate.dispatch({ type: '[Auth] Login Start', payload }), who);
+  await page.locator('page-tabs ion-tab-bar').waitFor();
+}
+
 export interface RecordedAction {
   type: string;
   payload?: any;

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appState, dispatch, markTutorialDone, until, useApp, watchErrors } from './harness.js';
+import { appState, dispatch, signInAs, until, useApp, watchErrors } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -29,10 +29,7 @@ async function signedIn(): Promise<Page> {
   await app.standIn.reset();
   const { page } = await app.open();
   errors = watchErrors(page);
-  await page.locator('page-public-tabs ion-tab-bar').waitFor();
-  await markTutorialDone(page);
-  await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
-  await page.locator('page-tabs ion-tab-bar').waitFor();
+  await signInAs(page, DEMO);
   await until('the engine socket', async () => (await app.standIn.chatConnections()) === 1);
   return page;
 }

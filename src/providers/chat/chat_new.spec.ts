@@ -162,6 +162,29 @@ describe('ChatProvider: sending', () => {
     expect(shown.map((m) => m.pk)).toEqual(['c']);
     expect(chat.last_message).toBeNull();
   });
+  it('"auth.invalid_user" closes the socket and renews, unless a renewal is running', () => {
+    rest.isRefreshingToken = true;
+    socket.frame({ type: 'auth.invalid_user' });
+    expect([socket.closes.length, rest.refreshToken.mock.calls.length]).toEqual([0, 0]);
+    rest.isRefreshingToken = false;
+    socket.frame({ type: 'auth.invalid_user' });
+    expect(socket.closes).toEqual([[4011, 'Invalid_user']]);
+    expect(rest.refreshToken).toHaveBeenCalledTimes(1);
+  });
+
+  it('createThread posts the receiver, puts the thread first and sends the cleaned text with the listing', async () => {
+    await chat.prepareBadWords();
+    rest.authenticatedPost.mockReturnValueOnce(of({ pk: T2 }));
+    chat.createThread(NELL, 'Is the saddle still there?', { pk: 5, type: 'tack' });
+    expect(rest.authenticatedPost.mock.calls[0]).toEqual([`${API}/chat/`, { other_participants: [3] }]);
+    expect(chat.threadList.results[0]).toMatchObject({ pk: T2, other_participants: [NELL], latest_read: null, unread_count: 0 });
+    expect(socket.sent).toEqual([
+      { type: 'chat.message', thread: T2, content: 'Is the saddle still there?', data: { listing: { pk: 5, type: 'tack' } } },
+    ]);
+    rest.authenticatedGet.mockReturnValueOnce(of({ pk: T2, other_participants: [NELL], latest_read: [] }));
+    socket.frame({ message: 'm', thread: T2, sender: 1 });
+    expect(rest.authenticatedGet.mock.calls.at(-1)).toEqual([`${API}/chat/${T2}/`]);
+  });
 });
 
 describe('ChatProvider: frames and the thread list', () => {
