@@ -18,6 +18,7 @@ const THREAD = '6c1b0c8e-0a51-4d3e-9a55-0d5b8c1e2a01';
 const SAM = { pk: 2, first_name: 'Sam', last_name: 'Seller', avatar: null };
 
 let errors: string[] = [];
+let consoleLines: string[] = [];
 afterEach(() => assert.deepEqual(errors, []));
 
 const oldSocketOpens = async () => (await app.standIn.log(OLD_SOCKET)).length;
@@ -29,6 +30,8 @@ async function signedIn(): Promise<Page> {
   await app.standIn.reset();
   const { page } = await app.open();
   errors = watchErrors(page);
+  consoleLines = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   await signInAs(page, DEMO);
   await until('the engine socket', async () => (await app.standIn.chatConnections()) === 1);
   return page;
@@ -108,6 +111,7 @@ test('idle after start-up and sign-in; a token announcement connects with that t
     (await oldCloses()).map((c) => [c.code, c.reason]),
     [[1000, 'New Token']],
   );
+  assert.ok(!consoleLines.some((line) => line.includes(pair.access)), 'the socket address, with its token, is not logged');
 });
 
 test('messages: the open thread reaches the screen alone, another listed thread counts and shows a banner, an unknown one is fetched, a blocked sender is dropped', async () => {
