@@ -107,6 +107,7 @@ test('idle after start-up and sign-in; a token announcement connects with that t
 
   await page.evaluate(() => (window as any).stallgate.get('RestProvider').tokenIsActive());
   await until('the reconnection', async () => (await oldSocketOpens()) === 2 && (await app.standIn.chatConnections()) === 2);
+  await until('the close', async () => (await oldCloses()).length === 1);
   assert.deepEqual(
     (await oldCloses()).map((c) => [c.code, c.reason]),
     [[1000, 'New Token']],
@@ -179,6 +180,7 @@ test('a send with an expired token closes the socket, renews once, reconnects an
   await until('the renewal', async () => (await app.standIn.log(REFRESH)).length === 1);
   await until('the reconnection', async () => (await oldSocketOpens()) === 2);
   await page.waitForFunction(() => (window as any).stallgate.get('ChatProvider').socket.readyState === 1);
+  await until('the close', async () => (await oldCloses()).length === 1);
   assert.deepEqual((await oldCloses()).map((c) => [c.code, c.reason]), [[4011, 'Invalid_user']]);
   assert.deepEqual((await recorded(page)).sent, []);
   assert.equal((await app.standIn.log(REFRESH)).length, 1, 'no second renewal');
@@ -191,6 +193,7 @@ test('a send with an expired token closes the socket, renews once, reconnects an
     (await recorded(page)).sent.map((f) => f.content),
     ['Sent after the renewal'],
   );
+  await until('the second close', async () => (await oldCloses()).length === 2);
   const [last] = (await app.standIn.log(OLD_SOCKET)).slice(-1);
   assert.equal(last.query['token'], await page.evaluate(() => (window as any).stallgate.get('RestProvider').token));
   assert.deepEqual((await oldCloses()).map((c) => [c.code, c.reason]), [
