@@ -21,6 +21,7 @@ import { ImagePreloadDirective } from '../../directives/image-preload/image-prel
 import { ChatProvider, ChatRecord, MessageMaker, OwnedFrame } from '../../providers/chat/chat_new';
 import { Events } from '../../providers/events/events';
 import { V1 } from '../../providers/inbox/chat-protocol';
+import { keyKind, listingLines, newestWithPk } from '../chat/chat-rules';
 import { ProfanityFilter, chatProfanityFilter } from '../../providers/inbox/profanity';
 import { logWarn } from '../../providers/log/safe-log';
 import { isRestError } from '../../providers/rest/rest.models';
@@ -84,7 +85,8 @@ export class Chat2Page implements OnInit, AfterViewInit, ViewWillEnter, ViewWill
   /** A listing to attach to the next message sent. */
   @Input() listing?: any;
 
-  @ViewChild(IonContent) content?: IonContent;
+  // Not `content`: parameters arrive as members, and a message's `content` must never replace the scroll area.
+  @ViewChild(IonContent) ionContent?: IonContent;
   @ViewChild(IonHeader, { read: ElementRef }) header?: ElementRef<HTMLElement>;
   @ViewChild(IonFooter, { read: ElementRef }) footer?: ElementRef<HTMLElement>;
 
@@ -209,6 +211,11 @@ export class Chat2Page implements OnInit, AfterViewInit, ViewWillEnter, ViewWill
     return this.parseListingDataProp(message, 'cover_image');
   }
 
+  /** The card's or the preview's lines: the horse's name and breed, or the tack's brand and model. */
+  lines(listing: any): { title: string; subtitle: string } {
+    return listingLines(listing);
+  }
+
   // ---- loading ----
 
   /** The first page (`first`) or the next older one; completes with the reply, or at once when nothing came. */
@@ -224,7 +231,7 @@ export class Chat2Page implements OnInit, AfterViewInit, ViewWillEnter, ViewWill
           if (!results.length) return resolve(reply);
           this.later(10, () => {
             this.messages.push(...results);
-            if (!first) void this.content?.scrollToPoint(0, 250, 300);
+            if (!first) void this.ionContent?.scrollToPoint(0, 250, 300);
             resolve(reply);
           });
         });
@@ -319,7 +326,7 @@ export class Chat2Page implements OnInit, AfterViewInit, ViewWillEnter, ViewWill
   /** Names the newest message the server has given a key; a pending one has none yet. */
   doReadReceipt(): void {
     if (!this.thread) return;
-    const newest = this.messages.find((m) => filled(m?.pk));
+    const newest = newestWithPk(this.messages);
     if (newest && newest.pk !== this.myReadPk) this.chat.sendReadReceipt(this.thread.pk, newest.pk);
   }
 
@@ -337,14 +344,15 @@ export class Chat2Page implements OnInit, AfterViewInit, ViewWillEnter, ViewWill
   // ---- keys ----
 
   keydown(event: KeyboardEvent): void {
-    if (event.key === 'Enter' || event.keyCode === 13) {
+    const kind = keyKind(event);
+    if (kind === 'enter') {
       if (this.shiftPress || event.shiftKey) return;
       event.preventDefault();
       if (this.message) this.sendMessage();
       return;
     }
-    if (event.keyCode === 8 || event.key === 'Backspace') return;
-    if (event.keyCode === 16 || event.key === 'Shift') {
+    if (kind === 'backspace') return;
+    if (kind === 'shift') {
       this.shiftPress = true;
       return;
     }
@@ -352,7 +360,7 @@ export class Chat2Page implements OnInit, AfterViewInit, ViewWillEnter, ViewWill
   }
 
   keyup(event: KeyboardEvent): void {
-    if (event.keyCode === 16 || event.key === 'Shift') this.shiftPress = false;
+    if (keyKind(event) === 'shift') this.shiftPress = false;
   }
 
   typed(event: Event): void {
@@ -420,7 +428,7 @@ export class Chat2Page implements OnInit, AfterViewInit, ViewWillEnter, ViewWill
   }
 
   private scrollToBottom(): void {
-    void this.content?.scrollToBottom();
+    void this.ionContent?.scrollToBottom();
   }
 
   private later(ms: number, run: () => void): void {
