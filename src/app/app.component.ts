@@ -20,7 +20,6 @@ import { NativeStorage } from '../platform/native-storage/native-storage';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { StatusBar } from '../platform/status-bar/status-bar';
 import { AppDatabase } from '../providers/app-database/app-database';
-import { ChatProvider } from '../providers/chat/chat_new';
 import { UNREGISTERED_TARGETS } from '../providers/deep/routes';
 import { DataProvider } from '../providers/data/data';
 import { DeepLinkRecord, DeepProvider } from '../providers/deep/deep';
@@ -150,9 +149,14 @@ export class MyApp implements OnInit, OnDestroy {
   constructor() {
     // Created with the root so it exists from the start of the run; nothing here calls it.
     inject(YtProvider);
-    // The older chat client only listens from here on; it connects on a token announcement alone.
-    inject(ChatProvider);
-    exposeDebugHandle(inject(Injector));
+    // The older chat client only listens from here on (it connects on a token announcement alone), so it
+    // comes in a chunk of its own rather than in the first bundle.
+    const injector = inject(Injector);
+    void import('../providers/chat/chat_new').then(
+      ({ ChatProvider }) => injector.get(ChatProvider),
+      (err) => logWarn(SOURCE, 'the older chat client did not load', err),
+    );
+    exposeDebugHandle(injector);
   }
 
   ngOnInit(): void {
