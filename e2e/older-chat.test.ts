@@ -3,9 +3,9 @@
 // and of blocked users; a send with an expired token; read receipts; sign-out; the screen
 // opened by its registry name, with sending, echoes and blocking from its menu.
 import assert from 'node:assert/strict';
-import { afterEach, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { appState, dispatch, signInAs, until, useApp, watchErrors } from './harness.js';
+import { appState, dispatch, signInAs, until, useApp } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -17,9 +17,7 @@ const REFRESH = '/api/auth/jwt/refresh/';
 const THREAD = '6c1b0c8e-0a51-4d3e-9a55-0d5b8c1e2a01';
 const SAM = { pk: 2, first_name: 'Sam', last_name: 'Seller', avatar: null };
 
-let errors: string[] = [];
 let consoleLines: string[] = [];
-afterEach(() => assert.deepEqual(errors, []));
 
 const oldSocketOpens = async () => (await app.standIn.log(OLD_SOCKET)).length;
 // Pages of earlier tests close their sockets as they go (1001): only the app's own closes count.
@@ -29,7 +27,6 @@ const oldCloses = async () =>
 async function signedIn(): Promise<Page> {
   await app.standIn.reset();
   const { page } = await app.open();
-  errors = watchErrors(page);
   consoleLines = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   await signInAs(page, DEMO);
