@@ -149,7 +149,11 @@ test('messages: the open thread reaches the screen alone, another listed thread 
   assert.equal(blocked.status, 200);
   await dispatch(page, { type: '[User] Get User' });
   await until('the block on the profile', async () => (await appState(page)).user.user?.blocked_users?.length === 1);
-  await app.standIn.chat('send', { from: NEWCOMER, to: DEMO.email, content: 'Hello?' });
+  // The stand-in refuses what a blocked user sends, so her frame is put into Dana's sockets as it would come.
+  await app.standIn.chat('inject', {
+    email: DEMO.email,
+    frame: { type: 'chat.message', content: 'Hello?', sender: 3, thread: nell.thread, pk: '0f3c2a8e-7b1d-4c5e-9a6f-2d4b8e1c3a07', created: nell.created },
+  });
   // Frames keep their order on the socket: once Sam's next one is in, Nell's has been handled.
   await app.standIn.chat('send', { from: SELLER, to: DEMO.email, content: 'See you then' });
   await until('the next banner', async () => (await recorded(page)).banner.length === 3);
