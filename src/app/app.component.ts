@@ -33,6 +33,7 @@ import type { UserState } from '../providers/user/store/user.reducer';
 import type { User } from '../providers/user/user.models';
 import type { AppState } from '../store/app.reducer';
 import { AccountRestore } from './account-restore';
+import { SessionEndNotice } from './session-end-notice';
 import { APP_NAME, STATUS_BAR_COLOR } from './app.config';
 import { exposeDebugHandle } from './debug-handle';
 import { JwtHelper } from './jwt';
@@ -144,6 +145,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly actions = inject(ActionsSubject);
   private readonly pages = inject(PageRegistry);
   private readonly accountRestore = inject(AccountRestore);
+  private readonly sessionEndNotice = inject(SessionEndNotice);
   private readonly hooks: Subscription[] = [];
 
   constructor() {
@@ -193,6 +195,7 @@ export class MyApp implements OnInit, OnDestroy {
 
     this._userSubscription = this.store.select('user').subscribe((slice) => this.userReported(slice));
     this.accountRestore.start();
+    this.sessionEndNotice.start();
 
     this.newUserCreatedSubscription = this.data.newUserNotify.subscribe((created) => {
       if (created) this._newUserWasCreated = true;

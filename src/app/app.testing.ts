@@ -18,6 +18,7 @@ import { DataProvider } from '../providers/data/data';
 import { MemoryDatabase } from '../providers/service/service.testing';
 import { ServiceProvider } from '../providers/service/service';
 import { YtProvider } from '../providers/yt/yt';
+import { RestProvider } from '../providers/rest/rest';
 import { appReducer, storeConfig } from '../store/app.reducer';
 
 /** A JWT with an "exp" `seconds` from now (negative: expired); the signature is not checked here. */
@@ -154,6 +155,8 @@ export function shellBed(preset: DevicePreset = 'desktop', extra: Array<Provider
       { provide: MenuController, useValue: bed.menus },
       { provide: YtProvider, useValue: {} },
       { provide: ChatProvider, useValue: {} },
+      // The shell only listens for refused renewals; a test sends one through `renewalRefused`.
+      { provide: RestProvider, useValue: { renewalRefused: new Subject<void>() } },
       // The DOM-write phase runs at once.
       { provide: DomController, useValue: { write: (fn: () => void) => fn(), read: (fn: () => void) => fn() } },
       ...extra,

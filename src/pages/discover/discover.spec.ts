@@ -158,6 +158,46 @@ describe('doInfinite', () => {
     expect([page.items.length, page.serverBusy]).toEqual([10, false]);
   });
 
+  it('a failed first set shows the error line instead of placeholders or "No Results Found"; Retry asks for the set again', async () => {
+    const { page, search } = setup();
+    search.paging.init = true;
+    page.ngOnInit();
+    search.requests[0].reject();
+    await settle();
+    expect([page.searchFailed, page.showSearchError, page.showSkeletons, page.showNoResults, page.showInfinite]).toEqual([
+      'set',
+      true,
+      false,
+      false,
+      false,
+    ]);
+    void page.retrySearch();
+    expect([search.requests[1].newSet, page.showSearchError]).toEqual([true, false]);
+    search.requests[1].resolve(hits(1, 10));
+    await settle();
+    expect([page.searchFailed, page.items.length]).toEqual([null, 10]);
+  });
+
+  it('a failed page keeps the tiles and retries that page; a failed new set keeps the tiles and stops paging', async () => {
+    const { page, search } = setup();
+    page.handleResults(hits(1, 10), true);
+    page.doInfinite(false).catch(() => undefined);
+    search.requests[0].reject();
+    await settle();
+    expect([page.searchFailed, page.items.length, page.showInfinite]).toEqual(['page', 10, true]);
+    void page.retrySearch();
+    expect(search.requests[1].newSet).toBe(false);
+    search.requests[1].reject();
+    await settle();
+
+    page.doInfinite(true).catch(() => undefined);
+    search.requests[2].reject();
+    await settle();
+    expect([page.searchFailed, page.items.length, page.showInfinite, page.showNoResults]).toEqual(['set', 10, false, false]);
+    void page.retrySearch();
+    expect(search.requests[3].newSet).toBe(true);
+  });
+
   it('lets the newest search win: an earlier late answer neither clears busy nor touches the grid', async () => {
     const { page, search } = setup();
     page.handleResults(hits(1, 10), true);

@@ -46,6 +46,7 @@ import { SingleFilterPage, type SingleFilterAnswer } from '../single-filter/sing
 import { ChipKind, chipKind, chipVisible, locationFace, selectFace, startValueForChange, startValueForClear } from './filter-bar';
 
 const SOURCE = 'DiscoverPage';
+export const SEARCH_FAILED = 'The listings could not be loaded.';
 
 /** The Home feed: a two-column grid of search hits, 10 a page, with infinite scroll. */
 @Component({
@@ -84,6 +85,7 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   @ViewChild(IonContent) content?: IonContent;
 
   readonly logo = environment.logo_icon;
+  readonly searchFailedText = SEARCH_FAILED;
   readonly skeletons = Array.from({ length: 11 }, (_, i) => i);
 
   items: SearchHit[] = [];
@@ -92,6 +94,11 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   favoriteProcessing = false;
   _init = false;
   _user: User | null = null;
+  /**
+   * The newest search failed: a new result set ("set") or the next page
+   * ("page"). The tiles stay and the feed says so, with a retry.
+   */
+  searchFailed: 'set' | 'page' | null = null;
   /** The keyword view ("Recent Searches"); no control opens it. */
   keywordView = false;
 
@@ -140,11 +147,20 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   }
 
   get showNoResults(): boolean {
-    return !this.serverBusy && this.items.length === 0 && this.service.al_search?.init === true;
+    return !this.serverBusy && !this.searchFailed && this.items.length === 0 && this.service.al_search?.init === true;
   }
 
+  get showSkeletons(): boolean {
+    return this.items.length === 0 && !this.items_loaded && !this.searchFailed;
+  }
+
+  /** The tiles of a set whose successor failed have no next page to follow on from. */
   get showInfinite(): boolean {
-    return this.items_loaded && this.service.al_search?.end_hits !== true;
+    return this.items_loaded && this.service.al_search?.end_hits !== true && this.searchFailed !== 'set';
+  }
+
+  get showSearchError(): boolean {
+    return this.searchFailed !== null && !this.serverBusy;
   }
 
   get showEndMark(): boolean {
@@ -190,13 +206,26 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
       (hits) => {
         if (number !== this.requestNumber) return Promise.reject();
         this.serverBusy = false;
+        this.searchFailed = null;
         this.handleResults(hits, isNew);
         return hits;
       },
       (err: unknown) => {
-        if (number === this.requestNumber) this.serverBusy = false;
+        if (number === this.requestNumber) {
+          this.serverBusy = false;
+          // A failed page cannot hide that the set before it failed.
+          this.searchFailed = isNew || this.searchFailed === 'set' ? 'set' : 'page';
+        }
         return Promise.reject(err);
       },
+    );
+  }
+
+  /** Asks again for what failed: the result set, or the page after the tiles shown. */
+  retrySearch(): Promise<void> {
+    return this.doInfinite(this.searchFailed !== 'page').then(
+      () => undefined,
+      () => logInfo(SOURCE, 'the search failed again'),
     );
   }
 

@@ -340,6 +340,7 @@ export const PRODUCT_MESSAGES = {
   shareChooser: 'Share via...',
   shareSubject: 'Check out this listing on Stallgate!',
   linkCopied: 'Link copied',
+  notLoaded: 'This listing could not be loaded.',
 } as const;
 
 /** The report body; without a chosen reason it has no `reason`. */

@@ -72,7 +72,7 @@ describe('opening from a search hit', () => {
   });
 });
 
-describe('failures are only logged and the sequence goes on', () => {
+describe('a failing step does not stop the sequence', () => {
   it.each([
     ['media fails: the cover stays, the listing still loads', 'media'],
     ['listing fails: no pedigree, the view is still recorded', 'listing'],
@@ -93,6 +93,39 @@ describe('failures are only logged and the sequence goes on', () => {
       expect('pedigree' in page.listing && page.listing['pedigree']).toBeFalsy();
     }
     if (failing === 'pedigree') expect(page.pedigreeData).toBe(blank);
+  });
+
+  it.each([
+    ['an error', failure()],
+    ['a list', [SERVED()]],
+    ['a record without a pk', { detail: 'Not found.' }],
+  ])('a listing answer that is %s says so; a bare record shows no empty details or seller; Retry loads it, counting one view', async (_, reply) => {
+    const { page, calls } = bed({ pk: '2', type: 'horse' });
+    await answer(calls, 'media', MEDIA);
+    await answer(calls, 'listing', reply);
+    await answer(calls, 'view', { status: 'success' });
+    expect([page.loadFailed, page.showDetails, page.showSeller, page.listing['pk']]).toEqual([true, false, false, '2']);
+
+    const retry = page.retryListing();
+    expect(page.loadFailed).toBe(false);
+    await answer(calls, 'media', MEDIA);
+    await answer(calls, 'listing', SERVED({ pedigree: null }));
+    await retry;
+    expect([page.loadFailed, page.showDetails, page.showSeller, page.title]).toEqual([false, true, true, 'Moonlit Sonata']);
+    expect(calls.map((c) => c.name)).toEqual(['media', 'listing', 'view', 'media', 'listing']);
+  });
+
+  it('a failed listing opened from a record keeps what the record holds on screen', async () => {
+    const { page, calls } = bed({ listing: { ...HIT, title: 'Lovely mare', year_foaled: 2015, owner_nested: { pk: '2', first_name: 'Sam' } } });
+    await answer(calls, 'media', MEDIA);
+    await answer(calls, 'listing', failure());
+    expect([page.loadFailed, page.showDetails, page.showSeller, page.isHorse, page.listing['title']]).toEqual([
+      true,
+      true,
+      true,
+      true,
+      'Lovely mare',
+    ]);
   });
 
   it('a failed view recording keeps the count; a record without a count keeps none', async () => {

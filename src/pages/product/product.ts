@@ -176,6 +176,9 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
   mediaVersion = 0;
   favoriteProcessing = false;
   editProcessing = false;
+  /** The newest listing request failed: the page says so and offers a retry. */
+  loadFailed = false;
+  readonly notLoadedText = M.notLoaded;
 
   @ViewChild('mapElement') private mapElement?: ElementRef<HTMLElement>;
 
@@ -199,6 +202,8 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
   /** A centre asked for before the map was ready; applied once it is. */
   private pendingCentre: { lat: number; lng: number } | null = null;
   private destroyed = false;
+  /** "type/pk" of the listing whose view was recorded, so a retry does not count the visit twice. */
+  private viewed: string | null = null;
   private readonly onParams = (payload: unknown) => this.reload(payload);
 
   constructor() {
@@ -292,17 +297,25 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
   }
 
   /** Media, then the listing, then its pedigree, one after the other; then the map and the view. */
-  async getAllListingData(): Promise<void> {
+  async getAllListingData(retry = false): Promise<void> {
     const run = ++this.sequence;
     const current = () => run === this.sequence;
     await this.getMedia(current);
     if (!current()) return;
-    if (await this.getListing(current)) {
-      if (!current()) return;
+    const arrived = await this.getListing(current);
+    if (!current()) return;
+    this.loadFailed = !arrived;
+    if (arrived) {
       await this.getPedigree(current);
     }
     if (!current()) return;
-    this.closingStep(current);
+    this.closingStep(current, retry);
+  }
+
+  /** Loads the listing again after a failure, from its media on. */
+  retryListing(): Promise<void> {
+    this.loadFailed = false;
+    return this.getAllListingData(true);
   }
 
   async getMedia(current: () => boolean = () => true): Promise<void> {
@@ -316,7 +329,8 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
   async getListing(current: () => boolean = () => true): Promise<boolean> {
     const reply = await firstValueFrom(this.listings.getListing(this.listing.type, this.listing.pk));
     if (!current()) return false;
-    if (!reply || typeof reply !== 'object' || isRestError(reply)) {
+    // Anything but one listing record (an error, a list, a record without a pk) did not load it.
+    if (!reply || typeof reply !== 'object' || Array.isArray(reply) || isRestError(reply) || !isSet(reply['pk'])) {
       logWarn(SOURCE, 'the listing did not load', isRestError(reply) ? reply.message : undefined);
       return false;
     }
@@ -336,14 +350,17 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
     }
   }
 
-  private closingStep(current: () => boolean): void {
+  private closingStep(current: () => boolean, retry = false): void {
     const centre = mapCentre(this.listing, this.checkIfOwner());
     if (centre) this.setMap(centre.lat, centre.lng);
 
     if (this._user) this.isOwner = this.checkIfOwner();
     if (this._user && this.isOwner) return;
     const { type, pk } = this.listing;
+    const key = `${type}/${pk}`;
+    if (retry && this.viewed === key) return;
     firstValueFrom(this.listings.recordListingView(type, pk)).then((answer) => {
+      if (!isRestError(answer)) this.viewed = key;
       if (current()) this.listingViewSuccess(answer);
     });
   }
@@ -429,6 +446,15 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
 
   get hasOwnerField(): boolean {
     return 'owner_nested' in this.listing;
+  }
+
+  /** After a failed load, sections the record cannot fill stay out rather than show empty or as placeholders. */
+  get showDetails(): boolean {
+    return !this.loadFailed || this.details.length > 0 || this.description !== '';
+  }
+
+  get showSeller(): boolean {
+    return !this.loadFailed || this.listing['owner_nested'] != null;
   }
 
   get owner(): Record<string, any> {

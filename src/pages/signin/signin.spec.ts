@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ScannedActionsSubject, Store, provideStore } from '@ngrx/store';
 import { Subject, of, throwError } from 'rxjs';
@@ -8,7 +9,8 @@ import { ServiceProvider } from '../../providers/service/service';
 import { UserProvider } from '../../providers/user/user';
 import { appReducer } from '../../store/app.reducer';
 import { LOGIN_START, LoginFail, LoginStart } from '../login/store/auth.actions';
-import { FAILED_SIGN_IN, SAVED_LOGIN, SigninPage, isValidEmail } from './signin';
+import { NoTokenPair } from '../login/store/sign-in-failure';
+import { FAILED_SIGN_IN, SAVED_LOGIN, SIGN_IN_THROTTLED, SIGN_IN_UNREACHABLE, SigninPage, isValidEmail } from './signin';
 
 /** The parts of the shared service the forms use, recording alerts and overlays. */
 class FormService {
@@ -58,25 +60,49 @@ function bed(users: Partial<UserProvider> = {}) {
 afterEach(() => TestBed.resetTestingModule());
 
 describe('SigninPage', () => {
+  const refusal = () => new LoginFail(new HttpErrorResponse({ status: 401, error: '{"detail":"No active account"}' }));
+
   it('alerts once per attempt of its own, never for a failure from before', () => {
     const { service, page, actions, store } = bed();
-    store.dispatch(new LoginFail({}));
+    store.dispatch(refusal());
     expect(service.alerts).toEqual([]);
 
     page.form.setValue({ email: ' a@b.cd ', password: 'wrong' });
     page.login();
     expect(actions.filter((a) => a.type === LOGIN_START).map((a) => a.payload)).toEqual([{ email: ' a@b.cd ', password: 'wrong' }]);
-    store.dispatch(new LoginFail({}));
-    store.dispatch(new LoginFail({}));
+    store.dispatch(refusal());
+    store.dispatch(refusal());
     expect(service.alerts).toEqual([{ title: 'Oops!', message: FAILED_SIGN_IN, buttons: [{ text: 'OK' }], inputs: undefined }]);
 
     page.login();
-    store.dispatch(new LoginFail({}));
+    store.dispatch(refusal());
     expect(service.alerts.length).toBe(2);
     page.ngOnDestroy();
     store.dispatch(new LoginStart({ email: 'x', password: 'y' }));
-    store.dispatch(new LoginFail({}));
+    store.dispatch(refusal());
     expect(service.alerts.length).toBe(2);
+  });
+
+  it('blames the password only for the token address refusing it', () => {
+    const reply = (status: number, error: unknown) => new HttpErrorResponse({ status, error });
+    const cases: Array<[string, unknown, string]> = [
+      ['401 with a JSON body', reply(401, '{"detail":"No active account found with the given credentials"}'), FAILED_SIGN_IN],
+      ['400 field errors', reply(400, '{"password":["This field may not be blank."]}'), FAILED_SIGN_IN],
+      ['429 throttled', reply(429, '{"detail":"Request was throttled."}'), SIGN_IN_THROTTLED],
+      ['500', reply(500, '{"detail":"boom"}'), SIGN_IN_UNREACHABLE],
+      ['a 401 HTML page', reply(401, '<html>proxy</html>'), SIGN_IN_UNREACHABLE],
+      ['no network', reply(0, new ProgressEvent('error')), SIGN_IN_UNREACHABLE],
+      ['a body that is not JSON', new SyntaxError('Unexpected token <'), SIGN_IN_UNREACHABLE],
+      ['a reply without tokens', new NoTokenPair(), SIGN_IN_UNREACHABLE],
+      ['a failed account fetch', { status: 401, error: { detail: 'Authentication credentials were not provided.' } }, SIGN_IN_UNREACHABLE],
+    ];
+    for (const [what, failure, text] of cases) {
+      const { service, page, store } = bed();
+      page.login();
+      store.dispatch(new LoginFail(failure));
+      expect(service.alerts.map((a) => [a.title, a.message]), what).toEqual([['Oops!', text]]);
+      TestBed.resetTestingModule();
+    }
   });
 
   it('enables sign-in only with both fields, blanks counting as text', () => {

@@ -20,12 +20,21 @@ import { ServiceProvider } from '../../providers/service/service';
 import { UserProvider } from '../../providers/user/user';
 import type { AppState } from '../../store/app.reducer';
 import { LoginStart } from '../login/store/auth.actions';
+import { SignInFailure, signInFailureKind } from '../login/store/sign-in-failure';
 import { ClearInputComponent } from '../../components/clear-input/clear-input';
 
 const SOURCE = 'SigninPage';
 export const SAVED_LOGIN = 'saved_login';
 export const FAILED_SIGN_IN =
   'Invalid email/password or no account was found. Please try again or tap the forgot password button.';
+export const SIGN_IN_UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
+export const SIGN_IN_THROTTLED = 'Too many sign-in attempts. Please wait a few minutes and try again.';
+
+const FAILURE_TEXTS: Record<SignInFailure, string> = {
+  refused: FAILED_SIGN_IN,
+  throttled: SIGN_IN_THROTTLED,
+  unreachable: SIGN_IN_UNREACHABLE,
+};
 
 // Whole text, case ignored; labels begin and end with a letter or digit.
 const EMAIL_PATTERN =
@@ -70,7 +79,7 @@ export class SigninPage implements OnInit, OnDestroy, ViewWillEnter {
   ngOnInit(): void {
     this.watch = this.store.select('auth').subscribe((auth) => {
       if (auth?.failed === true && this._authFailed === false) {
-        void this.showAlert('Oops!', FAILED_SIGN_IN);
+        void this.showAlert('Oops!', FAILURE_TEXTS[signInFailureKind(auth.authError)]);
         this._authFailed = true;
       }
     });

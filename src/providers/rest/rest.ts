@@ -86,6 +86,8 @@ export class RestProvider implements OnDestroy {
 
   /** Announces token changes of the older token operations. */
   readonly notify = new Subject<TokenNotice>();
+  /** The server refused a refresh token the app held: the sign-out that follows is not the person's doing. */
+  readonly renewalRefused = new Subject<void>();
 
   readonly appLinksStart: ReadonlyArray<AppLink> = Object.freeze([
     { key: 'listings', url: '/auth/users/{user_pk}/listings/' },
@@ -411,20 +413,28 @@ export class RestProvider implements OnDestroy {
    * token signs the user out: offline or a server fault keeps the pair.
    */
   renewToken(refresh?: string | null): Observable<any> {
-    return defer(() =>
-      this.plain.post(
+    let sent: string | null = null;
+    return defer(() => {
+      sent = refresh || this.mirroredRefresh || null;
+      return this.plain.post(
         `${environment.base_api_url}/auth/jwt/refresh/`,
-        { refresh: refresh || this.mirroredRefresh || null },
+        { refresh: sent },
         { headers: TOKEN_EXCHANGE_HEADERS, observe: 'response', responseType: 'text' },
-      ),
-    ).pipe(
+      );
+    }).pipe(
       map((reply) => parseJsonBody(reply.body)),
       catchError((failure) => {
         logWarn(SOURCE, 'token renewal failed', describeFailure(failure));
-        if (isRenewalRejection(failure)) this.store.dispatch(new Logout());
+        if (isRenewalRejection(failure)) this.endRefusedSession(sent);
         return throwError(() => failure);
       }),
     );
+  }
+
+  /** Signs out after the server refused a renewal, telling first whether a held token was refused. */
+  private endRefusedSession(sent: string | null): void {
+    if (sent) this.renewalRefused.next();
+    this.store.dispatch(new Logout());
   }
 
   /**
@@ -439,7 +449,7 @@ export class RestProvider implements OnDestroy {
     const renewal = this.renewToken(sent).pipe(
       map((reply) => {
         if (reply && typeof reply === 'object' && 'error' in reply) {
-          this.store.dispatch(new Logout());
+          this.endRefusedSession(sent);
           throw reply;
         }
         const access = accessOf(reply);

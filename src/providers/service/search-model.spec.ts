@@ -367,11 +367,17 @@ describe('ServiceProvider search model', () => {
       expect(fake.seen.map((s) => s.params['page'])).toEqual([0, 1, 1]);
     });
 
-    it('rejects an answer without hits', async () => {
+    it.each([
+      ['without hits', { nbHits: 0, page: 0 }],
+      ['whose hits are not a list', { hits: 'none', nbHits: 0, page: 0 }],
+      ['that is a list itself', []],
+    ])('rejects an answer %s, leaving the record as it was', async (_what, answer) => {
       const { fake, service } = setUp();
       service.registerAlgolia();
-      fake.answerWith = () => ({ nbHits: 0, page: 0 });
+      const before = { ...service.al_search };
+      fake.answerWith = () => answer as any;
       await expect(service.doSearch(true)).rejects.toBeUndefined();
+      expect(service.al_search).toEqual(before);
     });
 
     it.each([false, 'true', 1, undefined])('takes newSet %s as a request for the next page', async (newSet) => {

@@ -258,11 +258,12 @@ export class SearchModel {
             logInfo(SOURCE, 'search: an answer of an earlier result set was dropped');
             return Promise.reject();
           }
-          if (!answer || typeof answer !== 'object' || !('hits' in answer)) {
-            logWarn(SOURCE, 'search: the answer holds no hits');
+          // An answer without a list of hits is a failure, never an empty result.
+          if (!answer || typeof answer !== 'object' || !Array.isArray(answer.hits)) {
+            logWarn(SOURCE, 'search: the answer holds no list of hits');
             return Promise.reject();
           }
-          const hits = this.patchIncomingData(Array.isArray(answer.hits) ? answer.hits : [], index.indexName);
+          const hits = this.patchIncomingData(answer.hits, index.indexName);
           this.updateSearchDeps({ ...answer, hits }, isNew);
           if (isNew) this.firstPagePending = false;
           this.setAnswered = true;

@@ -157,7 +157,9 @@ describe('renewal after "token_not_valid"', () => {
 });
 
 describe('a failed renewal', () => {
-  it('rejected by the token endpoint: one Logout, the request’s RestError, no second renewal', () => {
+  it('rejected by the token endpoint: one Logout, one refusal told, the request’s RestError, no second renewal', () => {
+    let refusals = 0;
+    rest.renewalRefused.subscribe(() => refusals++);
     const outs = [collect(rest.doAuthGet(`${API}/a/`)), collect(rest.doAuthGet(`${API}/b/`))];
     expired(http.expectOne(`${API}/a/`));
     expired(http.expectOne(`${API}/b/`));
@@ -167,6 +169,7 @@ describe('a failed renewal', () => {
     });
     http.expectNone(REFRESH);
     expect(actions.types).toEqual([LOGOUT]);
+    expect(refusals).toBe(1);
     for (const out of outs) {
       expect(out.values).toHaveLength(1);
       expect(out.values[0]).toEqual(expect.objectContaining({ message: M.authGet }));
@@ -189,6 +192,8 @@ describe('a failed renewal', () => {
     ['the server fails', 503, 'Service Unavailable'],
     ['the network is down', 0, 'Unknown Error'],
   ])('when %s the request fails but the pair is kept', (_name, status, statusText) => {
+    let refusals = 0;
+    rest.renewalRefused.subscribe(() => refusals++);
     const out = collect(rest.doAuthGet(ME));
     expired(http.expectOne(ME));
     const renewal = http.expectOne(REFRESH);
@@ -196,6 +201,7 @@ describe('a failed renewal', () => {
     else renewal.flush('{}', { status, statusText });
     expect(out.values[0]).toEqual(expect.objectContaining({ message: M.authGet }));
     expect(actions.types).toEqual([]);
+    expect(refusals).toBe(0);
     expect(authState()).toMatchObject({ access: 'old-access', refresh: 'old-refresh' });
 
     // The next one that meets an expired token tries again.
@@ -251,7 +257,9 @@ describe('sign-in and renewal requests', () => {
     }
   });
 
-  it('renewToken with nothing to send posts a null refresh; a rejection signs out and fails the stream', () => {
+  it('renewToken with nothing to send posts a null refresh; a rejection signs out, tells of no refusal, fails the stream', () => {
+    let refusals = 0;
+    rest.renewalRefused.subscribe(() => refusals++);
     store.dispatch(new ValidToken({ access: 'only-access' }));
     actions.all.length = 0;
     const out = collect(rest.renewToken());
@@ -260,5 +268,6 @@ describe('sign-in and renewal requests', () => {
     req.flush(JSON.stringify({ refresh: ['This field may not be null.'] }), { status: 400, statusText: 'Bad Request' });
     expect(out.failed).toBe(true);
     expect(actions.types).toEqual([LOGOUT]);
+    expect(refusals).toBe(0);
   });
 });

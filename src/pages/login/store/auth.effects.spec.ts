@@ -68,6 +68,17 @@ describe('sign-in', () => {
     expect(actions.types).toContain(VALID_TOKEN);
   });
 
+  it('a reply without both tokens, or not JSON, is a failed sign-in: no pair, no fetch, nothing stored', async () => {
+    for (const body of ['{"access":"A"}', '{}', '<html>maintenance</html>']) {
+      store.dispatch(new LoginStart({ email: 'demo@stallgate.test', password: 'pw' }));
+      http.expectOne(CREATE).flush(body);
+      await settle();
+      expect(actions.types.slice(-2), body).toEqual(['[Auth] Login Start', LOGIN_FAIL]);
+      expect(auth()).toMatchObject({ failed: true, access: null });
+    }
+    expect(bed.db.writes).toEqual([]);
+  });
+
   it('a newer sign-in abandons the older one', () => {
     store.dispatch(new LoginStart({ email: 'a@x.test', password: '1' }));
     store.dispatch(new LoginStart({ email: 'b@x.test', password: '2' }));

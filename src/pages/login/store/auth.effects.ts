@@ -17,9 +17,12 @@ import { ServiceProvider } from '../../../providers/service/service';
 import * as UserActions from '../../../providers/user/store/user.actions';
 import { AppState } from '../../../store/app.reducer';
 import * as AuthActions from './auth.actions';
+import { NoTokenPair } from './sign-in-failure';
 
 const SOURCE = 'AuthEffects';
 const TOKENS_KEY = 'tokens';
+
+const isToken = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /**
  * Signs in, renews the pair on request, keeps the current pair under
@@ -45,7 +48,9 @@ export class AuthEffects {
         const { email, password } = action.payload ?? ({} as AuthActions.LoginCredentials);
         return this.rest.loginUser({ email, password, returnSecureToken: true }).pipe(
           mergeMap((reply) => {
-            const pair = new Token(reply?.access, reply?.refresh);
+            // A reply without both tokens signs nobody in; it is a failed sign-in, stored nowhere.
+            if (!isToken(reply?.access) || !isToken(reply?.refresh)) throw new NoTokenPair();
+            const pair = new Token(reply.access, reply.refresh);
             this.writeTokens(pair);
             this.closeOverlay(shown);
             return from([new AuthActions.ValidToken(pair), new UserActions.GetUser()]);

@@ -144,6 +144,14 @@ describe('getUser after a sign-in', () => {
     await settle();
     expect(actions.all.map((a) => a.type).slice(-2)).toEqual([LOGIN_FAIL, LOGOUT]);
     expect(setUsers()).toEqual([]);
+
+    // A reply that holds no account fails the sign-in the same way.
+    bed.store.dispatch(new LoginStart({ email: 'demo@stallgate.test', password: 'pw' }));
+    bed.store.dispatch(new GetUser());
+    bed.http.expectOne(ME).flush('"maintenance"');
+    await settle();
+    expect(actions.all.map((a) => a.type).slice(-2)).toEqual([LOGIN_FAIL, LOGOUT]);
+    expect(setUsers()).toEqual([]);
   });
 });
 

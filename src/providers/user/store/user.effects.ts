@@ -81,12 +81,7 @@ export class UserEffects {
         this.http.get<unknown>(`${environment.base_api_url}/auth/users/me/`).pipe(
           catchError((failure) => {
             logError(SOURCE, 'there was a problem fetching the user!', failureOf(failure));
-            // A sign-in whose account cannot be fetched is a failed sign-in: the form says so
-            // and no pair is kept. A restored sign-in (start-up, renewal) keeps its pair, and
-            // the shell hears of the failure so it can say so and try again.
-            if (!this.signingIn) return of(new UserActions.SetUserFailed(failureOf(failure)));
-            this.signingIn = false;
-            return of(new AuthActions.LoginFail(failureOf(failure)), new AuthActions.Logout());
+            return this.accountFetchFailed(failureOf(failure));
           }),
         ),
       ),
@@ -96,7 +91,7 @@ export class UserEffects {
         }
         if (!isObject(reply)) {
           logError(SOURCE, 'there was a problem fetching the user!', 'the reply holds no account');
-          return of(new UserActions.SetUserFailed({ error: 'no_account' }));
+          return this.accountFetchFailed({ error: 'no_account' });
         }
         return from(this.readSettings()).pipe(
           map((settings) => new UserActions.SetUser(UserMaker.create({ ...reply, settings }))),
@@ -166,6 +161,17 @@ export class UserEffects {
   /** Asks the user service for the saved searches and logs the answer. */
   lookupUserSearches(): void {
     this.users.getUserSearches().subscribe((reply) => logInfo(SOURCE, 'saved searches', { count: reply?.results?.length }));
+  }
+
+  /**
+   * A sign-in whose account cannot be fetched is a failed sign-in: the form
+   * says so and no pair is kept. A restored sign-in (start-up, renewal) keeps
+   * its pair, and the shell hears of the failure so it can say so and try again.
+   */
+  private accountFetchFailed(failure: unknown): Observable<UserActions.SetUserFailed | AuthActions.LoginFail | AuthActions.Logout> {
+    if (!this.signingIn) return of(new UserActions.SetUserFailed(failure));
+    this.signingIn = false;
+    return of(new AuthActions.LoginFail(failure), new AuthActions.Logout());
   }
 
   /** The stored record, or the defaults when nothing usable is stored or the read fails. */
