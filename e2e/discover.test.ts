@@ -3,10 +3,19 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { failedLoad, markTutorialDone, useApp } from './harness.js';
+import { FaultSpec, LogEntry, failedLoad, markTutorialDone, until, useApp } from './harness.js';
 
 const app = useApp();
 const QUERIES = '/1/indexes/*/queries';
+const SEARCH_FAILED = 'The listings could not be loaded.';
+/** The browser's line for the 500, and the app's own log of a failed search. */
+const EXPECTED_ERRORS = [failedLoad(500), /^\[ServiceProvider\] search failed/];
+const SEARCH_FAULTS: Array<[string, Omit<FaultSpec, 'path'>]> = [
+  ['a 500', { status: 500, body: { message: 'down' } }],
+  ['an HTML page', { status: 200, body: '<html><body>Maintenance</body></html>', contentType: 'text/html' }],
+  ['a body that is not JSON', { status: 200, body: 'not json', contentType: 'application/json' }],
+  ['no list of hits', { status: 200, body: { results: [{ hits: 'none', nbHits: 3 }] } }],
+];
 const feed = (page: Page) => page.locator('page-discover').first();
 const tiles = (page: Page) => feed(page).locator('.feed-tile');
 
@@ -21,7 +30,9 @@ async function openFeed(): Promise<Page> {
 
 /** The search requests the app sent, oldest first. */
 async function searches(): Promise<any[]> {
-  return (await app.standIn.log(QUERIES)).map((entry) => entry.body.requests[0]);
+  // A faulted request's body is logged as it came, unparsed.
+  const body = (entry: LogEntry) => (typeof entry.body === 'string' ? JSON.parse(entry.body) : entry.body);
+  return (await app.standIn.log(QUERIES)).map((entry) => body(entry).requests[0]);
 }
 
 /** The navigation parameters of the listing page on top of the Home stack. */
@@ -107,16 +118,55 @@ describe('Home feed, signed out', () => {
     assert.equal(params.listing.pk, params.short_listing.pk);
   });
 
-  test('pull to refresh closes when the search answers 500, and the tiles stay', async () => {
-    app.expectConsole(failedLoad(500), /^\[ServiceProvider\] search failed/);
+  test('a search that fails (500, an HTML page, a body that is not JSON, no list of hits) says so with a retry, never "No Results Found"', async () => {
+    app.expectConsole(...EXPECTED_ERRORS);
+    for (const [what, fault] of SEARCH_FAULTS) {
+      // The first search of a fresh page meets the fault.
+      await app.standIn.fault({ path: QUERIES, ...fault });
+      const { context, page } = await app.open();
+      opened.push(context);
+      await feed(page).locator('.search-error', { hasText: SEARCH_FAILED }).waitFor();
+      assert.equal(await feed(page).locator('.no-results').count(), 0, what);
+      assert.equal(await feed(page).locator('skeleton-item').count(), 0, what);
+      assert.equal(await tiles(page).count(), 0, what);
+
+      await feed(page).locator('.search-retry').click();
+      await tiles(page).nth(9).waitFor();
+      assert.equal(await feed(page).locator('.search-error').count(), 0, what);
+      const pages = (await searches()).slice(-2).map((s) => s.page);
+      assert.deepEqual(pages, [0, 0], what);
+      await context.close();
+    }
+  });
+
+  test('a failed refresh or next page keeps the tiles and says so; Retry asks again for what failed', async () => {
+    app.expectConsole(...EXPECTED_ERRORS);
     const page = await openFeed();
     await tiles(page).nth(9).waitFor();
+    const first = await tiles(page).first().getAttribute('data-pk');
+
     await app.standIn.fault({ path: QUERIES, status: 500, body: { message: 'down' } });
     await page.evaluate(() => (document.querySelector('page-discover ion-refresher') as any).dispatchEvent(
       new CustomEvent('ionRefresh', { detail: { complete() {} } }),
     ));
-    await page.waitForFunction(() => !document.querySelector('page-discover .feed-progress'));
+    await feed(page).locator('.search-error').waitFor();
     assert.equal(await tiles(page).count(), 10);
+    assert.equal(await feed(page).locator('.no-results').count(), 0);
+    await feed(page).locator('.search-retry').click();
+    // The retry is answered before the next fault is set up.
+    await until('the retry answered', async () => (await app.standIn.log(QUERIES)).filter((e) => e.status === 200).length === 2);
+    await idle(page);
+    assert.equal(await feed(page).locator('.search-error').count(), 0);
+    assert.equal(await tiles(page).first().getAttribute('data-pk'), first);
+
+    await app.standIn.fault({ path: QUERIES, status: 200, body: '<html>Bad gateway</html>', contentType: 'text/html' });
+    await scrollToBottom(page);
+    await feed(page).locator('.search-error').waitFor();
+    assert.equal(await tiles(page).count(), 10);
+    await feed(page).locator('.search-retry').click();
+    await tiles(page).nth(19).waitFor();
+    assert.equal(await feed(page).locator('.search-error').count(), 0);
+    assert.deepEqual((await searches()).map((s) => s.page), [0, 0, 0, 1, 1]);
   });
 });
 

@@ -4,13 +4,20 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { LogEntry, failedLoad, markTutorialDone, useApp } from './harness.js';
+import { FaultSpec, LogEntry, failedLoad, markTutorialDone, until, useApp } from './harness.js';
 
 const app = useApp();
 const DANA = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
 /** Dana's published listings in the demo catalogue. */
 const DANAS = ['14', '15', '16', '17', '29', '43', '44'];
 const product = (page: Page) => page.locator('page-product').last();
+const NOT_LOADED = 'This listing could not be loaded.';
+const LISTING_FAULTS: Array<[string, Omit<FaultSpec, 'path'>]> = [
+  ['a 500', { status: 500 }],
+  ['an HTML page', { status: 200, body: '<html><body>Maintenance</body></html>', contentType: 'text/html' }],
+  ['a body that is not JSON', { status: 200, body: '{"pk": 2,', contentType: 'application/json' }],
+  ['a list', { status: 200, body: [] }],
+];
 
 const opened: BrowserContext[] = [];
 beforeEach(() => app.standIn.reset());
@@ -200,24 +207,52 @@ describe('details, sliders, gallery and map', () => {
 });
 
 describe('failures', () => {
-  test('the listing answers 500: the media stay, no pedigree is asked, the view is still recorded, the bare layout stays', async () => {
+  test('a listing that fails (500, an HTML page, not JSON, not a record) says so instead of a half layout; Retry loads it', async () => {
+    app.expectConsole(failedLoad(500));
+    for (const [what, fault] of LISTING_FAULTS) {
+      await app.standIn.reset();
+      const page = await openApp();
+      await page.locator('page-discover .feed-tile').first().waitFor();
+      await app.standIn.fault({ path: '/api/horse_listings/2/', method: 'GET', ...fault });
+      await openByPk(page, '2', 'horse');
+      const view = product(page);
+      await view.locator('.load-error', { hasText: NOT_LOADED }).waitFor();
+      await waitForView('2', 'horse');
+      assert.deepEqual(shape(await listingRequests('2', 'horse')), ['GET media/', 'GET ', 'POST record_view/'], what);
+      // The media arrived; nothing is shown for what did not.
+      await view.locator('swiper-container.main-slider swiper-slide').nth(3).waitFor({ state: 'attached' });
+      assert.equal(await view.locator('.details').count(), 0, what);
+      assert.equal(await view.locator('.seller').count(), 0, what);
+      assert.equal(await page.locator('ion-alert').count(), 0, what);
+
+      await view.locator('.load-retry').click();
+      await view.locator('.product-title', { hasText: 'Moonlit Sonata' }).waitFor();
+      await view.locator('.seller-name', { hasText: 'Sam' }).waitFor();
+      assert.equal((await view.locator('.details ion-list-header').textContent())!.trim(), 'Horse Details', what);
+      assert.equal(await view.locator('.load-error').count(), 0, what);
+      await until('the pedigree', async () => shape(await listingRequests('2', 'horse')).length === 6);
+      assert.deepEqual(
+        shape(await listingRequests('2', 'horse')),
+        ['GET media/', 'GET ', 'POST record_view/', 'GET media/', 'GET ', 'GET /api/pedigrees/31/pedigree/'],
+        what,
+      );
+    }
+  });
+
+  test('a listing opened from a tile that fails to load keeps the tile\'s record on screen with the error line', async () => {
     app.expectConsole(failedLoad(500));
     const page = await openApp();
-    await page.locator('page-discover .feed-tile').first().waitFor();
-    await app.standIn.fault({ path: '/api/horse_listings/2/', method: 'GET', status: 500 });
-    await openByPk(page, '2', 'horse');
-    await waitForView('2', 'horse');
-    const sent = await listingRequests('2', 'horse');
-    assert.deepEqual(shape(sent), ['GET media/', 'GET ', 'POST record_view/']);
-    assert.equal(sent[1].status, 500);
-
+    const tile = page.locator('page-discover .feed-tile').first();
+    await tile.waitFor();
+    const pk = (await tile.getAttribute('data-pk'))!;
+    const hitTitle = (await served(pk, 'horse')).title;
+    await app.standIn.fault({ path: `/api/horse_listings/${pk}/`, method: 'GET', status: 500 });
+    await tile.click();
     const view = product(page);
-    assert.equal((await view.locator('.product-title').textContent())!.trim(), '');
-    assert.equal((await view.locator('.details ion-list-header').textContent())!.trim(), 'Tack Details');
-    assert.equal(await view.locator('.detail-row').count(), 0);
-    assert.equal(await view.locator('.seller skeleton-item').count(), 2);
-    await view.locator('swiper-container.main-slider swiper-slide').nth(3).waitFor({ state: 'attached' });
-    assert.equal(await page.locator('ion-alert').count(), 0);
+    await view.locator('.load-error').waitFor();
+    assert.equal((await view.locator('.title-bar').textContent())!.trim(), hitTitle);
+    assert.equal((await view.locator('.details ion-list-header').textContent())!.trim(), 'Horse Details');
+    assert.equal(await view.locator('.seller skeleton-item').count(), 0);
   });
 
   test('the media answer 500: the default cover shows, the listing and its pedigree still load', async () => {
