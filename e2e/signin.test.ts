@@ -3,12 +3,14 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appState, failedLoad, markTutorialDone, recordActions, useApp, waitForAction } from './harness.js';
+import { FaultSpec, FAILED_CONNECTION, appState, failedLoad, markTutorialDone, recordActions, useApp, waitForAction } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
 const FAILED = 'Invalid email/password or no account was found. Please try again or tap the forgot password button.';
 const CREATE_FAILED = 'There was a problem creating the account. Please try again.';
+const CREATE = '/api/auth/jwt/create/';
+const ME = '/api/auth/users/me/';
 
 const publicBar = (page: Page) => page.locator('page-public-tabs ion-tab-bar');
 const signedInBar = (page: Page) => page.locator('page-tabs ion-tab-bar');
@@ -95,6 +97,38 @@ describe('sign in', () => {
     await login(page).waitFor();
     await page.waitForTimeout(300);
     assert.equal(await alerts(page).count(), 0);
+  });
+
+  test('a fault of the service is not blamed on the password: "Oops!" says it could not be reached; the next try signs in', async () => {
+    app.expectConsole(failedLoad(500, 502), FAILED_CONNECTION, /^\[UserEffects\] there was a problem fetching the user!/);
+    const page = await openLogin();
+    const faults: Array<[string, FaultSpec]> = [
+      ['a 500', { path: CREATE, status: 500, body: { detail: 'boom' } }],
+      ['an HTML page', { path: CREATE, status: 502, body: '<html><body>Bad gateway</body></html>', contentType: 'text/html' }],
+      ['a body that is not JSON', { path: CREATE, status: 200, body: 'not json', contentType: 'application/json' }],
+      ['a reply without tokens', { path: CREATE, status: 200, body: { detail: 'ok' } }],
+      // The browser sends again on each kept-alive connection it had, until one is fresh.
+      ['a dropped connection', { path: CREATE, drop: true, times: 50 }],
+      ['a failed account fetch', { path: ME, status: 500, body: { detail: 'boom' } }],
+    ];
+    await signin(page).locator('input.login-email').fill(DEMO.email);
+    await signin(page).locator('input.login-password').fill(DEMO.password);
+    for (const [what, fault] of faults) {
+      await app.standIn.fault(fault);
+      await signin(page).locator('ion-button.login-submit').click();
+      const alert = alerts(page, 'Oops!');
+      await alert.waitFor();
+      assert.equal(await alerts(page).count(), 1, what);
+      assert.match((await alert.textContent()) ?? '', /The service could not be reached\. Please check your connection and try again\./, what);
+      assert.doesNotMatch((await alert.textContent()) ?? '', /Invalid email\/password/, what);
+      await closeAlert(page, 'Oops!');
+      assert.equal(await signin(page).isVisible(), true, what);
+      assert.equal((await appState(page)).auth.access, null, what);
+      // Nothing of this fault is left for the next case.
+      await app.standIn.reset();
+    }
+    await signin(page).locator('ion-button.login-submit').click();
+    await signedInBar(page).waitFor();
   });
 
   test('the right password ends on the signed-in bar; Remember Me brings back the address only', async () => {
