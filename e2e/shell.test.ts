@@ -3,13 +3,14 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { dispatch, failedLoad, markTutorialDone, recordActions, useApp, waitForHandle } from './harness.js';
+import { dispatch, failedLoad, markTutorialDone, recordActions, until, useApp, waitForHandle } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
 const REFRESH = '/api/auth/jwt/refresh/';
 const ME = '/api/auth/users/me/';
 const VERSION = '/v1/current_version/current_version.php';
+const SESSION_ENDED = 'You have been signed out because your sign-in is no longer valid. Please sign in again.';
 
 const publicBar = (page: Page) => page.locator('page-public-tabs ion-tab-bar');
 const signedInBar = (page: Page) => page.locator('page-tabs ion-tab-bar');
@@ -59,6 +60,15 @@ async function alertWith(page: Page, text: string) {
   const alert = page.locator('ion-alert').filter({ hasText: text });
   await alert.waitFor();
   return alert;
+}
+
+/** What a completed pull of the page's pull-to-refresh control sends. */
+function pullToRefresh(page: Page, selector: string): Promise<void> {
+  return page.evaluate(
+    (sel) =>
+      void document.querySelector(`${sel} ion-refresher`)!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } })),
+    selector,
+  );
 }
 
 beforeEach(() => app.standIn.reset());
@@ -196,7 +206,7 @@ describe('start-up from the stored pair', () => {
     assert.notEqual(stored?.access, pair.access);
   });
 
-  test('both expired: the app starts signed out and "tokens" holds an empty value', async () => {
+  test('both expired: the app starts signed out, says why once, and "tokens" holds an empty value', async () => {
     app.expectConsole(failedLoad(401));
     const page = await openApp();
     await app.standIn.tokenLifetime({ accessSeconds: -60, refreshSeconds: -60 });
@@ -209,6 +219,45 @@ describe('start-up from the stored pair', () => {
     await publicBar(page).waitFor();
     assert.equal(await page.locator('page-tabs').count(), 0);
     assert.equal((await app.standIn.log(ME)).length, 0);
+    const alert = await alertWith(page, SESSION_ENDED);
+    assert.equal(await page.locator('ion-alert').count(), 1);
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+  });
+});
+
+describe('a sign-in the server stops accepting', () => {
+  test('every request meeting the refusal signs out once, with one message, and no renewal loop', async () => {
+    app.expectConsole(failedLoad(401));
+    const page = await openApp();
+    await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
+    await signedInBar(page).waitFor();
+    // The held pair runs out, its refresh token with it, while the app is open.
+    await app.standIn.tokenLifetime({ accessSeconds: -60, refreshSeconds: -60 });
+    const stale = await app.standIn.token(DEMO.email);
+    await app.standIn.tokenLifetime({ accessSeconds: 3600, refreshSeconds: 3600 });
+    await dispatch(page, { type: '[Auth] Valid Token', payload: stale });
+    // Pulling the conversations down asks for them with the stale token.
+    await page.locator('page-tabs ion-tab-button[tab=chats]').click();
+    await page.locator('page-inbox').waitFor();
+    await pullToRefresh(page, 'page-inbox');
+
+    const alert = await alertWith(page, SESSION_ENDED);
+    await publicBar(page).waitFor();
+    assert.equal(await page.locator('ion-alert').count(), 1);
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    const refused = (await app.standIn.log(REFRESH)).filter((r) => r.body?.refresh === stale.refresh);
+    assert.equal(refused.length, 1);
+    assert.equal(refused[0].status, 401);
+
+    // Later work of the signed-out app brings no second message.
+    const before = (await app.standIn.log('/1/indexes/*/queries')).length;
+    await page.locator('page-public-tabs ion-tab-button[tab=home]').click();
+    await pullToRefresh(page, 'page-discover');
+    await until('the refresh search', async () => (await app.standIn.log('/1/indexes/*/queries')).length > before);
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    assert.ok((await app.standIn.log(REFRESH)).every((r) => r.status === 401));
   });
 });
 
