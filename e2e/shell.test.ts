@@ -259,6 +259,46 @@ describe('a sign-in the server stops accepting', () => {
     assert.equal(await page.locator('ion-alert').count(), 0);
     assert.ok((await app.standIn.log(REFRESH)).every((r) => r.status === 401));
   });
+
+  test('a password reset on another device revokes the pair: one message, signed out; the new password signs in', async () => {
+    const page = await openApp();
+    const errors = watchErrors(page, [/Failed to load resource/, /problem fetching/]);
+    await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
+    await signedInBar(page).waitFor();
+    const held = (await page.evaluate(() => (window as any).stallgate.state())).auth;
+
+    // Elsewhere, the reset link from the e-mail sets a new password.
+    const NEW_PASSWORD = 'a-brand-new-secret';
+    await fetch(`${app.standIn.url}/api/auth/users/reset_password/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO.email }),
+    });
+    const mail = await app.standIn.call('GET', `/__control/outbox/last?kind=email&to=${encodeURIComponent(DEMO.email)}`);
+    const confirmed = await fetch(`${app.standIn.url}/api/auth/users/reset_password_confirm/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...mail.message.data, new_password: NEW_PASSWORD }),
+    });
+    assert.equal(confirmed.status, 204);
+
+    await page.locator('page-tabs ion-tab-button[tab=chats]').click();
+    await page.locator('page-inbox').waitFor();
+    await pullToRefresh(page, 'page-inbox');
+    const alert = await alertWith(page, SESSION_ENDED);
+    await publicBar(page).waitFor();
+    assert.equal(await page.locator('ion-alert').count(), 1);
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    const refused = (await app.standIn.log(REFRESH)).filter((r) => r.body?.refresh === held.refresh);
+    assert.deepEqual(refused.map((r) => r.status), [401]);
+    assert.equal(await storedTokens(page), null);
+
+    await dispatch(page, { type: '[Auth] Login Start', payload: { email: DEMO.email, password: NEW_PASSWORD } });
+    await signedInBar(page).waitFor();
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    assert.deepEqual(errors, []);
+  });
 });
 
 describe('start-up while the account cannot be fetched', () => {
