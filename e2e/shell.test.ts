@@ -227,6 +227,23 @@ describe('start-up from the stored pair', () => {
 });
 
 describe('a sign-in the server stops accepting', () => {
+  /**
+   * Pulls the conversations down, which asks for them with the held token: the one renewal of
+   * `refresh` is refused, the app signs out and says so in one alert, which is closed.
+   */
+  async function pullChatsIntoTheRefusal(page: Page, refresh: string): Promise<void> {
+    await page.locator('page-tabs ion-tab-button[tab=chats]').click();
+    await page.locator('page-inbox').waitFor();
+    await pullToRefresh(page, 'page-inbox');
+    const alert = await alertWith(page, SESSION_ENDED);
+    await publicBar(page).waitFor();
+    assert.equal(await page.locator('ion-alert').count(), 1);
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    const renewals = (await app.standIn.log(REFRESH)).filter((r) => r.body?.refresh === refresh);
+    assert.deepEqual(renewals.map((r) => r.status), [401]);
+  }
+
   test('every request meeting the refusal signs out once, with one message, and no renewal loop', async () => {
     app.expectConsole(failedLoad(401));
     const page = await openApp();
@@ -237,19 +254,7 @@ describe('a sign-in the server stops accepting', () => {
     const stale = await app.standIn.token(DEMO.email);
     await app.standIn.tokenLifetime({ accessSeconds: 3600, refreshSeconds: 3600 });
     await dispatch(page, { type: '[Auth] Valid Token', payload: stale });
-    // Pulling the conversations down asks for them with the stale token.
-    await page.locator('page-tabs ion-tab-button[tab=chats]').click();
-    await page.locator('page-inbox').waitFor();
-    await pullToRefresh(page, 'page-inbox');
-
-    const alert = await alertWith(page, SESSION_ENDED);
-    await publicBar(page).waitFor();
-    assert.equal(await page.locator('ion-alert').count(), 1);
-    await alert.locator('button', { hasText: 'Ok' }).click();
-    await alert.waitFor({ state: 'detached' });
-    const refused = (await app.standIn.log(REFRESH)).filter((r) => r.body?.refresh === stale.refresh);
-    assert.equal(refused.length, 1);
-    assert.equal(refused[0].status, 401);
+    await pullChatsIntoTheRefusal(page, stale.refresh);
 
     // Later work of the signed-out app brings no second message.
     const before = (await app.standIn.log('/1/indexes/*/queries')).length;
@@ -282,16 +287,7 @@ describe('a sign-in the server stops accepting', () => {
     });
     assert.equal(confirmed.status, 204);
 
-    await page.locator('page-tabs ion-tab-button[tab=chats]').click();
-    await page.locator('page-inbox').waitFor();
-    await pullToRefresh(page, 'page-inbox');
-    const alert = await alertWith(page, SESSION_ENDED);
-    await publicBar(page).waitFor();
-    assert.equal(await page.locator('ion-alert').count(), 1);
-    await alert.locator('button', { hasText: 'Ok' }).click();
-    await alert.waitFor({ state: 'detached' });
-    const refused = (await app.standIn.log(REFRESH)).filter((r) => r.body?.refresh === held.refresh);
-    assert.deepEqual(refused.map((r) => r.status), [401]);
+    await pullChatsIntoTheRefusal(page, held.refresh);
     assert.equal(await storedTokens(page), null);
 
     await dispatch(page, { type: '[Auth] Login Start', payload: { email: DEMO.email, password: NEW_PASSWORD } });
