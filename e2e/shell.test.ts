@@ -266,8 +266,8 @@ describe('a sign-in the server stops accepting', () => {
   });
 
   test('a password reset on another device revokes the pair: one message, signed out; the new password signs in', async () => {
+    app.expectConsole(failedLoad(401));
     const page = await openApp();
-    const errors = watchErrors(page, [/Failed to load resource/, /problem fetching/]);
     await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
     await signedInBar(page).waitFor();
     const held = (await page.evaluate(() => (window as any).stallgate.state())).auth;
@@ -293,7 +293,6 @@ describe('a sign-in the server stops accepting', () => {
     await dispatch(page, { type: '[Auth] Login Start', payload: { email: DEMO.email, password: NEW_PASSWORD } });
     await signedInBar(page).waitFor();
     assert.equal(await page.locator('ion-alert').count(), 0);
-    assert.deepEqual(errors, []);
   });
 });
 
