@@ -262,7 +262,8 @@ describe('messaging the seller', () => {
     const before = (await actionsOf(page, '[Inbox] Load Threads')).length;
     await popover.locator('ion-button.new-chat-send').click();
     await page.waitForFunction(async () => (await (window as any).stallgate.topPage('tab'))?.name === 'ChatPage');
-    assert.equal(await page.locator('ion-popover').count(), 0);
+    // The popover closes: its leave animation may still run as the conversation enters.
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
     const reloads = await actionsOf(page, '[Inbox] Load Threads');
     assert.ok(reloads.length > before && reloads[before].payload === true, 'the thread list reloads from its first page');
     const [first] = (await app.standIn.chatFrames(DANA.email)).filter((f) => f['type'] === 'chat.send_message');
