@@ -125,7 +125,7 @@ describe('a new listing from a photo', () => {
     assert.doesNotMatch(String(entry.headers['accept'] ?? ''), /version/);
     const [file, action] = entry.body.parts;
     assert.match(file.filename, /^1_\d+\.jpg$/);
-    assert.ok(Math.abs(Number(file.filename.slice(2, -4)) - acceptedAt) <= 5);
+    assert.ok(Math.abs(Number(file.filename.slice(2, -4)) / 1000 - acceptedAt) <= 5);
     assert.deepEqual([file.field, file.mimetype, file.width, file.height], ['file', 'image/jpeg', 2048, 1536]);
     assert.deepEqual(action, { field: 'action', value: 'save-image' });
 

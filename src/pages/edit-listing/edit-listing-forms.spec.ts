@@ -157,7 +157,8 @@ describe('the page', () => {
     q.upload = { name: '1_1.jpg', url: 'blob:x', type: 'photo' };
     q.ionViewDidEnter();
     expect(q.category_asked).toBe(true);
-    expect([q._images.length, q.listing, q.isEdit]).toEqual([1, undefined, false]);
+    // The upload shows at once and takes a slot; it counts as a photo only once linked.
+    expect([q.localMediaBank.length, q.media.photoHolders.length, q._images.length, q.listing, q.isEdit]).toEqual([1, 14, 0, undefined, false]);
     q.ionViewDidEnter();
     expect(q.localMediaBank.length).toBe(1);
     await vi.waitFor(() => expect(answer).toBeDefined());
@@ -171,14 +172,14 @@ describe('the page', () => {
     expect(alerts.create).toHaveBeenCalledTimes(1);
   });
 
-  it('Continue without a choice leaves the segment open for the seller to choose', async () => {
+  it('Continue closes the question only once a category is chosen', async () => {
     const p = page();
-    alerts.create.mockResolvedValue({ present: async () => {}, onDidDismiss: async () => ({ data: { values: undefined } }) });
+    alerts.create.mockResolvedValue({ present: async () => {}, onDidDismiss: () => new Promise(() => {}) });
     p.ionViewDidEnter();
-    await vi.waitFor(() => expect(p.category_asked).toBe(true));
-    await new Promise((r) => setTimeout(r, 0));
-    expect([p._listingChoice, p.categoryLocked]).toEqual(['', false]);
-    p.chooseCategory('horse');
-    expect([p._listingChoice, p.listingChoice, p.categoryLocked]).toEqual(['horse', 'horse', true]);
+    await vi.waitFor(() => expect(alerts.create).toHaveBeenCalled());
+    const [{ buttons, backdropDismiss }] = alerts.create.mock.calls[0];
+    expect(backdropDismiss).toBe(false);
+    expect([undefined, '', 'horse', 'tack'].map((value) => buttons[0].handler(value))).toEqual([false, false, true, true]);
   });
+
 });

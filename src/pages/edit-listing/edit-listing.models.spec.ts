@@ -56,11 +56,10 @@ it('keys come out in the record order whatever the order of the source', () => {
 });
 
 it.each([
-  [1, 0],
-  [3, 2],
   [0, 0],
-])('a photo in a bank of %i gets order %i, an empty extra and its media address', (bank, order) => {
-  expect(json(photoMedia('1_17.jpg', bank, BASE))).toEqual({
+  [2, 2],
+])('a photo at bank position %i gets order %i, an empty extra and its media address', (position, order) => {
+  expect(json(photoMedia('1_17.jpg', position, BASE))).toEqual({
     label: '',
     url: `${BASE}/1_17.jpg`,
     type: 'photo',

@@ -247,21 +247,21 @@ export function mediaAddress(fileName: string, base: string = environment.media_
   return `${base}/${fileName}`;
 }
 
-/** A new photo: `bankSize` counts the editor's media bank with the new photo already in it. */
-export function photoMedia(fileName: string, bankSize: number, base?: string): Media {
+/** A new photo; `position` is its entry's place in the editor's media bank. */
+export function photoMedia(fileName: string, position: number, base?: string): Media {
   return MediaMaker.create({
     label: '',
     url: mediaAddress(fileName, base),
     type: 'photo',
-    order: Math.max(0, bankSize - 1),
+    order: Math.max(0, position),
     tags: [],
     pk: null,
     extra: {},
   });
 }
 
-/** A new video link, with the thumbnail and id that the link check returned. */
-export function videoMedia(link: string, thumbnailFile: string, videoId: string, base?: string): Media {
+/** A new video link, with the thumbnail and id that the link check returned; no thumbnail leaves its address empty. */
+export function videoMedia(link: string, thumbnailFile: string | null, videoId: string | null | undefined, base?: string): Media {
   return MediaMaker.create({
     label: '',
     url: link,
@@ -269,6 +269,6 @@ export function videoMedia(link: string, thumbnailFile: string, videoId: string,
     order: 0,
     tags: [],
     pk: null,
-    extra: JSON.stringify({ video_thumbnail: mediaAddress(thumbnailFile, base), video_id: videoId }),
+    extra: JSON.stringify({ video_thumbnail: thumbnailFile ? mediaAddress(thumbnailFile, base) : '', video_id: videoId }),
   });
 }

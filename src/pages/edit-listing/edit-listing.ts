@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Store } from '@ngrx/store';
@@ -16,7 +16,21 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, chevronForward, cloudUpload, fingerPrint, lockClosed, star, sync, trash } from 'ionicons/icons';
+import {
+  camera,
+  checkmarkCircle,
+  chevronForward,
+  cloudUpload,
+  ellipsisVertical,
+  fingerPrint,
+  image,
+  lockClosed,
+  play,
+  star,
+  sync,
+  trash,
+  videocam,
+} from 'ionicons/icons';
 import { Observable, Subscription, firstValueFrom, of } from 'rxjs';
 import { catchError } from 'rxjs/operators';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
@@ -52,6 +66,11 @@ import { ClearButton } from './clear-button';
 import { EditorLocation } from './editor-location';
 import { PEDIGREE_NEEDS_NAME, afterPedigreeChart } from './edit-listing-pedigree';
 import { PassCallback, SaveQueue } from './save-queue';
+import { EditorUploads } from './edit-listing-draft';
+import { EditorMedia } from './edit-listing-media';
+import { EditorVideos } from './edit-listing-video';
+import type { BankItem, MediaLimits } from './media-bank';
+import { SLIDER_REGISTRATION, registerSwiper } from '../product/slider';
 
 const SOURCE = 'EditListingPage';
 
@@ -84,8 +103,6 @@ const ACCOUNT_TAB = 3;
 const MAP_ZOOM = 10;
 
 type ListingRecord = Record<string, any>;
-/** One item of the media bank: an upload record on its way, or a served media record. */
-type BankItem = Record<string, any>;
 
 const isRecord = (value: unknown): value is ListingRecord =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -117,6 +134,8 @@ const isRecord = (value: unknown): value is ListingRecord =>
     ClearButton,
     EditorLocation,
   ],
+  // The media sliders are Swiper's elements.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class EditListingPage implements AfterViewInit, OnDestroy {
   private readonly data = inject(DataProvider);
@@ -130,6 +149,7 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   private readonly events = inject(Events);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject(ElementRef);
+  private readonly registerSlider = inject(SLIDER_REGISTRATION, { optional: true }) ?? registerSwiper;
 
   // ---- navigation parameters (Ionic assigns them before the view is built) ----
 
@@ -147,18 +167,12 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   // ---- state ----
 
   pageTitle = 'Edit Listing';
-  readonly default_cover = 'assets/images/placeholder_image.png';
   private _listing: ListingRecord | null | undefined;
   private _isEdit = false;
   get isEdit(): boolean {
     return this._isEdit;
   }
-  _images: BankItem[] = [];
-  _videos: BankItem[] = [];
-  limits = { photoLimit: 15, videoLimit: 0 };
   category_asked = false;
-  localMediaBank: BankItem[] = [];
-  activeSlide = 0;
   listingChoice: Category | '' | undefined = '';
   _listingChoice: Category | '' | undefined = '';
   tackCategoryListSub: readonly Choice[] = [];
@@ -172,8 +186,72 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   }
   /** Publish, Update, Mark Sold or Delete is under way: the footer takes no second tap. */
   closing = false;
-  activeSync = false;
   thumbSlidesPerView = 4;
+  /** Swiper's elements are registered. */
+  sliderReady = false;
+
+  /** The media area: the bank, its slots, the sliders, uploads, the cover and deletion. */
+  readonly media = new EditorMedia({
+    listing: () => this._listing,
+    amendListing: (changes) => {
+      if (this._listing) this._listing = { ...this._listing, ...changes };
+    },
+    handOver: () => this.updateStateListingChanges(),
+    element: () => this.host.nativeElement as HTMLElement,
+    thumbSlidesPerView: () => this.thumbSlidesPerView,
+    uploadAdded: (entry) => this.uploads.uploadAdded(entry),
+    connectVideo: () => void this.videos.videoLinkInput(),
+    refresh: () => this.changes.markForCheck(),
+  });
+  readonly videos = new EditorVideos(this.media, {
+    listing: () => this._listing,
+    handOver: () => this.updateStateListingChanges(),
+    refresh: () => this.changes.markForCheck(),
+  });
+  /** The upload stream's follower and a new listing's draft. */
+  readonly uploads = new EditorUploads(
+    {
+      category: () => this.listingChoice,
+      listing: () => this._listing,
+      holdListing: (listing) => this.holdListing(listing),
+      lockCategoryChange: () => this.lockCategoryChange(),
+      refresh: () => this.changes.markForCheck(),
+    },
+    this.media,
+  );
+
+  get default_cover(): string {
+    return this.media.default_cover;
+  }
+  get localMediaBank(): BankItem[] {
+    return this.media.localMediaBank;
+  }
+  set localMediaBank(bank: BankItem[]) {
+    this.media.localMediaBank = bank;
+  }
+  get _images(): BankItem[] {
+    return this.media._images;
+  }
+  get _videos(): BankItem[] {
+    return this.media._videos;
+  }
+  get limits(): MediaLimits {
+    return this.media.limits;
+  }
+  get activeSlide(): number {
+    return this.media.activeSlide;
+  }
+  get activeSync(): boolean {
+    return this.media.activeSync;
+  }
+
+  @ViewChild('mainSlider') set mainSliderRef(ref: ElementRef<HTMLElement> | undefined) {
+    this.media.mainSliderDrawn(ref?.nativeElement);
+  }
+  @ViewChild('thumbSlider') set thumbSliderRef(ref: ElementRef<HTMLElement> | undefined) {
+    this.media.thumbSliderDrawn(ref?.nativeElement);
+  }
+  @ViewChild('fileInput') private fileInput?: ElementRef<HTMLInputElement>;
 
   // Made here rather than in the view-built hook: the template binds them while it is built.
   readonly generalForm: FormGroup = buildForm('general');
@@ -200,7 +278,21 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   private entered = false;
 
   constructor() {
-    addIcons({ sync, star, trash, lockClosed, fingerPrint, chevronForward, cloudUpload, checkmarkCircle });
+    addIcons({
+      sync,
+      star,
+      trash,
+      lockClosed,
+      fingerPrint,
+      chevronForward,
+      cloudUpload,
+      checkmarkCircle,
+      camera,
+      videocam,
+      ellipsisVertical,
+      image,
+      play,
+    });
   }
 
   // ---- choice lists, read on every refresh so a list replaced after start-up shows ----
@@ -236,6 +328,15 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     for (const kind of ['general', 'horse', 'tack'] as const) {
       this.subscriptions.push(this.formOf(kind).valueChanges.subscribe((value) => this.considerPatch(value, kind)));
     }
+    if (this.fileInput) this.fileInput.nativeElement.accept = 'image/*';
+    this.registerSlider().then(
+      () => {
+        if (this.destroyed) return;
+        this.sliderReady = true;
+        this.changes.markForCheck();
+      },
+      (failure) => logWarn(SOURCE, 'the sliders could not load', failure),
+    );
   }
 
   ionViewDidEnter(): void {
@@ -246,7 +347,7 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     const upload = this.upload;
     this.thumbSlidesPerView = thumbsPerView(this.device.width());
     if (upload) {
-      this.localMediaBank.push(upload);
+      this.localMediaBank = [...this.localMediaBank, upload];
       this.updateMediaCount();
     }
     this._listing = this.listingParam;
@@ -256,12 +357,12 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     }
     if (!this._isEdit && this.listingChoice === '' && !this.category_asked && !this._listing) {
       void this.showRadio().then((answer) => {
-        if (this.destroyed) return;
-        // Without an answer the segment stays open, so the seller can still choose.
-        this._listingChoice = answer ?? '';
-        this.listingChoice = answer ?? '';
+        if (this.destroyed || !answer) return;
+        this.chooseCategory(answer);
         this.changes.markForCheck();
       });
+    } else if (this._isEdit && this._listing) {
+      this.startUploadSubscription();
     }
     this.locationDetails?.attachPlaces();
     this.changes.markForCheck();
@@ -272,6 +373,8 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     this.destroyed = true;
     for (const s of this.subscriptions) s.unsubscribe();
     for (const t of this.timers) clearTimeout(t);
+    this.uploads.stop();
+    this.media.dispose();
   }
 
   // ---- entering ----
@@ -322,15 +425,17 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     if (path.sub) set('category_sub_nested', path.sub);
   }
 
-  /** The listing's photos and videos; the media area loads them. */
-  loadListingMedia(): void {}
+  /** The listing's photos and videos, and its limits. */
+  loadListingMedia(): void {
+    void this.media.loadListingMedia();
+  }
 
   /** The map on the loaded place, with its circle. */
   centreMap(lat: number, long: number, zoom: number): void {
     this.locationDetails?.centreOn(lat, long, zoom);
   }
 
-  /** "What are you selling?": the chosen category, or nothing when Continue was tapped without a choice. */
+  /** "What are you selling?": Continue closes it only once a category is chosen. Nothing when it cannot show. */
   async showRadio(): Promise<Category | undefined> {
     this.category_asked = true;
     try {
@@ -342,7 +447,7 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
           { type: 'radio', label: CATEGORY_QUESTION.horse, value: 'horse' },
           { type: 'radio', label: CATEGORY_QUESTION.tack, value: 'tack' },
         ],
-        buttons: [{ text: CATEGORY_QUESTION.button }],
+        buttons: [{ text: CATEGORY_QUESTION.button, handler: (value: unknown) => value === 'horse' || value === 'tack' }],
       });
       await alert.present();
       const { data } = await alert.onDidDismiss();
@@ -355,13 +460,14 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * The segment, while no category is chosen (the question was left without an
-   * answer): the seller's tap chooses it, and from then on it is locked.
+   * The answer to the question (or, should the question fail to show, a tap
+   * on the segment): the category is locked, and finished uploads are taken.
    */
   chooseCategory(value: Category): void {
     if (this.categoryLocked) return;
     this._listingChoice = value;
     this.listingChoice = value;
+    this.startUploadSubscription();
   }
 
   get categoryLocked(): boolean {
@@ -383,29 +489,27 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     this.saves.listingHeld();
   }
 
-  // ---- media (counts only; slots and uploads come later) ----
+  // ---- media ----
+
+  /** Follows the upload stream: finished photos are linked to the listing (or wait for the new draft). */
+  startUploadSubscription(): void {
+    this.uploads.startUploadSubscription();
+  }
 
   updateMediaCount(): void {
-    this._images = [];
-    this._videos = [];
-    this.initMediaTypes();
+    this.media.updateMediaCount();
   }
 
   initMediaTypes(): void {
-    for (const item of this.localMediaBank) {
-      if (item?.['type'] === 'photo') this._images.push(item);
-      else if (item?.['type'] === 'video') this._videos.push(item);
-    }
+    this.media.initMediaTypes();
   }
 
-  get shownMedia(): BankItem | undefined {
-    return this.localMediaBank[this.activeSlide] ?? this.localMediaBank[0];
+  handleUpload(data: Parameters<EditorMedia['handleUpload']>[0]): Promise<unknown> {
+    return this.media.handleUpload(data);
   }
 
-  /** A bank item's address as an image source: http(s), app paths and the browser's local object addresses only. */
-  imageSource(item: BankItem | undefined): string {
-    const url = String(item?.['url'] ?? '');
-    return /^(https?:|blob:|assets\/|\/)/.test(url) ? url : this.default_cover;
+  goToLatestSlide(): void {
+    this.media.goToLatestSlide();
   }
 
   // ---- auto-save ----

@@ -8,7 +8,7 @@ import { Camera } from '../../platform/camera/camera';
 import { FakeCamera } from '../../platform/camera/camera.testing';
 import { ServiceProvider } from '../../providers/service/service';
 import { UploadProvider } from '../../providers/upload/upload';
-import { CROPPER_FACTORY, CROP_TIMERS, CropperLike, EditPhotoModalPage, outputSize } from './edit-photo-modal';
+import { CROPPER_FACTORY, CROP_TIMERS, CropperLike, EditPhotoModalPage, outputSize, photoStamp } from './edit-photo-modal';
 
 class FakeCropper implements CropperLike {
   rotations: number[] = [];
@@ -174,19 +174,27 @@ describe('Accept', () => {
     ['edit', true],
     ['avatar', false],
     ['settings', false],
-  ])('mode %s: a JPEG of at most 2048×2048 on white, named pk_seconds.jpg; uploads: %s', async (referrer, uploads) => {
+  ])('mode %s: a JPEG of at most 2048×2048 on white, named pk_milliseconds.jpg; uploads: %s', async (referrer, uploads) => {
     const bed = open({ referrer });
     vi.advanceTimersByTime(300);
     await bed.page.sendTheUpload();
     const cropper = bed.croppers[0];
     expect(cropper.canvasOptions).toEqual([{ width: 2048, height: 1536, fillColor: '#fff' }]);
     expect(cropper.blobType).toBe('image/jpeg');
-    const upload = { name: '42_1714564800.jpg', blob: cropper.encoded, url: 'blob:crop/1', label: '', type: 'photo', timestamp: 1714564800 };
+    // The milliseconds of the accept (a photo accepted in the same millisecond before it takes the next one).
+    const name = (bed.dismissals[0]?.[0] as any)?.upload?.name;
+    expect(name).toMatch(/^42_17145648003\d\d\.jpg$/);
+    const upload = { name, blob: cropper.encoded, url: 'blob:crop/1', label: '', type: 'photo', timestamp: 1714564800 };
     expect(bed.dismissals).toEqual([[{ will_upload: true, upload }]]);
     expect(Object.keys((bed.dismissals[0][0] as any).upload)).toEqual(['name', 'blob', 'url', 'label', 'type', 'timestamp']);
     expect(bed.uploads).toEqual(uploads ? [upload] : []);
     // A listing photo's upload starts just before the editor closes.
     expect(bed.order.slice(-2)).toEqual(uploads ? ['upload', 'dismiss'] : ['cropper', 'dismiss']);
+  });
+
+  it('photos accepted in the same millisecond still get distinct, increasing stamps', () => {
+    const now = 9_000_000_000_000;
+    expect([photoStamp(now), photoStamp(now), photoStamp(now - 5), photoStamp(now + 10)]).toEqual([now, now + 1, now + 2, now + 10]);
   });
 
   it('stays open, uploading nothing, when the encoder gives no image or the cropper is not attached', async () => {

@@ -71,6 +71,17 @@ function gcd(a: number, b: number): number {
   return a;
 }
 
+let lastStamp = 0;
+
+/**
+ * Milliseconds since the epoch for a photo's file name, never the same twice
+ * in a run: two photos accepted in one second must not share a name.
+ */
+export function photoStamp(now = Date.now()): number {
+  lastStamp = Math.max(now, lastStamp + 1);
+  return lastStamp;
+}
+
 /** The header, tool bar and footer take this much of the screen; the cropper gets the rest. */
 const CHROME_HEIGHT = 168;
 
@@ -272,9 +283,10 @@ export class EditPhotoModalPage implements OnInit, OnDestroy {
       logWarn(SOURCE, 'no signed-in user to name the photo after');
       return;
     }
-    const timestamp = Math.floor(Date.now() / 1000);
+    const stamp = photoStamp();
+    const timestamp = Math.floor(stamp / 1000);
     const upload: PhotoUpload = {
-      name: `${this.user.pk}_${timestamp}.jpg`,
+      name: `${this.user.pk}_${stamp}.jpg`,
       blob,
       url: URL.createObjectURL(blob),
       label: '',

@@ -29,7 +29,7 @@ export const UPLOAD_MESSAGES = {
 type SendEvent = { kind: 'progress'; percent: number | null } | { kind: 'reply'; body: unknown };
 
 /** A file name the server gave that can go into the media address as one segment. */
-function mediaSegment(filename: string): string | null {
+export function mediaSegment(filename: string): string | null {
   if (filename === '.' || filename === '..') return null;
   return encodeURIComponent(filename);
 }
