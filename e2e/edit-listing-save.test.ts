@@ -10,7 +10,6 @@ import {
   alertTitled,
   dismissOops,
   face,
-  givePhoto,
   openEditor,
   openListingThenEditor,
   pick,
@@ -39,6 +38,8 @@ const horsePath = (pk: string) => `/api/horse_listings/${pk}/`;
 const skipQuiet = (page: Page) => page.clock.fastForward(QUIET);
 const bodies = async (path: string) => (await requestsTo(app, 'PATCH', path)).map((e) => e.body);
 const mainButton = (page: Page) => page.locator(`${EDITOR} .main-button`);
+/** The listing's photos have loaded into the editor's sliders. */
+const photosLoaded = (page: Page) => page.locator(`${EDITOR} swiper-container.main-slider swiper-slide`).first().waitFor();
 
 /** Waits until no pass is in flight or waiting: the footer button reads its label again. */
 async function settled(page: Page): Promise<void> {
@@ -200,12 +201,19 @@ describe('auto-save', () => {
 describe('publish', () => {
   test('the checks in order: no photo, then a missing title; nothing is sent', async () => {
     const { page, token } = await session();
-    await openEditor(page, await servedListing(app, token, 'horse', WILLOW));
+    const listing = await servedListing(app, token, 'horse', WILLOW);
+    // The listing's media list comes back empty the first time.
+    await app.standIn.fault({ path: `${horsePath(WILLOW)}media/`, method: 'GET', status: 200, body: [] });
+    await openEditor(page, listing);
     await skipQuiet(page);
     await page.fill(`${EDITOR} .listing-title`, '');
     await mainButton(page).click();
     await dismissOops(page, 'You must have at least one photo. Please upload a photo and try again.');
-    await givePhoto(page);
+    await page.locator(`${EDITOR} ion-back-button`).filter({ visible: true }).click();
+    await page.locator(EDITOR).waitFor({ state: 'detached' });
+    await openEditor(page, listing);
+    await photosLoaded(page);
+    await page.fill(`${EDITOR} .listing-title`, '');
     await mainButton(page).click();
     await alertTitled(page, 'Oops!').locator('.alert-message', { hasText: 'Please fill out all the required fields.' }).waitFor();
     assert.deepEqual(await requestsTo(app, 'POST', horsePath(WILLOW)), []);
@@ -216,7 +224,7 @@ describe('publish', () => {
     await recordActions(page);
     await page.locator('page-tabs ion-tab-button[tab=home]').click();
     await openEditor(page, await servedListing(app, token, 'horse', WILLOW));
-    await givePhoto(page);
+    await photosLoaded(page);
     await skipQuiet(page);
     await page.fill(`${EDITOR} .listing-title`, 'Morgan mare, ready to go');
     await mainButton(page).dblclick();
@@ -236,7 +244,7 @@ describe('publish', () => {
   test('a refused flush: "Oops!", the editor stays and nothing is published; a refused publish: its alert, the button back', async () => {
     const { page, token } = await session([REFUSED_REQUEST]);
     await openEditor(page, await servedListing(app, token, 'horse', WILLOW));
-    await givePhoto(page);
+    await photosLoaded(page);
     await skipQuiet(page);
     await app.standIn.fault({ path: horsePath(WILLOW), method: 'PATCH', status: 500 });
     await page.fill(`${EDITOR} .listing-title`, 'Not saved yet');

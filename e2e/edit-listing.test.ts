@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { EDITOR, face, pick, signedIn as signedInAs } from './editor-steps.js';
+import { EDITOR, UPLOAD, answerCategory, face, newListingFromPhoto, pick, requestsTo, signedIn as signedInAs, waitForRequests } from './editor-steps.js';
 import { useApp } from './harness.js';
 
 const app = useApp();
@@ -16,35 +16,6 @@ async function signedIn(): Promise<Page> {
   return (await signedInAs(app)).page;
 }
 
-/** A small JPEG drawn in the page. */
-async function photo(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 640;
-    canvas.height = 480;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#3a7';
-    g.fillRect(0, 0, 640, 480);
-    g.fillStyle = '#c33';
-    g.fillRect(100, 100, 200, 150);
-    const blob: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), 'image/jpeg'));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
-
-/** The centre button, a photo, the photo editor's Accept: the editor opens with the upload. */
-async function newListingFromPhoto(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('page-tabs ion-tab-button.centre-button').filter({ visible: true }).click();
-  await (await chooser).setFiles({ name: 'first.jpg', mimeType: 'image/jpeg', buffer: await photo(page) });
-  await page.waitForFunction(() => (document.querySelector('page-edit-photo-modal img.crop-image') as any)?.cropper?.ready);
-  await page.click('page-edit-photo-modal .accept-button');
-  await page.locator(EDITOR).waitFor();
-}
 
 const title = (page: Page) => page.locator(`${EDITOR} ion-title`).innerText();
 const segmentState = (page: Page) =>
@@ -56,6 +27,8 @@ const segmentState = (page: Page) =>
 describe('a new listing from a photo', () => {
   test('the question picks the category, which locks the segment; the tack cascade empties below a changed category', async () => {
     const page = await signedIn();
+    // The upload waits, so no draft exists until the end.
+    await app.standIn.fault({ path: UPLOAD, method: 'POST', hold: true });
     await newListingFromPhoto(page);
 
     const question = page.locator('ion-alert.category-question');
@@ -66,12 +39,12 @@ describe('a new listing from a photo', () => {
     assert.equal(await page.locator(`${EDITOR} .tack-details, ${EDITOR} .horse-details, ${EDITOR} .listing-text, ${EDITOR} .sale-details`).count(), 0);
     assert.equal(await page.locator(`${EDITOR} .location-details`).count(), 1);
     assert.equal(await page.locator(`${EDITOR} ion-footer`).count(), 0);
-    assert.equal(await page.locator(`${EDITOR} .photo-count`).innerText(), '1 / 15');
-    assert.match((await page.locator(`${EDITOR} .media-main`).getAttribute('src')) ?? '', /^blob:/);
+    // The photo shows from its local copy and takes a slot; it counts once it is linked.
+    assert.equal((await page.locator(`${EDITOR} .photo-count`).innerText()).trim(), '0 / 15');
+    assert.equal(await page.locator(`${EDITOR} .photo-holder`).count(), 14);
+    assert.match((await page.locator(`${EDITOR} .main-slider .photo`).getAttribute('src')) ?? '', /^blob:/);
 
-    await question.locator('.alert-radio-button', { hasText: 'Tack' }).click();
-    await question.locator('.alert-button', { hasText: 'Continue' }).click();
-    await question.waitFor({ state: 'detached' });
+    await answerCategory(page, 'Tack');
     await page.locator(`${EDITOR} .tack-details`).waitFor();
     assert.deepEqual(await segmentState(page), ['Horses:off:locked', 'Tack:on:locked']);
     assert.equal(await page.locator(`${EDITOR} .horse-details, ${EDITOR} .pedigree-bar`).count(), 0);
@@ -107,21 +80,31 @@ describe('a new listing from a photo', () => {
     await pick(page, '.tack-primary', 'Saddles');
     assert.equal(await page.inputValue(`${EDITOR} .tack-brand`), 'Circle Y');
     assert.equal(await page.inputValue(`${EDITOR} .listing-title`), '<b>Roping saddle</b>');
+
+    // The upload ends: a tack draft, with a single blank in its free texts.
+    assert.deepEqual(await requestsTo(app, 'POST', '/api/tack_listings/'), []);
+    await app.standIn.release(UPLOAD);
+    const [draft] = await waitForRequests(app, 'POST', '/api/tack_listings/');
+    assert.deepEqual([draft.body.title, draft.body.brand, draft.body.condition, draft.body.asking_price], [' ', ' ', 'good', null]);
+    await page.locator(`${EDITOR} ion-title`, { hasText: 'New Tack Listing' }).waitFor();
   });
 
-  test('Continue without a choice leaves the segment open; a tap on it chooses and locks', async () => {
+  test('Continue keeps the question open until a category is chosen; it is asked once', async () => {
     const page = await signedIn();
     await newListingFromPhoto(page);
     const question = page.locator('ion-alert.category-question');
     await question.waitFor();
     await question.locator('.alert-button', { hasText: 'Continue' }).click();
-    await question.waitFor({ state: 'detached' });
+    // A tap beside it leaves it open too.
+    await page.mouse.click(10, 10);
+    assert.equal(await question.isVisible(), true);
     assert.deepEqual(await segmentState(page), ['Horses:off:open', 'Tack:off:open']);
-    await page.click(`${EDITOR} .segment-horse`);
+    await answerCategory(page, 'Horse');
     await page.locator(`${EDITOR} .horse-details`).waitFor();
     assert.deepEqual(await segmentState(page), ['Horses:on:locked', 'Tack:off:locked']);
     assert.equal(await page.locator('ion-alert.category-question').count(), 0, 'the question is asked once');
   });
+
 });
 
 describe('an existing listing', () => {

@@ -1,4 +1,4 @@
-import { ApplicationRef, Injector, Type, getDebugNode } from '@angular/core';
+import { ApplicationRef, Injector, NgZone, Type, getDebugNode } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ScannedActionsSubject, Store } from '@ngrx/store';
@@ -215,7 +215,8 @@ export function createDebugHandle(injector: Injector): DebugHandle {
       const element = found[found.length - 1];
       return element ? (getDebugNode(element)?.componentInstance ?? null) : null;
     },
-    refresh: () => injector.get(ApplicationRef).tick(),
+    // Inside the app's zone: events that the redrawn elements fire then run as they do in the app.
+    refresh: () => injector.get(NgZone).run(() => injector.get(ApplicationRef).tick()),
     get,
     dispatch: (action) => injector.get(Store).dispatch(action),
     state: () =>
