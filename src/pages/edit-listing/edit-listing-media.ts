@@ -333,15 +333,8 @@ export class EditorMedia {
     const merged: BankItem = { ...record, ...created };
     this.swapUploadForServerImage(entry, merged, preload);
 
-    const listing = this.host.listing();
-    let reply: unknown;
-    try {
-      reply = await firstValueFrom(this.listings.linkMedia(merged['pk'], listing?.['pk'], listing?.['type']));
-    } catch (failure) {
-      reply = new RestError(failure, REST_MESSAGES.authPost);
-    } finally {
-      this.syncing--;
-    }
+    const reply = await this.linkToListing(merged['pk']);
+    this.syncing--;
     if (isRestError(reply)) {
       logWarn(SOURCE, 'the photo could not be linked', reply);
       this.removeEntry(preload.record ?? entry);
@@ -354,6 +347,16 @@ export class EditorMedia {
     this.host.handOver();
     this.host.refresh();
     return reply;
+  }
+
+  /** Links a created record to the held listing, once: the reply, or a `RestError`. */
+  async linkToListing(mediaPk: unknown): Promise<unknown> {
+    const listing = this.host.listing();
+    try {
+      return await firstValueFrom(this.listings.linkMedia(mediaPk, listing?.['pk'], listing?.['type']));
+    } catch (failure) {
+      return new RestError(failure, REST_MESSAGES.authPost);
+    }
   }
 
   /** Creates a media record; rejects with the `RestError` of a refusal. */

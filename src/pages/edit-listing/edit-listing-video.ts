@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { ListingProvider } from '../../providers/listing/listing';
 import { logWarn } from '../../providers/log/safe-log';
-import { REST_MESSAGES, RestError, isRestError } from '../../providers/rest/rest.models';
+import { isRestError } from '../../providers/rest/rest.models';
 import { mediaSegment } from '../../providers/upload/upload';
 import { MEDIA_TIMERS, MediaHost, type EditorMedia } from './edit-listing-media';
 import { videoMedia } from './edit-listing.models';
@@ -40,7 +40,7 @@ export class EditorVideos {
 
   constructor(
     private readonly media: EditorMedia,
-    private readonly host: Pick<MediaHost, 'listing' | 'handOver' | 'refresh'>,
+    private readonly host: Pick<MediaHost, 'handOver' | 'refresh'>,
   ) {}
 
   videoLinkInput(): Promise<void> {
@@ -102,16 +102,9 @@ export class EditorVideos {
       throw failure;
     }
     record['pk'] = created['pk'] ?? null;
-    const listing = this.host.listing();
-    let reply: unknown;
-    try {
-      reply = await firstValueFrom(this.listings.linkMedia(record['pk'], listing?.['pk'], listing?.['type']));
-    } catch (failure) {
-      reply = new RestError(failure, REST_MESSAGES.authPost);
-    } finally {
-      this.media.syncEnded();
-      this.host.refresh();
-    }
+    const reply = await this.media.linkToListing(record['pk']);
+    this.media.syncEnded();
+    this.host.refresh();
     if (isRestError(reply)) {
       logWarn(SOURCE, 'the video could not be linked', reply);
       throw reply;

@@ -204,7 +204,6 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     refresh: () => this.changes.markForCheck(),
   });
   readonly videos = new EditorVideos(this.media, {
-    listing: () => this._listing,
     handOver: () => this.updateStateListingChanges(),
     refresh: () => this.changes.markForCheck(),
   });
