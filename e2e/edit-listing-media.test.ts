@@ -443,12 +443,11 @@ describe('the seller flow', () => {
     await pick(page, '.horse-year', '2015');
     await pick(page, '.horse-gender', 'Mare');
     await pick(page, '.horse-height', '15.0 hh');
-    // Plays the address search, not on this screen yet: the place of a chosen address.
-    await page.evaluate(() =>
-      (window as any).stallgate
-        .component('page-edit-listing')
-        .generalForm.patchValue({ city: 'Burbank', state: 'CA', country: 'US', postal: '91501', lat: 34.18, long: -118.31 }),
-    );
+    const place = page.locator(`${EDITOR} editor-location`);
+    await place.locator('ion-searchbar input').fill('Aus');
+    await place.locator('.suggestion', { hasText: /^Austin, TX$/ }).click();
+    await place.locator('.suggestions').waitFor({ state: 'detached' });
+    assert.equal(await place.locator('.loc-city').inputValue(), 'Austin');
     await until('the photo linked', async () => (await mediaArea(page)).photos === '1 / 15');
     await page.click(`${EDITOR} .main-button`);
     const hooray = alertTitled(page, 'Hooray!');
