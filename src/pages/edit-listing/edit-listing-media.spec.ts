@@ -33,11 +33,13 @@ async function opened(media: object[] = [served(0), served(1)], listing: object 
   return d;
 }
 
-/** The seller adds a photo: the photo editor closes with it. */
-async function addPhoto(d: EditorDoubles): Promise<Record<string, any>> {
-  const entry = upload();
-  d.modal.result = { will_upload: true, upload: entry };
-  await d.page.media.photoModal('blob:picked');
+/** The seller adds a photo: the photo editor closes with it (after `before`, when given). */
+async function addPhoto(d: EditorDoubles, entry = upload(), before?: () => void): Promise<Record<string, any>> {
+  const closed = d.page.media.photoModal('blob:picked');
+  await flush();
+  before?.();
+  await d.modals.at(-1)!.close({ will_upload: true, upload: entry });
+  await closed;
   return entry;
 }
 
@@ -156,9 +158,7 @@ describe('uploads of an editor', () => {
     expect(d.alerts.shown).toEqual([{ header: MEDIA_MESSAGES.oops, message: MEDIA_MESSAGES.uploadFailed }]);
 
     const early = upload();
-    d.uploads.uploadSubject.next(done(early, 'early.jpg'));
-    d.modal.result = { will_upload: true, upload: early };
-    await d.page.media.photoModal('blob:picked');
+    await addPhoto(d, early, () => d.uploads.uploadSubject.next(done(early, 'early.jpg')));
     await flush();
     expect(d.listings.addNewMedia.mock.calls.map(([m]) => [m.url, m.order])).toEqual([[`${MEDIA}/early.jpg`, 2]]);
   });
@@ -260,9 +260,9 @@ describe('loading, slots and the add sheets', () => {
     d.sheets.tap('Use Camera');
     await flush();
     expect(d.camera.calls.map((c) => [c.source, c.quality, c.encoding, c.cameraDirection])).toEqual([['camera', 100, 'jpeg', 0]]);
-    expect(d.modal.opened).toEqual([{ referrer: 'edit', image: 'capacitor://1.jpg' }]);
+    expect(d.modals.map((m) => m.componentProps)).toEqual([{ referrer: 'edit', image: 'capacitor://1.jpg' }]);
     await d.page.media.takePicture('library');
-    expect(d.modal.opened.length).toBe(1);
+    expect(d.modals.length).toBe(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { InjectionToken, Type, inject } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -49,6 +49,12 @@ export const MEDIA_MESSAGES = {
 
 /** Delays: the picker opens after the sheet has gone; the strip and the last slide after the slides are drawn. */
 export const MEDIA_TIMERS = { pickerMs: 600, stripLayoutMs: 200, afterDeleteMs: 300, slideMs: 200, mainSpeedMs: 100 } as const;
+
+/** The photo editor's page, loaded with the first photo added here; unit tests give a stand-in. */
+export const PHOTO_EDITOR = new InjectionToken<() => Promise<Type<unknown>>>('PHOTO_EDITOR', {
+  providedIn: 'root',
+  factory: () => () => import('../edit-photo-modal/edit-photo-modal').then((m) => m.EditPhotoModalPage),
+});
 
 /** What the media area needs of the editor page. */
 export interface MediaHost {
@@ -113,6 +119,7 @@ export class EditorMedia {
   private readonly alerts = inject(AlertController);
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
+  private readonly photoEditor = inject(PHOTO_EDITOR);
 
   readonly default_cover = 'assets/images/placeholder_image.png';
 
@@ -281,9 +288,8 @@ export class EditorMedia {
   async photoModal(localImage: string): Promise<void> {
     let result: PhotoEditorResult | undefined;
     try {
-      const { EditPhotoModalPage } = await import('../edit-photo-modal/edit-photo-modal');
       const modal = await this.modals.create({
-        component: EditPhotoModalPage,
+        component: await this.photoEditor(),
         componentProps: { referrer: 'edit', image: localImage },
         backdropDismiss: false,
       });

@@ -16,6 +16,7 @@ import { ListingProvider } from '../../providers/listing/listing';
 import { RestProvider } from '../../providers/rest/rest';
 import { UploadProgress, UploadProvider } from '../../providers/upload/upload';
 import { SLIDER_REGISTRATION } from '../product/slider';
+import { PHOTO_EDITOR } from './edit-listing-media';
 import { EditListingPage } from './edit-listing';
 
 /** What the editor's alerts showed, and how the test answers a confirmation. */
@@ -53,8 +54,6 @@ export interface EditorDoubles {
   dispatched: { type: string; payload?: unknown }[];
   pops: number;
   sheets: SheetDouble;
-  /** What the photo editor closes with next: an upload record, or nothing. */
-  modal: { opened: unknown[]; result: unknown };
   camera: FakeCamera;
   device: { native: boolean };
   uploads: { uploadSubject: BehaviorSubject<UploadProgress | null> };
@@ -104,7 +103,6 @@ export function editorPage(data: Partial<Record<keyof DataProvider, unknown>> = 
     },
   };
   doubles.sheets = sheets;
-  doubles.modal = { opened: [], result: undefined };
   doubles.camera = new FakeCamera();
   doubles.device = { native: false };
   doubles.uploads = { uploadSubject: new BehaviorSubject<UploadProgress | null>(null) };
@@ -158,19 +156,11 @@ export function editorPage(data: Partial<Record<keyof DataProvider, unknown>> = 
           },
         },
       },
-      {
-        provide: ModalController,
-        useValue: {
-          create: async (options: { componentProps?: unknown }) => {
-            doubles.modal.opened.push(options.componentProps);
-            return { present: async () => {}, onDidDismiss: async () => ({ data: doubles.modal.result }) };
-          },
-        },
-      },
       { provide: Camera, useValue: doubles.camera },
       { provide: UploadProvider, useValue: doubles.uploads },
       { provide: RestProvider, useValue: doubles.rest },
       { provide: SLIDER_REGISTRATION, useValue: () => new Promise<void>(() => {}) },
+      { provide: PHOTO_EDITOR, useValue: async () => class PhotoEditorDouble {} },
       { provide: AlertController, useValue: alerts },
       { provide: ModalController, useValue: modals },
       {
