@@ -2,7 +2,7 @@
 // photos added through the holders and linked, refusals, the cover, deletion, video links, and
 // the whole seller flow from the centre button to the published listing.
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import {
   EDITOR,
@@ -24,24 +24,12 @@ import {
   tapSheet,
   waitForRequests,
 } from './editor-steps.js';
-import { LogEntry, until, useApp } from './harness.js';
+import { FAILED_CONNECTION, LogEntry, until, useApp } from './harness.js';
 
 const app = useApp();
 beforeEach(() => app.standIn.reset());
 
-const seen: string[][] = [];
-afterEach(() => {
-  for (const errors of seen.splice(0)) assert.deepEqual(errors, []);
-});
-
-/** A dropped socket as the browser reports it. */
-const DROPPED = /Failed to load resource: net::ERR_/;
-
-async function session(options: { clock?: boolean; expected?: RegExp[]; email?: string } = {}) {
-  const s = await signedIn(app, options);
-  seen.push(s.errors);
-  return s;
-}
+const session = (options: { clock?: boolean; expected?: RegExp[]; email?: string } = {}) => signedIn(app, options);
 
 const PENNY = '14'; // Dana's published horse, 3 photos
 const MOONLIT = '2'; // Sam's premium horse: 3 photos and a video, 5 videos allowed
@@ -210,7 +198,7 @@ describe("an existing listing's photos", () => {
   });
 
   test('a failed upload (500, dropped) tells the seller and frees the slot', async () => {
-    const { page, token } = await session({ expected: [REFUSED_REQUEST, DROPPED] });
+    const { page, token } = await session({ expected: [REFUSED_REQUEST, FAILED_CONNECTION] });
     await openEditor(page, await servedListing(app, token, 'horse', PENNY));
     await photosLoaded(page, 3);
     // The browser sends the request again on a fresh socket when a kept-alive one drops: every try is dropped.
