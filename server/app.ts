@@ -8,6 +8,7 @@ import { systemClock, type Clock } from './clock.js';
 import type { RouteGroup, ServerContext } from './context.js';
 import { CONTROL_PREFIX, controlRoutes, installTestHooks, pathOf, type ControlState } from './control.js';
 import { openDb, tokenGeneration, type Db } from './db.js';
+import { DEMO_DATA } from './demo-data.js';
 import { ApiError } from './errors.js';
 import { Faults } from './faults.js';
 import { accessLogger } from './access-log.js';
@@ -166,7 +167,7 @@ function installErrorHandlers(app: FastifyInstance, appFiles: string | null): vo
 export async function start(opts: StartOptions = {}): Promise<RunningServer> {
   const testMode = opts.testMode === true;
   const clock = opts.clock ?? systemClock;
-  const db = openDb(opts.dbFile ?? ':memory:');
+  const db = openDb(opts.dbFile ?? ':memory:', DEMO_DATA);
   const tokens = new Tokens(
     opts.jwtSecret ?? process.env.STALLGATE_JWT_SECRET ?? randomBytes(32).toString('hex'),
     { accessSeconds: opts.accessTtlSeconds ?? 3600, refreshSeconds: opts.refreshTtlSeconds ?? 7 * 24 * 3600 },

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
 import { reset, userByEmail } from './db.js';
+import { DEMO_DATA } from './demo-data.js';
 import { ApiError, bodyObject, notFound, requireStrings } from './errors.js';
 import { Faults, isDelayOnly, type Fault } from './faults.js';
 import { RequestLog, describeParsedBody, describeRawBody, type LogEntry } from './request-log.js';
@@ -154,7 +155,7 @@ function optionalSeconds(data: Record<string, unknown>, name: string): number | 
 
 export function controlRoutes(app: FastifyInstance, ctx: ServerContext, state: ControlState): void {
   app.post('/reset', async () => {
-    reset(ctx.db);
+    reset(ctx.db, DEMO_DATA);
     state.log.clear();
     state.faults.clear();
     ctx.tokens.restoreLifetimes();

@@ -2,11 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { hashPassword } from './passwords.js';
-import { seed } from './seed.js';
 import { createCatalogueSchema } from './catalogue/schema.js';
-import { seedCatalogueIfEmpty } from './catalogue/seed.js';
 
 export type Db = Database.Database;
+
+/**
+ * What fills a database, handed in by whoever opens it: the seeders build on this module's
+ * tables and queries, so it cannot import them.
+ */
+export interface Seeders {
+  /** Runs on a new database only. */
+  users(db: Db): void;
+  /** Runs on every open; fills what is still empty. */
+  catalogue(db: Db): void;
+}
 
 /** A users row as stored; booleans are 0/1 and JSON members are text. */
 export interface UserRow {
@@ -169,21 +178,21 @@ export function setPassword(db: Db, userPk: number, password: string): void {
   })();
 }
 
-/** Opens (creating if needed) the database; a database without users yet gets the demo data. */
-export function openDb(file = ':memory:'): Db {
+/** Opens (creating if needed) the database; a database without users yet gets the seeded data. */
+export function openDb(file: string, seeders: Seeders): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const isNew = !db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'users'").get();
   createSchema(db);
-  if (isNew) seed(db);
-  seedCatalogueIfEmpty(db);
+  if (isNew) seeders.users(db);
+  seeders.catalogue(db);
   return db;
 }
 
-/** Drops every table and starts again from the demo data. */
-export function reset(db: Db): void {
+/** Drops every table and starts again from the seeded data. */
+export function reset(db: Db, seeders: Seeders): void {
   // Off while dropping, or the implicit deletes trip over references between tables.
   db.pragma('foreign_keys = OFF');
   try {
@@ -194,8 +203,8 @@ export function reset(db: Db): void {
         .all() as string[];
       for (const name of tables) db.exec(`DROP TABLE "${name}"`);
       createSchema(db);
-      seed(db);
-      seedCatalogueIfEmpty(db);
+      seeders.users(db);
+      seeders.catalogue(db);
     })();
   } finally {
     db.pragma('foreign_keys = ON');

@@ -1,4 +1,4 @@
-// `npm test`: install what is missing, build, run the unit, server and browser tests,
+// `npm test`: install what is missing, build, run the lint rules and the unit, server and browser tests,
 // and end with one line that sums them all.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -42,6 +42,12 @@ function nodeTests(name, dir, concurrency) {
   return { passed: count('pass'), failed: count('fail') + count('cancelled'), status };
 }
 
+/** The lint rules (eslint.config.mjs): one check that passes or fails whole. */
+function lint() {
+  const status = run('npx', ['eslint', '--max-warnings=0', '.']);
+  return status === 0 ? { passed: 1, failed: 0, status } : { passed: 0, failed: 1, status };
+}
+
 ensureInstall();
 // Checked first: without a browser the run cannot pass, so say how to get one before minutes of building.
 const chromium = ensureChromium();
@@ -55,6 +61,7 @@ rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 const suites = {
+  lint: lint(),
   unit: unitTests(),
   server: nodeTests('server', 'server', 4),
   browser: nodeTests('browser', 'e2e', 4),

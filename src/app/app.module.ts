@@ -44,7 +44,8 @@ import { appReducer, storeConfig } from '../store/app.reducer';
 import { MyApp } from './app.component';
 import { APP_DATABASE, APP_PLATFORM_CONFIG, screenSettings } from './app.config';
 import { JWT_OPTIONS, jwtOptionsFactory } from './jwt';
-import { PAGE_REGISTRY, PAGE_REGISTRY_ENTRIES } from './page-registry';
+import { PAGE_REGISTRY_ENTRIES } from './page-registry';
+import { PAGE_REGISTRY } from './page-table';
 
 /**
  * The page modules loaded with the app; the registry's other pages are packaged apart and load on first use.

@@ -1,0 +1,150 @@
+// The table imports the pages; the registry service does not, so any page can use the service.
+import type { Type } from '@angular/core';
+import { SchemaAdapterComponent } from '../components/schema-adapter/schema-adapter';
+import { ArchivedChatPage } from '../pages/archived-chat/archived-chat';
+import { BlockedUsersPage } from '../pages/blocked-users/blocked-users';
+import { DiscoverPage } from '../pages/discover/discover';
+import { FavoriteAdsPage } from '../pages/favorite-ads/favorite-ads';
+import { FilterChildPageBackup } from '../pages/filter-child/filter-child';
+import { InboxPage } from '../pages/inbox/inbox';
+import { NewTicketPage } from '../pages/new-ticket/new-ticket';
+import { NotificationSettingsPage } from '../pages/notification-settings/notification-settings';
+import { PhoneInputPage } from '../pages/phone-input/phone-input';
+import { ProfilePopover } from '../pages/profile-popover/profile-popover';
+import { SellingAdsPage } from '../pages/selling-ads/selling-ads';
+import { SaveEmailPage } from '../pages/setting/change/save-email/save-email';
+import { SaveNamePage } from '../pages/setting/change/save-name/save-name';
+import { SavePasswordPage } from '../pages/setting/change/save-password/save-password';
+import { SavePhonePage } from '../pages/setting/change/save-phone/save-phone';
+import { SettingPage } from '../pages/setting/setting';
+import { SingleFilterPage } from '../pages/single-filter/single-filter';
+import { SplashPage } from '../pages/splash/splash';
+import { segmentFor, type PageRegistryEntry } from './page-registry';
+
+const entry = (
+  name: string,
+  module: string,
+  load: () => Promise<Type<unknown>>,
+  options: { segment?: string; lazy?: boolean } = {},
+): PageRegistryEntry => ({
+  name,
+  segment: options.segment ?? segmentFor(name),
+  module,
+  priority: 'low',
+  defaultHistory: [],
+  lazy: options.lazy ?? false,
+  load,
+});
+
+const eager = (page: Type<unknown>) => () => Promise.resolve(page);
+
+/** The app's named pages, in registry order. Screens open pages by class; names serve the registry alone. */
+export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
+  entry('SchemaAdapterComponent', 'SchemaAdapterModule', eager(SchemaAdapterComponent)),
+  entry('ArchivedChatPage', 'ArchivedChatPageModule', eager(ArchivedChatPage)),
+  entry('BlockedUsersPage', 'BlockedUsersPageModule', eager(BlockedUsersPage)),
+  // The conversation and "Contact Seller" open from a thread, a notification or a listing, never at start.
+  entry('ChatPage', 'ChatPageModule', () => import('../pages/chat/chat.module').then((m) => m.ChatPageModule.page), {
+    lazy: true,
+  }),
+  entry('Chat2Page', 'Chat2PageModule', () => import('../pages/chat2/chat2.module').then((m) => m.Chat2PageModule.page), {
+    lazy: true,
+  }),
+  entry('ContactPage', 'ContactPageModule', () => import('../pages/contact/contact.module').then((m) => m.ContactPageModule.page), {
+    lazy: true,
+  }),
+  entry('DiscoverPage', 'DiscoverModule', eager(DiscoverPage)),
+  // The photo editor and the pedigree chart bring heavy libraries (the cropper, form inputs) and
+  // nothing opens them at start: they load when first opened.
+  entry(
+    'EditPhotoModalPage',
+    'EditPhotoModalPageModule',
+    () => import('../pages/edit-photo-modal/edit-photo-modal').then((m) => m.EditPhotoModalPage),
+    { lazy: true },
+  ),
+  entry('FaqPage', 'FaqPageModule', () => import('../pages/faq/faq.module').then((m) => m.FaqPageModule.page), {
+    lazy: true,
+  }),
+  entry('FavoriteAdsPage', 'FavoriteAdsPageModule', eager(FavoriteAdsPage)),
+  // The editor brings its forms and choice lists; it opens from the centre button or a listing.
+  entry(
+    'EditListingPage',
+    'EditListingPageModule',
+    () => import('../pages/edit-listing/edit-listing.module').then((m) => m.EditListingPageModule.page),
+    { lazy: true },
+  ),
+  // The module's page is the side menu's page.
+  entry('FilterChildPage', 'FilterChildPageModule', eager(FilterChildPageBackup)),
+  entry(
+    'FilterSiblingPage',
+    'FilterSiblingPageModule',
+    () => import('../pages/filter-sibling/filter-sibling.module').then((m) => m.FilterSiblingPageModule.page),
+    { lazy: true },
+  ),
+  entry('InboxPage', 'InboxPageModule', eager(InboxPage)),
+  // The sign-in screens open from the bar on a tap; the signed-out start does without them.
+  entry('LoginPage', 'LoginModule', () => import('../pages/login/login.module').then((m) => m.LoginModule.page), {
+    lazy: true,
+  }),
+  entry('MapPage', 'MapPageModule', () => import('../pages/map/map.module').then((m) => m.MapPageModule.page), {
+    lazy: true,
+  }),
+  entry('NewChatPage', 'NewChatPageModule', () => import('../pages/new-chat/new-chat.module').then((m) => m.NewChatPageModule.page), {
+    lazy: true,
+  }),
+  entry('NewTicketPage', 'NewTicketPageModule', eager(NewTicketPage)),
+  entry('NotificationSettingsPage', 'NotificationSettingsPageModule', eager(NotificationSettingsPage)),
+  entry(
+    'NotificationPage',
+    'NotificationPageModule',
+    () => import('../pages/notification/notification.module').then((m) => m.NotificationPageModule.page),
+    { lazy: true },
+  ),
+  entry(
+    'PedigreeChartPage',
+    'PedigreeChartPageModule',
+    () => import('../pages/pedigree-chart/pedigree-chart').then((m) => m.PedigreeChartPage),
+    { lazy: true },
+  ),
+  entry('PhoneInputPage', 'PhoneInputPageModule', eager(PhoneInputPage)),
+  entry('PrivacyPage', 'PrivacyPageModule', () => import('../pages/privacy/privacy.module').then((m) => m.PrivacyPageModule.page), {
+    lazy: true,
+  }),
+  entry('ProfilePopover', 'ProfilePopoverPageModule', eager(ProfilePopover)),
+  // The listing page brings its slider and map with it.
+  entry('ProductPage', 'ProductPageModule', () => import('../pages/product/product.module').then((m) => m.ProductPageModule.page), {
+    segment: 'ProductPage/:listing_pk',
+    lazy: true,
+  }),
+  entry(
+    'RegistrationPage',
+    'RegistrationPageModule',
+    () => import('../pages/registration/registration.module').then((m) => m.RegistrationPageModule.page),
+    { lazy: true },
+  ),
+  entry('SellingAdsPage', 'SellingAdsPageModule', eager(SellingAdsPage)),
+  entry(
+    'LinkedAccountsPage',
+    'LinkedAccountsPageModule',
+    () => import('../pages/linked-accounts/linked-accounts.module').then((m) => m.LinkedAccountsPageModule.page),
+    { lazy: true },
+  ),
+  entry('SaveEmailPage', 'SaveEmailPageModule', eager(SaveEmailPage)),
+  entry('SaveNamePage', 'SaveNamePageModule', eager(SaveNamePage)),
+  entry('SavePasswordPage', 'SavePasswordPageModule', eager(SavePasswordPage)),
+  entry('SavePhonePage', 'SavePhonePageModule', eager(SavePhonePage)),
+  entry('SettingPage', 'SettingPageModule', eager(SettingPage)),
+  entry('SigninPage', 'SigninPageModule', () => import('../pages/signin/signin.module').then((m) => m.SigninPageModule.page), {
+    lazy: true,
+  }),
+  entry('SingleFilterPage', 'SingleFilterPageModule', eager(SingleFilterPage)),
+  entry('SplashPage', 'SplashPageModule', eager(SplashPage)),
+  entry('TermsPage', 'TermsPageModule', () => import('../pages/terms/terms.module').then((m) => m.TermsPageModule.page), {
+    lazy: true,
+  }),
+  entry('TutorialPage', 'TutorialPageModule', () => import('../pages/tutorial/tutorial').then((m) => m.TutorialPage), { lazy: true }),
+  entry('TicketPage', 'TicketPageModule', () => import('../pages/ticket/ticket.module').then((m) => m.TicketPageModule.page), {
+    lazy: true,
+  }),
+];
+
