@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { actionsOf, dispatch, failedLoad, recordActions, useApp, waitForHandle } from './harness.js';
+import { actionsOf, dispatch, failedLoad, recordActions, settle, useApp, waitForHandle } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -25,8 +25,15 @@ const storedSettings = (page: Page) =>
 
 const opened: BrowserContext[] = [];
 
+/** Lets the page clock run past the app's own delays (a notification's push waits for the tab switch), then lets the page settle. */
+async function pastDelays(page: Page, ms: number): Promise<void> {
+  await page.clock.fastForward(ms);
+  await settle(page, app.standIn);
+}
+
 async function open(): Promise<Page> {
-  const { context, page } = await app.open();
+  // The page clock runs as usual until a test moves it on.
+  const { context, page } = await app.open({ beforeLoad: (p) => p.clock.install() });
   opened.push(context);
   await publicBar(page).waitFor();
   return page;
@@ -87,15 +94,14 @@ describe('push notifications', () => {
   test('a signed-in device whose settings asked for push registers: no display in front, the user and version tags', async () => {
     const page = await signedIn({ ...DONE, push: 'subscribed' });
     await page.waitForFunction(() => (window as any).stallgate.useDeviceDoubles().push.calls.includes('getTags'));
-    const calls = await pushCalls(page);
-    assert.deepEqual(calls.slice(0, 5), [
-      calls[0],
+    // The stand-in build's push app id (no Android project id in a browser) and the app's version.
+    assert.deepEqual((await pushCalls(page)).slice(0, 5), [
+      'startInit:00000000-0000-4000-8000-000000000000',
       'inFocusDisplay:none',
-      `sendTags:${JSON.stringify({ user_pk: '1', version: calls[2].match(/"version":"([^"]+)"/)![1] })}`,
+      `sendTags:${JSON.stringify({ user_pk: '1', version: '0.0.74' })}`,
       'setSubscription:true',
       'endInit',
     ]);
-    assert.match(calls[0], /^startInit:/);
   });
 
   test('a tapped "message_received" notification selects Chats and opens that conversation with only the message fields', async () => {
@@ -107,7 +113,7 @@ describe('push notifications', () => {
     // Other kinds, and a notification in the foreground, go nowhere.
     await page.evaluate((m) => (window as any).stallgate.tapNotification({ tn: 'listing_sold' }, m), MESSAGE);
     await page.evaluate((m) => (window as any).stallgate.notificationArrives({ custom: { tn: 'message_received' }, additional: m }), MESSAGE);
-    await page.waitForTimeout(800);
+    await pastDelays(page, 800);
     assert.deepEqual(await page.evaluate(() => (window as any).__nav), []);
     assert.deepEqual(await page.evaluate(() => (window as any).stallgate.useDeviceDoubles().push.shown), []);
     assert.equal(await page.locator('ion-toast, ion-alert').count(), 0);
@@ -128,7 +134,7 @@ describe('push notifications', () => {
     const page = await signedIn({ ...DONE, push: 'subscribed' });
     await page.waitForFunction(() => (window as any).stallgate.get('PushProvider').pushIsActive === true);
     await page.evaluate((m) => (window as any).stallgate.tapNotification({ tn: 'message_received' }, { ...m, thread: '4/../../users' }), MESSAGE);
-    await page.waitForTimeout(800);
+    await pastDelays(page, 800);
     assert.equal(await page.locator('page-chat').count(), 0);
 
     // Signing out switches the subscription off and removes the user's tag.
@@ -144,7 +150,7 @@ describe('push notifications', () => {
     await page.waitForFunction(() => (window as any).stallgate.get('PushProvider').pushIsActive === true);
     await page.evaluate((m) => (window as any).stallgate.tapNotification({ tn: 'message_received' }, m), MESSAGE);
     await page.locator('ion-nav.root-nav > page-chat').waitFor();
-    await page.waitForTimeout(800);
+    await pastDelays(page, 800);
     assert.equal(await page.locator('page-chat').count(), 1);
   });
 });
@@ -205,14 +211,9 @@ describe('deep links', () => {
     await alert.waitFor({ state: 'detached' });
 
     await page.evaluate(() => (window as any).stallgate.openLink('stallgate://dp/account/verify-email?id=5&code=abc'));
-    let confirms = await app.standIn.log(CONFIRM);
-    for (let i = 0; i < 50 && confirms.length === 0; i++) {
-      await page.waitForTimeout(100);
-      confirms = await app.standIn.log(CONFIRM);
-    }
-    const [sent] = confirms;
+    const [sent] = await app.standIn.waitForLog(CONFIRM, 1, { answered: true });
     assert.deepEqual(sent.body, { id: '5', code: 'abc' });
-    await page.waitForTimeout(800);
+    await pastDelays(page, 800);
     assert.deepEqual(await page.evaluate(() => (window as any).__nav), []);
   });
 
@@ -223,7 +224,7 @@ describe('deep links', () => {
     for (const link of ['stallgate://dp/horse/5%2F..%2F..%2Fauth', 'stallgate://dp/tack/-1', 'stallgate://dp/chat/abc', 'stallgate://dp/profile/1']) {
       await page.evaluate((l) => (window as any).stallgate.openLink(l), link);
     }
-    await page.waitForTimeout(1000);
+    await pastDelays(page, 1000);
     assert.deepEqual(await page.evaluate(() => (window as any).__nav), []);
     const sent = (await app.standIn.log()).slice(before).filter((e) => !e.path.startsWith('/1/indexes/') && !e.path.startsWith('/v1/current_version/'));
     assert.deepEqual(sent.map((e) => e.path), []);
@@ -247,19 +248,21 @@ describe('deep links', () => {
     await page.evaluate((s) => (window as any).stallgate.get('AppDatabase').set('settings', JSON.stringify(s)), DONE);
     const pair = await app.standIn.token(DEMO.email);
     await page.evaluate((p) => (window as any).stallgate.get('AppDatabase').set('tokens', p), pair);
-    await app.standIn.fault({ path: ME, delayMs: 2500 });
+    await app.standIn.fault({ path: ME, hold: true });
     await page.reload();
     await waitForHandle(page);
     await recordActions(page);
+    await app.standIn.waitForHeld();
     await page.evaluate(() => (window as any).stallgate.openLink('stallgate://dp/horse/5/'));
-    await page.waitForTimeout(1000);
+    await pastDelays(page, 1000);
     assert.equal(await page.locator('page-product').count(), 0, 'not pushed over the signed-out bar');
+    await app.standIn.release(ME);
 
     await signedInBar(page).waitFor();
     await page.locator('ion-nav.root-nav > page-product').waitFor();
     assert.deepEqual(await topPage(page, 'root'), { name: 'ProductPage', params: { pk: '5', type: 'horse' } });
     assert.equal(await selectedTab(page), 'home');
-    await page.waitForTimeout(1000);
+    await pastDelays(page, 1000);
     assert.equal(await page.locator('page-product').count(), 1);
   });
 });
@@ -301,7 +304,7 @@ describe('the welcome tutorial', () => {
     await publicBar(page).waitFor();
     await dispatch(page, { type: '[Auth] Login Start', payload: NEW });
     await signedInBar(page).waitFor();
-    await page.waitForTimeout(2000);
+    await pastDelays(page, 2000);
     assert.equal(await page.locator('page-tutorial').count(), 0);
   });
 });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { FaultSpec, LogEntry, failedLoad, markTutorialDone, until, useApp } from './harness.js';
+import { FaultSpec, LogEntry, failedLoad, markTutorialDone, until, useApp, settle } from './harness.js';
 
 const app = useApp();
 const QUERIES = '/1/indexes/*/queries';
@@ -83,15 +83,17 @@ describe('Home feed, signed out', () => {
 
     // Scroll until the end mark shows.
     for (let guard = 0; guard < 10 && !(await feed(page).locator('.end-mark').isVisible()); guard++) {
+      const sent = (await searches()).length;
       await scrollToBottom(page);
-      await page.waitForTimeout(300);
+      await until('the next page or the end mark', async () => (await searches()).length > sent || feed(page).locator('.end-mark').isVisible());
+      await settle(page, app.standIn);
     }
     await feed(page).locator('.end-mark').waitFor();
     const total = await tiles(page).count();
     const count = (await searches()).length;
     assert.equal(await feed(page).locator('ion-infinite-scroll').count(), 0);
     await scrollToBottom(page);
-    await page.waitForTimeout(300);
+    await settle(page, app.standIn);
     assert.equal((await searches()).length, count);
     assert.equal(await tiles(page).count(), total);
     assert.deepEqual(
@@ -394,7 +396,7 @@ describe('feed filter bar, more chips', () => {
     const beforeClear = (await searches()).length;
     await category.locator('.clear').click();
     // The cleared chip's new search, then its answer, before looking.
-    for (let i = 0; i < 100 && (await searches()).length <= beforeClear; i++) await page.waitForTimeout(20);
+    await app.standIn.waitForLog(QUERIES, beforeClear + 1, { answered: true });
     await idle(page);
     await page.waitForFunction((c) => !c.classList.contains('is-set'), await category.elementHandle());
     assert.equal((await searches()).at(-1).facetFilters, undefined);
@@ -424,7 +426,8 @@ describe('overlapping searches and reported listings', () => {
   test('a filter change while a page is held up ends with page 0 of the new search alone; the next scroll continues it', async () => {
     const page = await openFeed();
     await tiles(page).nth(9).waitFor();
-    // The choice is made first and applied while page 1 is held up (under the search client's 1 s connect time-out).
+    // The choice is made first and applied while page 1 is held up. A delay, not a hold released by the
+    // test: the search client gives up on a reply whose headers take more than 1 s.
     const gender = feed(page).locator('.bar-chip[data-key=gender]');
     await gender.locator('.select-face').click();
     await gender.locator('.select-list li', { hasText: /^\s*Mare\s*$/ }).locator('input').check();
@@ -432,13 +435,9 @@ describe('overlapping searches and reported listings', () => {
     await scrollToBottom(page);
     await feed(page).locator('.feed-progress').waitFor();
     await gender.locator('.select-ok').click();
-    // Wait until both answers are in: the held-up page 1 and page 0 of the mares.
-    for (let guard = 0; guard < 50; guard++) {
-      const entries = await app.standIn.log(QUERIES);
-      if (entries.length >= 3 && entries.every((e) => e.status != null)) break;
-      await page.waitForTimeout(100);
-    }
-    await page.waitForTimeout(100);
+    // Both answers are in: the held-up page 1 and page 0 of the mares.
+    await app.standIn.waitForLog(QUERIES, 3, { answered: true });
+    await settle(page, app.standIn);
     await idle(page);
     const mares = async () => (await feed(page).locator('.tile-description').allTextContents()).every((t) => /mare$/i.test(t.trim()));
     assert.equal(await tiles(page).count(), 10);

@@ -17,7 +17,10 @@ export interface LogEntry {
   query: Record<string, string>;
   headers: Record<string, string>;
   body: any;
-  status: number;
+  /** Null until the reply is sent. */
+  status: number | null;
+  /** A `drop` fault closed the connection. */
+  dropped?: true;
 }
 
 export interface FaultSpec {
@@ -122,6 +125,24 @@ export class StandIn {
     return (await this.call('GET', `/__control/log${query}`)).entries;
   }
 
+  /**
+   * The log's entries of `path` once it holds at least `count` of them (entries are logged as requests
+   * arrive; with `answered`, only those already answered count).
+   */
+  async waitForLog(path: string, count = 1, { answered = false } = {}): Promise<LogEntry[]> {
+    let entries: LogEntry[] = [];
+    await until(`${count} ${answered ? 'answered ' : ''}request(s) to ${path}`, async () => {
+      entries = (await this.log(path)).filter((entry) => !answered || entry.status !== null);
+      return entries.length >= count;
+    });
+    return entries;
+  }
+
+  /** Resolves once at least `count` requests wait on `hold` faults. */
+  async waitForHeld(count = 1): Promise<void> {
+    await until(`${count} held request(s)`, async () => (await this.call('GET', '/__control/fault')).held >= count);
+  }
+
   fault(spec: FaultSpec): Promise<void> {
     return this.call('POST', '/__control/fault', spec);
   }
@@ -172,6 +193,28 @@ export async function until(what: string, check: () => Promise<boolean> | boolea
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setImmediate(resolve));
   }
+}
+
+/**
+ * Lets the page finish what it has started, for a check that something did not happen: every request
+ * the stand-in has seen is answered, then the page runs the tasks those replies queued. Turns go through
+ * a message channel, which the page clock does not hold.
+ */
+export async function settle(page: Page, standIn: StandIn): Promise<void> {
+  // Chat sockets stay open, unanswered in the log's sense.
+  const open = (entries: LogEntry[]) => entries.filter((e) => e.status === null && !e.dropped && !e.path.includes('/ws/'));
+  // Requests a `hold` fault keeps back stay open until the test releases them.
+  const held = async () => (await standIn.call('GET', '/__control/fault')).held as number;
+  await until('the stand-in to answer every request', async () => open(await standIn.log()).length <= (await held()));
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        let turns = 0;
+        channel.port1.onmessage = () => (++turns < 10 ? channel.port2.postMessage(null) : resolve());
+        channel.port2.postMessage(null);
+      }),
+  );
 }
 
 /** How Chromium reports on the console what the page's content policy refused. */

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { FAILED_CONNECTION, failedLoad, useApp } from './harness.js';
+import { FAILED_CONNECTION, failedLoad, settle, useApp } from './harness.js';
 
 const app = useApp();
 const TERMS = '/assets/data/terms.md';
@@ -63,26 +63,17 @@ test('a failed read or an empty file leaves the page empty, quiet and closable',
     { path: TERMS, drop: true, times: 50 },
   ]) {
     await app.standIn.fault({ times: 1, ...fault });
+    const failed = 'drop' in fault ? page.waitForEvent('console', (m) => FAILED_CONNECTION.test(m.text())) : null;
     const before = (await app.standIn.log(TERMS)).length;
     await push(page, 'TermsPage');
     await page.locator('page-terms .document').waitFor({ state: 'attached' });
-    // A dropped read never reaches the log.
-    if ('drop' in fault) await page.waitForTimeout(1500);
-    else await waitForReads(TERMS, before + 1);
-    await page.waitForTimeout(200);
+    await (failed ?? app.standIn.waitForLog(TERMS, before + 1, { answered: true }));
+    await settle(page, app.standIn);
     assert.equal(await page.locator('page-terms .document').innerHTML(), '', JSON.stringify(fault));
     assert.equal(await page.locator('ion-alert').count(), 0);
     await goBack(page, 'page-terms');
   }
 });
-
-async function waitForReads(path: string, count: number): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if ((await app.standIn.log(path)).length >= count) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  assert.fail(`${path} was not read ${count} times`);
-}
 
 test('raw HTML in a document runs nothing: no dialog, no handler, no javascript: address', async () => {
   const { page } = await app.open();

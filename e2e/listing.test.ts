@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { LogEntry, dispatch, failedLoad, recordActions, recordedActions, useApp, waitForAction } from './harness.js';
+import { LogEntry, dispatch, failedLoad, recordActions, recordedActions, settle, useApp, waitForAction } from './harness.js';
 
 const app = useApp();
 const DANA = { email: 'demo@stallgate.test', pk: 1 };
@@ -182,12 +182,13 @@ describe('loading the slices', () => {
     const page = await openApp();
     await signIn(page, DANA);
     const stale = { count: 1, next: null, previous: null, results: [{ pk: '999', title: 'stale' }] };
-    await app.standIn.fault({ path: FAVS, delayMs: 400, status: 200, body: stale });
+    await app.standIn.fault({ path: FAVS, hold: true, status: 200, body: stale });
     await dispatch(page, { type: '[Fav] Load Listings', payload: true });
     await dispatch(page, { type: '[Fav] Load Listings', payload: true });
     await waitForCount(page, '[Fav] Add Listings', 1);
-    // Past the held reply's delay: it must not arrive after the fresh page.
-    await page.waitForTimeout(600);
+    // The held first reply comes after the fresh page: it must not be reduced.
+    await app.standIn.release(FAVS);
+    await settle(page, app.standIn);
 
     assert.equal(await countOf(page, '[Fav] Add Listings'), 1);
     const favs = (await slices(page)).favs;
@@ -197,14 +198,14 @@ describe('loading the slices', () => {
 
   test('[Auth] Logout while pages are delayed leaves all three slices at their initial state', async () => {
     const page = await openApp();
-    const since = await signIn(page, DANA);
-    await app.standIn.fault({ path: FAVS, delayMs: 400 });
-    await app.standIn.fault({ path: `/api/auth/users/${DANA.pk}/listings/`, delayMs: 400, times: 2 });
+    await signIn(page, DANA);
+    await app.standIn.fault({ path: FAVS, hold: true });
+    await app.standIn.fault({ path: `/api/auth/users/${DANA.pk}/listings/`, hold: true, times: 2 });
     for (const tag of ['Fav', 'Sale', 'Sold']) await dispatch(page, { type: `[${tag}] Load Listings`, payload: true });
-    // All three requests are at the server, held.
-    while ((await logSince(since)).length < 3) await new Promise((r) => setTimeout(r, 20));
+    await app.standIn.waitForHeld(3);
     await dispatch(page, { type: '[Auth] Logout' });
-    await page.waitForTimeout(600);
+    await app.standIn.release();
+    await settle(page, app.standIn);
 
     assert.deepEqual(await slices(page), { favs: INITIAL, sale: INITIAL, sold: INITIAL });
     const types = (await actions(page)).map((a) => a.type);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { failedLoad, markTutorialDone, useApp } from './harness.js';
+import { failedLoad, markTutorialDone, settle, useApp } from './harness.js';
 
 const app = useApp();
 const QUERIES = '/1/indexes/*/queries';
@@ -220,7 +220,7 @@ describe('Location map page, search mode', () => {
     await page.goBack();
     await mapPage(page).waitFor({ state: 'detached' });
     assert.equal(await chipText(page), 'Any');
-    await page.waitForTimeout(300);
+    await settle(page, app.standIn);
     assert.deepEqual(await searchesSince(since), []);
     const active = await page.evaluate(() => (window as any).stallgate.get('ServiceProvider').userLocations.active);
     assert.deepEqual(active, { lat: '', long: '' });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { LogEntry, failedLoad, useApp } from './harness.js';
+import { LogEntry, failedLoad, settle, useApp } from './harness.js';
 import { namePopover, noOverlay, typeAndSave } from './pedigree-steps.js';
 
 const app = useApp();
@@ -42,7 +42,8 @@ async function danasListing(horseName: string): Promise<any> {
 
 /** The app signed in as Dana, with the chart pushed for `listing` (held on the page as `__listing`). */
 async function openChart(listing: object, options: { readOnly?: boolean; horseName?: string } = {}): Promise<Page> {
-  const { page } = await app.open();
+  // The page clock runs on as usual until a test moves it past the chart's own delays.
+  const { page } = await app.open({ beforeLoad: (p) => p.clock.install() });
   await page.waitForFunction(() => (window as any).stallgate);
   await page.evaluate((p) => {
     const s = (window as any).stallgate;
@@ -98,10 +99,10 @@ async function alertText(page: Page): Promise<[string, string]> {
   return [title, message];
 }
 
-/** Waits until the first popover of a new chart would have come up (600 ms after the push). */
+/** Moves the page clock past the moment the first popover of a new chart would have come up (600 ms after the push). */
 async function pastFirstPopover(page: Page): Promise<void> {
-  const elapsed: number = await page.evaluate(() => performance.now() - (window as any).__pushedAt);
-  if (elapsed < 700) await page.waitForTimeout(700 - elapsed);
+  await page.clock.fastForward(700);
+  await settle(page, app.standIn);
 }
 
 async function closeAlert(page: Page): Promise<void> {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { FaultSpec, LogEntry, failedLoad, markTutorialDone, until, useApp } from './harness.js';
+import { FaultSpec, LogEntry, failedLoad, markTutorialDone, until, useApp, settle } from './harness.js';
 
 const app = useApp();
 const DANA = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -53,11 +53,9 @@ async function listingRequests(pk: string, type: string): Promise<LogEntry[]> {
 const shape = (entries: LogEntry[]) => entries.map((e) => `${e.method} ${e.path.replace(/^\/api\/\w+_listings\/\d+\//, '')}`);
 
 async function waitForView(pk: string, type: string): Promise<void> {
-  for (let guard = 0; guard < 100; guard++) {
-    if ((await listingRequests(pk, type)).some((e) => e.path.endsWith('record_view/') && e.status != null)) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('no view recorded');
+  await until('a recorded view', async () =>
+    (await listingRequests(pk, type)).some((e) => e.path.endsWith('record_view/') && e.status != null),
+  );
 }
 
 async function served(pk: string, type: string): Promise<any> {
@@ -132,7 +130,7 @@ describe('opening from the feed', () => {
     assert.equal(await firstSire.evaluate((c) => c.classList.contains('sire')), true);
     assert.notEqual((await firstSire.textContent())!.trim(), '');
 
-    await page.waitForTimeout(500);
+    await settle(page, app.standIn);
     const sent = shape(await listingRequests('15', 'horse'));
     assert.equal(sent.filter((s) => s.includes('record_view')).length, 0);
     assert.deepEqual(sent.slice(0, 2), ['GET media/', 'GET ']);
@@ -180,7 +178,8 @@ describe('details, sliders, gallery and map', () => {
     await view.locator('swiper-container.thumb-slider swiper-slide.active').waitFor();
     assert.equal(await view.locator('swiper-container.thumb-slider swiper-slide').nth(1).evaluate((s) => s.classList.contains('active')), true);
 
-    await page.waitForTimeout(300);
+    // A tap lands on the slide once the slider has stopped moving.
+    await page.waitForFunction(() => !(document.querySelector('page-product swiper-container.main-slider') as any).swiper.animating);
     await view.locator('swiper-container.main-slider swiper-slide').nth(1).click();
     const gallery = page.locator('product-gallery');
     await gallery.locator('swiper-slide').nth(2).waitFor({ state: 'attached' });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { dispatch, failedLoad, markTutorialDone, recordActions, until, useApp, waitForHandle } from './harness.js';
+import { dispatch, failedLoad, markTutorialDone, recordActions, until, useApp, waitForHandle, settle } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -346,8 +346,8 @@ test('an image whose address fails shows its fallback picture', async () => {
 test('a newer published version shows one "Update" alert per run, even when both bars check at once', async () => {
   const page = await open();
   await page.clock.install();
-  // The version answers slowly, so the second bar's check starts while the first is still waiting.
-  await app.standIn.fault({ path: VERSION, status: 200, body: '9.9.9', delayMs: 1500, times: 5 });
+  // The version's reply is held, so the second bar's check starts while the first is still waiting.
+  await app.standIn.fault({ path: VERSION, status: 200, body: '9.9.9', hold: true, times: 5 });
   await page.reload();
   await publicBar(page).waitFor();
   await waitForHandle(page);
@@ -355,11 +355,13 @@ test('a newer published version shows one "Update" alert per run, even when both
   await signedInBar(page).waitFor();
   // Both bars' timers (4 s after the signed-out bar entered, 3 s after the signed-in one did) are due.
   await page.clock.fastForward(4000);
+  await app.standIn.waitForHeld();
+  await app.standIn.release(VERSION);
   const alert = await alertWith(page, 'Version 9.9.9 is now available');
   assert.equal(await alert.locator('.alert-title').textContent(), 'Update');
   assert.deepEqual(await alert.locator('button').allTextContents(), ['Skip', 'Update']);
   await page.clock.fastForward(8000);
-  await page.waitForTimeout(2000);
+  await settle(page, app.standIn);
   assert.equal(await page.locator('ion-alert').count(), 1);
   assert.equal((await app.standIn.log(VERSION)).length, 1);
   await alert.locator('button', { hasText: 'Skip' }).click();

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { FaultSpec, FAILED_CONNECTION, appState, failedLoad, markTutorialDone, recordActions, useApp, waitForAction } from './harness.js';
+import { FaultSpec, FAILED_CONNECTION, appState, failedLoad, markTutorialDone, recordActions, useApp, waitForAction, settle } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -95,7 +95,7 @@ describe('sign in', () => {
     await login(page).waitFor({ state: 'detached' });
     await page.locator('page-public-tabs ion-tab-button[tab=account]').click();
     await login(page).waitFor();
-    await page.waitForTimeout(300);
+    await settle(page, app.standIn);
     assert.equal(await alerts(page).count(), 0);
   });
 
@@ -200,7 +200,7 @@ describe('register', () => {
     await reg(page).locator('ion-button.reg-submit').click();
     await alerts(page, CREATE_FAILED).waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await settle(page, app.standIn);
     assert.equal(await alerts(page).count(), 1);
   });
 

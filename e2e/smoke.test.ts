@@ -12,7 +12,13 @@ test('the app loads on its signed-out tab bar, shows its name and opens its data
   assert.equal(await name.textContent(), 'Stallgate');
   assert.equal(await page.title(), 'Stallgate');
 
+  const bar = page.locator('page-public-tabs ion-tab-bar');
+  assert.deepEqual((await bar.locator('ion-tab-button').allTextContents()).map((t) => t.trim()), ['Home', 'Inbox', '', 'Account', 'Settings']);
+  assert.equal(await bar.locator('ion-tab-button.centre-button').getAttribute('aria-label'), 'New listing');
+  // The Home feed shows the stand-in's listings.
+  await page.locator('page-discover .feed-tile').first().waitFor();
+
+  // What the app keeps goes to its own database, which holds nothing else.
   await page.waitForFunction(() => indexedDB.databases().then((dbs) => dbs.some((db) => db.name === '__stallgate')));
-  const names = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
-  assert.ok(names.includes('__stallgate'));
+  assert.deepEqual(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name)), ['__stallgate']);
 });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { failedLoad, markTutorialDone, useApp } from './harness.js';
+import { failedLoad, markTutorialDone, settle, useApp } from './harness.js';
 
 const app = useApp();
 const DEMO = 'demo@stallgate.test';
@@ -148,7 +148,7 @@ describe('a new listing from a photo', () => {
     await choosePhoto(page, await fixture(page, 'blocks', 800, 600), 'small.jpg', 'image/jpeg');
     await page.click('page-edit-photo-modal .back-button');
     await page.locator('page-edit-photo-modal').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await settle(page, app.standIn);
     assert.equal(await page.locator('page-edit-listing').count(), 0);
     assert.deepEqual(await uploads(), []);
     assert.equal(await selectedTab(page), before);

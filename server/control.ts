@@ -126,6 +126,7 @@ async function applyFault(
 
   if (fault.drop) {
     // Keep onResponse from stamping a status on a reply that never went out.
+    if (entry) entry.dropped = true;
     request.logEntry = undefined;
     reply.hijack();
     request.raw.socket.destroy();

@@ -12,6 +12,8 @@ export interface LogEntry {
   body: unknown;
   /** Null while the request is still open, and for a dropped connection. */
   status: number | null;
+  /** Set when a `drop` fault closed the connection: no reply will come. */
+  dropped?: true;
 }
 
 export interface FileSummary {
