@@ -44,8 +44,7 @@ import { appReducer, storeConfig } from '../store/app.reducer';
 import { MyApp } from './app.component';
 import { APP_DATABASE, APP_PLATFORM_CONFIG, screenSettings } from './app.config';
 import { JWT_OPTIONS, jwtOptionsFactory } from './jwt';
-import { PAGE_REGISTRY_ENTRIES } from './page-registry';
-import { PAGE_REGISTRY } from './page-table';
+import { providePageTable } from './page-table';
 
 /**
  * The page modules loaded with the app; the registry's other pages are packaged apart and load on first use.
@@ -91,7 +90,7 @@ const PAGE_MODULES = [
     providePlainHttpClient(),
     provideStore(appReducer, storeConfig),
     provideEffects(APP_EFFECTS),
-    { provide: PAGE_REGISTRY_ENTRIES, useValue: PAGE_REGISTRY },
+    providePageTable(),
     { provide: JWT_OPTIONS, useFactory: () => jwtOptionsFactory(inject(AppDatabase)) },
     // The account providers publish on the app's own topics.
     { provide: TOPIC_BUS, useExisting: Events },

@@ -20,6 +20,7 @@ import { ServiceProvider } from '../providers/service/service';
 import { YtProvider } from '../providers/yt/yt';
 import { RestProvider } from '../providers/rest/rest';
 import { appReducer, storeConfig } from '../store/app.reducer';
+import { providePageTable } from './page-table';
 
 /** A JWT with an "exp" `seconds` from now (negative: expired); the signature is not checked here. */
 export function jwtExpiringIn(seconds: number): string {
@@ -141,6 +142,7 @@ export function shellBed(preset: DevicePreset = 'desktop', extra: Array<Provider
   TestBed.configureTestingModule({
     providers: [
       provideStore(appReducer, storeConfig),
+      providePageTable(),
       provideFakeDevicePlatform(bed.device),
       provideFakeNativeStorage(bed.native),
       provideFakeStatusBar(bed.statusBar),

@@ -5,8 +5,8 @@ import { FilterChildPageBackup } from '../pages/filter-child/filter-child';
 import { FilterSiblingPage } from '../pages/filter-sibling/filter-sibling';
 import { TicketPage } from '../pages/ticket/ticket';
 import { SettingPage } from '../pages/setting/setting';
-import { PAGE_REGISTRY_ENTRIES, PageRegistry, segmentFor } from './page-registry';
-import { PAGE_REGISTRY } from './page-table';
+import { PageRegistry, segmentFor } from './page-registry';
+import { PAGE_REGISTRY, providePageTable } from './page-table';
 
 // Name, segment, page module, in registry order.
 const TABLE: Array<[string, string, string]> = [
@@ -61,7 +61,7 @@ it('the segment rule gives every segment but the listing page\'s own', () => {
 });
 
 it('resolves names to page classes: "FilterChildPage" is the side menu\'s page; lazily packaged pages load on demand', async () => {
-  TestBed.configureTestingModule({ providers: [{ provide: PAGE_REGISTRY_ENTRIES, useValue: PAGE_REGISTRY }] });
+  TestBed.configureTestingModule({ providers: [providePageTable()] });
   const registry = TestBed.inject(PageRegistry);
   expect(await registry.resolve('FilterChildPage')).toBe(FilterChildPageBackup);
   expect(await registry.resolve('SettingPage')).toBe(SettingPage);

@@ -19,7 +19,7 @@ import { SavePhonePage } from '../pages/setting/change/save-phone/save-phone';
 import { SettingPage } from '../pages/setting/setting';
 import { SingleFilterPage } from '../pages/single-filter/single-filter';
 import { SplashPage } from '../pages/splash/splash';
-import { segmentFor, type PageRegistryEntry } from './page-registry';
+import { PAGE_REGISTRY_ENTRIES, segmentFor, type PageRegistryEntry } from './page-registry';
 
 const entry = (
   name: string,
@@ -148,3 +148,6 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   }),
 ];
 
+
+/** Gives the registry the app's table. */
+export const providePageTable = () => ({ provide: PAGE_REGISTRY_ENTRIES, useValue: PAGE_REGISTRY });

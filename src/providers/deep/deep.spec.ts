@@ -13,6 +13,7 @@ import { SetUser, Logout } from '../user/store/user.actions';
 import { DeepProvider, LOGIN_CLOSE_DELAY_MS, NAV_DELAY_MS } from './deep';
 import { NavStack, NavStacks } from './nav-stacks';
 import { ROUTING, buildNavParams } from './routes';
+import { providePageTable } from '../../app/page-table';
 
 /** A stack that records what was pushed and popped on it, and can say what is on top. */
 class RecordingStack implements NavStack {
@@ -92,6 +93,7 @@ describe('DeepProvider', () => {
     TestBed.configureTestingModule({
       providers: [
         provideStore(appReducer),
+        providePageTable(),
         { provide: ServiceProvider, useValue: service },
         { provide: NavStacks, useValue: { root: () => root, active: () => tab } },
       ],
