@@ -53,3 +53,8 @@ test('an injected 500, undeclared', async () => {
   await page.evaluate(() => fetch('/api/probe/'));
   await line;
 });
+
+test('a test that runs past the time limit', async () => {
+  const { page } = await app.open();
+  await page.locator('.nothing-shows-this').waitFor({ timeout: 120_000 });
+});

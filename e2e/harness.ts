@@ -2,13 +2,15 @@
 // through playwright-core at a phone viewport, and helpers for the control routes.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, afterEach, before } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { Browser, BrowserContext, BrowserContextOptions, Page, chromium } from 'playwright-core';
 import { start, type StartOptions } from '../server/app.js';
 
 const root = join(__dirname, '..', '..', '..');
 export const APP_DIR = join(root, 'dist', 'stallgate', 'browser');
 export const PHONE = { width: 390, height: 844 };
+/** The longest one browser test may run: past it, its pages are closed and the test fails. */
+export const TEST_TIME_LIMIT_MS = Number(process.env['STALLGATE_TEST_TIME_LIMIT_MS']) || 60_000;
 
 export interface LogEntry {
   seq: number;
@@ -21,6 +23,8 @@ export interface LogEntry {
   status: number | null;
   /** A `drop` fault closed the connection. */
   dropped?: true;
+  /** The app gave up on the request before its reply. */
+  aborted?: true;
 }
 
 export interface FaultSpec {
@@ -202,7 +206,7 @@ export async function until(what: string, check: () => Promise<boolean> | boolea
  */
 export async function settle(page: Page, standIn: StandIn): Promise<void> {
   // Chat sockets stay open, unanswered in the log's sense.
-  const open = (entries: LogEntry[]) => entries.filter((e) => e.status === null && !e.dropped && !e.path.includes('/ws/'));
+  const open = (entries: LogEntry[]) => entries.filter((e) => e.status === null && !e.dropped && !e.aborted && !e.path.includes('/ws/'));
   // Requests a `hold` fault keeps back stay open until the test releases them.
   const held = async () => (await standIn.call('GET', '/__control/fault')).held as number;
   await until('the stand-in to answer every request', async () => open(await standIn.log()).length <= (await held()));
@@ -301,12 +305,27 @@ export function useApp(server: Pick<StartOptions, 'clock'> = {}): AppSession {
     };
   });
 
+  // Closing a late test's pages makes its next page call throw, so it ends at once.
+  let overdue: ReturnType<typeof setTimeout> | undefined;
+  let timedOut = false;
+  beforeEach(() => {
+    timedOut = false;
+    overdue = setTimeout(() => {
+      timedOut = true;
+      // Said here too: the test's own failure is the page call that the closing broke.
+      console.error(`the test ran longer than ${TEST_TIME_LIMIT_MS} ms; its pages are closed`);
+      for (const context of contexts) void context.close().catch(() => undefined);
+    }, TEST_TIME_LIMIT_MS);
+  });
+
   // A page left open keeps talking to the stand-in (timers, checks) and would blur the next test's log.
   afterEach(async () => {
+    clearTimeout(overdue);
     const seen = problems;
     problems = [];
     expected = [];
     await Promise.all(contexts.splice(0).map((context) => context.close().catch(() => undefined)));
+    if (timedOut) throw new Error(`the test ran longer than ${TEST_TIME_LIMIT_MS} ms; its pages were closed`);
     if (seen.length) throw new Error(`the page reported what the test did not expect:\n${seen.map((p) => p.shown).join('\n')}`);
   });
 

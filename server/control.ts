@@ -52,6 +52,11 @@ export function installTestHooks(app: FastifyInstance, state: ControlState, isLo
         body: undefined,
         status: null,
       });
+      const entry = request.logEntry;
+      // The connection closed before the reply was written: the client gave up (a drop fault marks its own).
+      reply.raw.once('close', () => {
+        if (!reply.raw.writableFinished && !entry.dropped) entry.aborted = true;
+      });
     }
     const fault = state.faults.take(request.method, path);
     if (fault) return applyFault(fault, request, reply, state.faults);

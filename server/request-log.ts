@@ -14,6 +14,8 @@ export interface LogEntry {
   status: number | null;
   /** Set when a `drop` fault closed the connection: no reply will come. */
   dropped?: true;
+  /** Set when the client gave up on the request before its reply went out. */
+  aborted?: true;
 }
 
 export interface FileSummary {
