@@ -42,9 +42,9 @@ function nodeTests(name, dir, concurrency) {
   return { passed: count('pass'), failed: count('fail') + count('cancelled'), status };
 }
 
-/** The lint rules (eslint.config.mjs): one check that passes or fails whole. */
+/** `npm run lint` (eslint.config.mjs): one check that passes or fails whole. */
 function lint() {
-  const status = run('npx', ['eslint', '--max-warnings=0', '.']);
+  const status = run('npm', ['run', '--silent', 'lint']);
   return status === 0 ? { passed: 1, failed: 0, status } : { passed: 0, failed: 1, status };
 }
 
