@@ -7,6 +7,7 @@ import { NetworkPlugin, Unhook } from '../providers/network/network-plugin';
 import { ServiceProvider } from '../providers/service/service';
 import { GetUser, SET_USER_FAILED } from '../providers/user/store/user.actions';
 import type { AppState } from '../store/app.reducer';
+import { selectUser } from '../store/selectors';
 
 const SOURCE = 'AccountRestore';
 export const ACCOUNT_NOT_LOADED = 'We could not load your account. It will load as soon as the connection is back.';
@@ -39,7 +40,7 @@ export class AccountRestore implements OnDestroy {
     this.started = true;
     this.subs.add(this.actions.pipe(filter((action) => action.type === SET_USER_FAILED)).subscribe(() => this.fetchFailed()));
     this.subs.add(
-      this.store.select((state) => state.user?.user).subscribe((user) => {
+      this.store.select(selectUser).subscribe((user) => {
         if (!user) return;
         this.retryDue = false;
         this.told = false;

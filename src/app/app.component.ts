@@ -16,7 +16,6 @@ import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import { DeepLinkEvent, DeepLinks } from '../platform/deep-links/deep-links';
 import { DevicePlatform } from '../platform/device-platform/device-platform';
 import { Keyboard } from '../platform/keyboard/keyboard';
-import { NativeStorage } from '../platform/native-storage/native-storage';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { StatusBar } from '../platform/status-bar/status-bar';
 import { AppDatabase } from '../providers/app-database/app-database';
@@ -38,9 +37,10 @@ import { APP_NAME, STATUS_BAR_COLOR } from './app.config';
 import { exposeDebugHandle } from './debug-handle';
 import { JwtHelper } from './jwt';
 import { PageRegistry } from './page-registry';
+import { TokenStore } from '../providers/token-store/token-store';
+import { selectUserState } from '../store/selectors';
 
 const SOURCE = 'MyApp';
-const TOKENS_KEY = 'tokens';
 export const DEEP_LINK_ROUTE = '/:page/:navParams';
 export const KEYBOARD_SETTLE_MS = 100;
 export const KEYBOARD_HIDE_EVENT_MS = 50;
@@ -131,7 +131,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly deep = inject(DeepProvider);
   private readonly events = inject(Events);
   private readonly db = inject(AppDatabase);
-  private readonly native = inject(NativeStorage);
+  private readonly tokens = inject(TokenStore);
   private readonly jwt = inject(JwtHelper);
   private readonly menu = inject(MenuController);
   private readonly dom = inject(DomController);
@@ -193,7 +193,7 @@ export class MyApp implements OnInit, OnDestroy {
         this.openLinkGate();
       });
 
-    this._userSubscription = this.store.select('user').subscribe((slice) => this.userReported(slice));
+    this._userSubscription = this.store.select(selectUserState).subscribe((slice) => this.userReported(slice));
     this.accountRestore.start();
     this.sessionEndNotice.start();
 
@@ -278,20 +278,9 @@ export class MyApp implements OnInit, OnDestroy {
     this.openLinkGate();
   }
 
-  /**
-   * The stored pair: in the device shell from the native store (the app
-   * database when that read fails), elsewhere from the app database. Null
-   * when nothing, or the empty value of a sign-out, is stored.
-   */
-  async lookupStoredToken(): Promise<Partial<Token> | null> {
-    if (this.device.is('hybrid')) {
-      try {
-        return (await this.native.getItem<Partial<Token>>(TOKENS_KEY)) ?? null;
-      } catch (err) {
-        logWarn(SOURCE, 'native storage error!', err);
-      }
-    }
-    return (await this.db.get<Partial<Token>>(TOKENS_KEY)) ?? null;
+  /** The stored pair, as the token store holds it; null when nothing, or a sign-out's empty value, is stored. */
+  lookupStoredToken(): Promise<Partial<Token> | null> {
+    return this.tokens.read();
   }
 
   /** Throws when the access token cannot be read: the caller logs it and loads nothing. */

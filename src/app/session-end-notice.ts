@@ -5,6 +5,7 @@ import { distinctUntilChanged, filter } from 'rxjs/operators';
 import { RestProvider } from '../providers/rest/rest';
 import { ServiceProvider } from '../providers/service/service';
 import type { AppState } from '../store/app.reducer';
+import { selectAccessToken } from '../store/selectors';
 
 export const SESSION_ENDED = 'You have been signed out because your sign-in is no longer valid. Please sign in again.';
 
@@ -29,7 +30,7 @@ export class SessionEndNotice implements OnDestroy {
     // A new pair is a new sign-in, whose end is worth telling again.
     this.subs.add(
       this.store
-        .select((state) => state.auth?.access ?? null)
+        .select(selectAccessToken)
         .pipe(
           distinctUntilChanged(),
           filter((access) => !!access),

@@ -55,6 +55,7 @@ import {
   nameRow,
   verificationDiscs,
 } from './ads-header';
+import { selectUser } from '../../store/selectors';
 
 const SOURCE = 'AdsPage';
 
@@ -187,7 +188,7 @@ export class AdsPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, 
   // ---- creation ----
 
   ngOnInit(): void {
-    this.userSubscription = this.store.select('user').subscribe((slice) => this.userReported(slice?.user ?? null));
+    this.userSubscription = this.store.select(selectUser).subscribe((user) => this.userReported(user));
     this.created = true;
     this.initUser();
     this.tabs = [

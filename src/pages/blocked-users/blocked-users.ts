@@ -20,6 +20,8 @@ import { ServiceProvider } from '../../providers/service/service';
 import { UpdateUser } from '../../providers/user/store/user.actions';
 import { BlockedUser, UserMaker } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
+import { selectUser } from '../../store/selectors';
+import { Session } from '../../providers/session/session';
 
 const SOURCE = 'BlockedUsersPage';
 
@@ -63,14 +65,15 @@ export class BlockedUsersPage implements ViewWillEnter, ViewWillLeave, OnDestroy
   blocked: BlockedUser[] = [];
 
   private readonly store = inject<Store<AppState>>(Store);
+  private readonly session = inject(Session);
   private readonly inbox = inject(InboxProvider);
   private readonly service = inject(ServiceProvider);
   private userSubscription?: Subscription;
 
   ionViewWillEnter(): void {
     this.userSubscription?.unsubscribe();
-    this.userSubscription = this.store.select('user').subscribe((slice) => {
-      const list = slice?.user?.blocked_users;
+    this.userSubscription = this.store.select(selectUser).subscribe((user) => {
+      const list = user?.blocked_users;
       this.blocked = Array.isArray(list) ? list : [];
     });
   }
@@ -93,7 +96,7 @@ export class BlockedUsersPage implements ViewWillEnter, ViewWillLeave, OnDestroy
       void this.service.showAlert('Oops!', UNBLOCK_FAILED);
       return;
     }
-    const user = (await firstValueFrom(this.store.select('user'))).user;
+    const user = this.session.user;
     const list = user?.blocked_users;
     const at = Array.isArray(list) ? list.findIndex((b) => String(b?.pk) === String(entry.pk)) : -1;
     // Already gone from the record (unblocked elsewhere meanwhile): nothing to change.

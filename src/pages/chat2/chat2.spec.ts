@@ -2,6 +2,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Subject } from 'rxjs';
+import { providePageTable } from '../../app/page-table';
 import { ChatProvider } from '../../providers/chat/chat_new';
 import { ServiceProvider } from '../../providers/service/service';
 import { UserProvider } from '../../providers/user/user';
@@ -36,6 +37,7 @@ function makePage(): Chat2Page {
       { provide: ServiceProvider, useValue: { platformHeight: () => 844 } },
       { provide: PopoverController, useValue: {} },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('page-chat2')) },
+      providePageTable(),
     ],
   });
   const page = TestBed.runInInjectionContext(() => new Chat2Page());

@@ -2,13 +2,12 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { Store } from '@ngrx/store';
-import { of } from 'rxjs';
 import { Camera } from '../../platform/camera/camera';
 import { FakeCamera } from '../../platform/camera/camera.testing';
 import { ServiceProvider } from '../../providers/service/service';
 import { UploadProvider } from '../../providers/upload/upload';
 import { CROPPER_FACTORY, CROP_TIMERS, CropperLike, EditPhotoModalPage, outputSize, photoStamp } from './edit-photo-modal';
+import { Session } from '../../providers/session/session';
 
 class FakeCropper implements CropperLike {
   rotations: number[] = [];
@@ -72,7 +71,7 @@ function open(inputs: { referrer?: string; image?: string | null }, device = fal
       { provide: ServiceProvider, useValue: service },
       { provide: UploadProvider, useValue: { uploadWithProgress: (u: unknown) => (uploads.push(u), order.push('upload')) } },
       { provide: Camera, useValue: camera },
-      { provide: Store, useValue: { select: () => of({ pk: 42 }) } },
+      { provide: Session, useValue: { user: { pk: 42 } } },
       { provide: ActionSheetController, useValue: { create: async (o: Bed['sheets'][number]) => (sheets.push(o), { present: async () => undefined }) } },
       { provide: IonModalToken, useValue: { dismiss: async (...args: unknown[]) => (dismissals.push(args), order.push('dismiss'), true) } },
       {

@@ -9,17 +9,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Store } from '@ngrx/store';
 import Cropper from 'cropperjs';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, images, refresh } from 'ionicons/icons';
-import { take } from 'rxjs/operators';
 import { Camera, PictureSource, pictureOptions } from '../../platform/camera/camera';
 import { logInfo, logWarn } from '../../providers/log/safe-log';
 import { ServiceProvider } from '../../providers/service/service';
 import { PhotoUpload, UploadProvider } from '../../providers/upload/upload';
 import type { User } from '../../providers/user/user.models';
-import type { AppState } from '../../store/app.reducer';
+import { Session } from '../../providers/session/session';
 
 const SOURCE = 'EditPhotoModalPage';
 
@@ -104,7 +102,7 @@ export class EditPhotoModalPage implements OnInit, OnDestroy {
   private readonly uploads = inject(UploadProvider);
   private readonly camera = inject(Camera);
   private readonly sheets = inject(ActionSheetController);
-  private readonly store = inject<Store<AppState>>(Store);
+  private readonly session = inject(Session);
   private readonly overlay = inject(IonModalToken, { optional: true });
   private readonly makeCropper = inject(CROPPER_FACTORY);
 
@@ -159,10 +157,7 @@ export class EditPhotoModalPage implements OnInit, OnDestroy {
     this.entered = true;
     this.sizeFromScreen();
     if (this.isAvatar) this.service.emptyStaging();
-    this.store
-      .select((state) => state.user?.user ?? null)
-      .pipe(take(1))
-      .subscribe((user) => (this.user = user));
+    this.user = this.session.user;
   }
 
   private sizeFromScreen(): void {

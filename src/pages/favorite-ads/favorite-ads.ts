@@ -24,6 +24,7 @@ import { ServiceProvider } from '../../providers/service/service';
 import { UserProvider } from '../../providers/user/user';
 import type { AppState } from '../../store/app.reducer';
 import { CardListing, SCROLLER_SETTLE_MS, columns, relayTabScroll } from '../selling-ads/selling-ads-rules';
+import { selectFavs } from '../../store/selectors';
 
 const SOURCE = 'FavoriteAdsPage';
 
@@ -77,7 +78,7 @@ export class FavoriteAdsPage implements AfterViewInit, OnDestroy, ViewWillEnter,
 
   constructor() {
     addIcons({ caretDown });
-    this.subscriptions.add(this.store.select('favs').subscribe((slice) => this.favsReported(slice)));
+    this.subscriptions.add(this.store.select(selectFavs).subscribe((slice) => this.favsReported(slice)));
     this.subscriptions.add(this.service.serviceObservable.subscribe((record) => this.busRecord(record)));
   }
 

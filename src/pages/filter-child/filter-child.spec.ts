@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, Subject, of } from 'rxjs';
+import { map } from 'rxjs/operators';
 import { FilterDefinitions } from '../../providers/service/filter-definitions';
 import type { BusEvent } from '../../providers/service/event-bus';
 import { prepSearchQuery } from '../../providers/service/saved-search-format';
@@ -31,7 +32,7 @@ function setup() {
       { provide: UserProvider, useValue: users },
       { provide: MenuController, useValue: { close: async (id: string) => (closed.push(id), true) } },
       { provide: ModalController, useValue: {} },
-      { provide: Store, useValue: { select: () => slice.asObservable(), dispatch: () => undefined, pipe: () => of() } },
+      { provide: Store, useValue: { select: (pick: (state: unknown) => unknown) => slice.pipe(map((user) => pick({ user }))), dispatch: () => undefined, pipe: () => of() } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new FilterChildPageBackup());

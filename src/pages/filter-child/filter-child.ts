@@ -43,6 +43,7 @@ import {
   setFilters,
   toggledSaleTypes,
 } from './filter-list';
+import { selectUser } from '../../store/selectors';
 
 const SOURCE = 'FilterChildPageBackup';
 const MENU = 'filterMenu';
@@ -118,8 +119,8 @@ export class FilterChildPageBackup implements OnInit, OnDestroy, ViewWillEnter {
       else if (record?.event === 'first_load' && record.key) this.rebuild();
     });
     // A sign-out, or someone else's sign-in, forgets the saved search that was active.
-    this.account = this.store.select('user').subscribe((slice) => {
-      const pk = slice?.user?.pk ?? null;
+    this.account = this.store.select(selectUser).subscribe((user) => {
+      const pk = user?.pk ?? null;
       if (pk !== this.signedInPk && this.signedInPk !== null) this.forgetSavedSearch();
       this.signedInPk = pk;
     });

@@ -35,6 +35,7 @@ import { BlockedUsersPage } from '../blocked-users/blocked-users';
 import { InboxPopover, type InboxMenuChoice } from './inbox-popover';
 import { LoadErrorBar } from './load-error-bar';
 import { ThreadSummary } from './thread-summary';
+import { selectInboxState } from '../../store/selectors';
 
 const SOURCE = 'InboxPage';
 
@@ -112,7 +113,7 @@ export class InboxPage implements OnInit, OnDestroy, ViewWillEnter {
   ngOnInit(): void {
     // The filter menu belongs to the Home tab, which switches it on again.
     this.menu.enable(false, 'filterMenu').catch((err) => logWarn(SOURCE, 'could not disable the filter menu', err));
-    this.threadSubscription = this.store.select('inbox').subscribe((slice) => this.threadsReported(slice));
+    this.threadSubscription = this.store.select(selectInboxState).subscribe((slice) => this.threadsReported(slice));
   }
 
   ionViewWillEnter(): void {

@@ -23,6 +23,7 @@ import { UserProvider } from '../../providers/user/user';
 import type { User } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
 import { PhoneInputPage, PhoneInputResult } from '../phone-input/phone-input';
+import { selectUser } from '../../store/selectors';
 
 export const TRUST_TEXTS = {
   sending: 'Sending...',
@@ -65,7 +66,7 @@ export class ProfilePopover implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.watch = this.store.select('user').subscribe((slice) => (this.user = slice?.user ?? null));
+    this.watch = this.store.select(selectUser).subscribe((user) => (this.user = user));
   }
 
   ngOnDestroy(): void {

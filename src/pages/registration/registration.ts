@@ -18,6 +18,7 @@ import { CreateUser } from '../../providers/user/store/user.actions';
 import { UserRegistrationViewModel } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
 import { ClearInputComponent } from '../../components/clear-input/clear-input';
+import { selectUserState } from '../../store/selectors';
 
 const SOURCE = 'RegistrationPage';
 export const CREATE_FAILED = 'There was a problem creating the account. Please try again.';
@@ -66,7 +67,7 @@ export class RegistrationPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   }
 
   ngOnInit(): void {
-    this.watch = this.store.select('user').subscribe((user) => {
+    this.watch = this.store.select(selectUserState).subscribe((user) => {
       if (user?.createFailed === true && this._createFailed === false) {
         void this.service.loading?.dismiss();
         void this.showAlert('Oops!', CREATE_FAILED);

@@ -41,6 +41,7 @@ import { SaveNamePage } from './change/save-name/save-name';
 import { SavePasswordPage } from './change/save-password/save-password';
 import { SavePhonePage } from './change/save-phone/save-phone';
 import { NotificationSettingsPage } from '../notification-settings/notification-settings';
+import { selectUser } from '../../store/selectors';
 
 const SOURCE = 'SettingPage';
 /** The support confirmations follow the closed form by this much. */
@@ -139,8 +140,7 @@ export class SettingPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   }
 
   ngOnInit(): void {
-    this.userSub = this.store.select('user').subscribe((slice) => {
-      const user = slice?.user ?? null;
+    this.userSub = this.store.select(selectUser).subscribe((user) => {
       this.user = user;
       if (user) this.initPhone();
     });

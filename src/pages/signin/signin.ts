@@ -22,6 +22,7 @@ import type { AppState } from '../../store/app.reducer';
 import { LoginStart } from '../login/store/auth.actions';
 import { SignInFailure, signInFailureKind } from '../login/store/sign-in-failure';
 import { ClearInputComponent } from '../../components/clear-input/clear-input';
+import { selectAuthState } from '../../store/selectors';
 
 const SOURCE = 'SigninPage';
 export const SAVED_LOGIN = 'saved_login';
@@ -77,7 +78,7 @@ export class SigninPage implements OnInit, OnDestroy, ViewWillEnter {
   }
 
   ngOnInit(): void {
-    this.watch = this.store.select('auth').subscribe((auth) => {
+    this.watch = this.store.select(selectAuthState).subscribe((auth) => {
       if (auth?.failed === true && this._authFailed === false) {
         void this.showAlert('Oops!', FAILURE_TEXTS[signInFailureKind(auth.authError)]);
         this._authFailed = true;

@@ -43,6 +43,8 @@ import { DiscoverPage } from '../discover/discover';
 import { InboxPage } from '../inbox/inbox';
 import { SettingPage } from '../setting/setting';
 import { chatToastText, checkForAppUpdate } from './app-update';
+import { selectUser } from '../../store/selectors';
+import { Session } from '../../providers/session/session';
 
 const SOURCE = 'TabsPage';
 
@@ -114,6 +116,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   private readonly inbox = inject(InboxProvider);
   private readonly events = inject(Events);
   private readonly store = inject<Store<AppState>>(Store);
+  private readonly session = inject(Session);
   private readonly menu = inject(MenuController);
   private readonly toasts = inject(ToastController);
   private readonly config = inject(Config);
@@ -188,7 +191,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
       this.tutorialFinished?.();
     }
     this.userSub?.unsubscribe();
-    this.userSub = this.store.select('user').subscribe((slice) => this.userReported(slice?.user ?? null));
+    this.userSub = this.store.select(selectUser).subscribe((user) => this.userReported(user));
     this.badgeSub?.unsubscribe();
     this.badgeSub = this.inbox.chatBadgeSubject.subscribe((count) => (this.chatBadge = count));
     this.detectChanges();
@@ -285,12 +288,8 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
 
   private stillSignedIn(user: User): boolean {
     if (this.destroyed) return false;
-    let held: User | null = null;
-    this.store
-      .select('user')
-      .subscribe((slice) => (held = slice?.user ?? null))
-      .unsubscribe();
-    return !!held && (held as User).pk === user.pk;
+    const held = this.session.user;
+    return !!held && held.pk === user.pk;
   }
 
   /** Push starts for a user whose settings asked for it, unless it runs already; results are only logged. */

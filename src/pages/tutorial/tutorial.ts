@@ -25,7 +25,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, chatbubbles, chevronForward, colorWand, fingerPrint, images, starOutline, trendingUp } from 'ionicons/icons';
-import { take } from 'rxjs/operators';
 import { environment } from '../../environments/environment';
 import { logInfo, logWarn } from '../../providers/log/safe-log';
 import { PushProvider } from '../../providers/push/push';
@@ -34,6 +33,7 @@ import { UserProvider } from '../../providers/user/user';
 import type { User } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
 import { TutorialSettings, notificationsStartOn, positionOf, tutorialSettings } from './tutorial-settings';
+import { Session } from '../../providers/session/session';
 
 const SOURCE = 'TutorialPage';
 /** The toggles' handlers run this long after each change and read the toggle then. */
@@ -114,6 +114,7 @@ export class TutorialPage implements OnInit, AfterViewInit, OnDestroy {
   @ViewChild('slides') slides?: ElementRef<SwiperElement>;
 
   private readonly store = inject<Store<AppState>>(Store);
+  private readonly session = inject(Session);
   private readonly users = inject(UserProvider);
   private readonly push = inject(PushProvider);
   private readonly nav = inject(IonNav, { optional: true });
@@ -254,14 +255,9 @@ export class TutorialPage implements OnInit, AfterViewInit, OnDestroy {
 
   /** The record goes to the user held now: a profile change made while the tutorial was open is kept. */
   private updateUser(): void {
-    this.store
-      .select('user')
-      .pipe(take(1))
-      .subscribe((slice) => {
-        const held = slice?.user;
-        if (!held) return;
-        this.store.dispatch(new UpdateUser({ ...held, settings: { ...this._settings } }));
-      });
+    const held = this.session.user;
+    if (!held) return;
+    this.store.dispatch(new UpdateUser({ ...held, settings: { ...this._settings } }));
   }
 
   private saveSettings(): void {

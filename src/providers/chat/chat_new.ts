@@ -13,6 +13,7 @@ import { RestProvider } from '../rest/rest';
 import { REST_MESSAGES, RestError, TokenNotice, isRestError } from '../rest/rest.models';
 import { UserProvider } from '../user/user';
 import { MessageIn, MessageInData, MessageMaker, Thread } from './chat-messages';
+import { selectAccessToken } from '../../store/selectors';
 
 export { LatestRead, MessageIn, MessageInData, MessageMaker, MessageOut, Thread } from './chat-messages';
 
@@ -120,7 +121,7 @@ export class ChatProvider implements OnDestroy {
         this.clearThreads();
       }),
     );
-    this.subs.add(this.store.select((s) => s.auth?.access).subscribe((access) => this.followSignIn(access)));
+    this.subs.add(this.store.select(selectAccessToken).subscribe((access) => this.followSignIn(access)));
   }
 
   ngOnDestroy(): void {

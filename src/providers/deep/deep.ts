@@ -8,6 +8,7 @@ import { logInfo, logWarn } from '../log/safe-log';
 import { ServiceProvider } from '../service/service';
 import { NavStack, NavStacks } from './nav-stacks';
 import { DeepRoute, RouteKey, UNREGISTERED_TARGETS, buildNavParams, routeFor } from './routes';
+import { selectIsSignedIn } from '../../store/selectors';
 
 const SOURCE = 'DeepProvider';
 
@@ -57,7 +58,7 @@ export class DeepProvider implements OnDestroy {
     this.events.subscribe('push_opened:nav', this.onPushOpened);
     this.events.subscribe('chat_opened:nav', this.onChatOpened);
     this.events.subscribe('push_received:nav', this.onPushReceived);
-    this.userWatch = this.store?.select('user').subscribe((slice) => (this.signedIn = !!slice?.user));
+    this.userWatch = this.store?.select(selectIsSignedIn).subscribe((signedIn) => (this.signedIn = signedIn));
   }
 
   ngOnDestroy(): void {

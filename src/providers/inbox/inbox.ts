@@ -29,6 +29,7 @@ import { MessageMaker, Thread } from './chat-records';
 import type { ProfanityFilter } from './profanity';
 import { ChatSocket, openChatSocket } from './reconnecting-socket';
 import { LoadThreads, ThreadObject, UpdateThread } from './store/inbox.actions';
+import { selectSessionAccessToken, selectThreads, selectThreadsNext, selectUser } from '../../store/selectors';
 
 export { LatestRead, MessageIn, MessageInData, MessageMaker, MessageOut, MessageOutData, Thread } from './chat-records';
 
@@ -142,18 +143,16 @@ export class InboxProvider implements OnDestroy {
 
   constructor() {
     this.subs.add(
-      this.store.select((s) => s.inbox?.threads).subscribe((threads) => {
-        this._threads = Array.isArray(threads) ? threads : [];
+      this.store.select(selectThreads).subscribe((threads) => {
+        this._threads = threads;
         this.chatBadgeSubject.next(this.calcChatBadge());
       }),
     );
-    this.subs.add(this.store.select((s) => s.inbox?.next).subscribe((next) => (this.nextUrl = next ?? null)));
+    this.subs.add(this.store.select(selectThreadsNext).subscribe((next) => (this.nextUrl = next)));
     // The socket is the signed-in person's: a pair whose account has not arrived (a restore
     // still fetching it, or offline) opens nothing.
-    this.subs.add(
-      this.store.select((s) => (s.user?.user ? s.auth?.access : null)).subscribe((access) => this.followToken(access)),
-    );
-    this.subs.add(this.store.select((s) => s.user?.user).subscribe((user) => (this._user = user ?? null)));
+    this.subs.add(this.store.select(selectSessionAccessToken).subscribe((access) => this.followToken(access)));
+    this.subs.add(this.store.select(selectUser).subscribe((user) => (this._user = user)));
   }
 
   ngOnDestroy(): void {

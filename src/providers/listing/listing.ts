@@ -14,6 +14,7 @@ import { apiUrl, collectionOf, listingAddress, pedigreeAddress, publicListingsAd
 import * as FavActions from './store/fav.actions';
 import { ServedListing } from './store/paged-list';
 import * as SaleActions from './store/sale.actions';
+import { selectFavs, selectSaleNext, selectSoldNext, selectUser } from '../../store/selectors';
 
 const SOURCE = 'ListingProvider';
 
@@ -75,15 +76,15 @@ export class ListingProvider implements OnDestroy {
   private heldCopy?: ServedListing;
 
   constructor() {
-    this.watches.add(this.store.select('user').subscribe((slice) => (this.user = slice?.user ?? null)));
+    this.watches.add(this.store.select(selectUser).subscribe((user) => (this.user = user)));
     this.watches.add(
-      this.store.select('favs').subscribe((slice) => {
+      this.store.select(selectFavs).subscribe((slice) => {
         this.favListingUrl = slice?.next ?? null;
         this.userFavs = Array.isArray(slice?.listings) ? slice.listings : [];
       }),
     );
-    this.watches.add(this.store.select('sale').subscribe((slice) => (this.saleListingUrl = slice?.next ?? null)));
-    this.watches.add(this.store.select('sold').subscribe((slice) => (this.soldListingUrl = slice?.next ?? null)));
+    this.watches.add(this.store.select(selectSaleNext).subscribe((next) => (this.saleListingUrl = next)));
+    this.watches.add(this.store.select(selectSoldNext).subscribe((next) => (this.soldListingUrl = next)));
   }
 
   ngOnDestroy(): void {

@@ -10,6 +10,7 @@ import { logInfo, logWarn } from '../log/safe-log';
 import { NOTICES_KEY, Notice, plainNotices, readNotices } from './stored-notices';
 import type { AppState } from '../../store/app.reducer';
 import type { User } from '../user/user.models';
+import { selectUser } from '../../store/selectors';
 
 export type { Notice } from './stored-notices';
 
@@ -91,8 +92,7 @@ export class PushProvider implements OnDestroy {
   private readonly userWatch?: Subscription;
 
   constructor() {
-    this.userWatch = this.store?.select('user').subscribe((slice) => {
-      const user = slice?.user ?? null;
+    this.userWatch = this.store?.select(selectUser).subscribe((user) => {
       const held = this.user;
       this.user = user;
       if (held && !user) this.signedOut();

@@ -346,7 +346,7 @@ describe('older token operations', () => {
     expect(notices).toEqual([{ event: 'token_active', key: { access: 'T', refresh: 'R' } }]);
   });
 
-  it('storeTokens writes the native store too on a device; getStoredToken reads it there', async () => {
+  it('storeTokens writes the native store on a device, not the app database; getStoredToken reads it there', async () => {
     TestBed.resetTestingModule();
     const device = restTestbed();
     device.device.names = new Set(['ios', 'hybrid', 'capacitor', 'iphone', 'mobile']);
@@ -355,7 +355,8 @@ describe('older token operations', () => {
     http = TestBed.inject(HttpTestingController);
     onDevice.storeTokens(new Token('A', 'R'));
     await Promise.resolve();
-    expect(device.db.data.get('tokens')).toEqual({ access: 'A', refresh: 'R' });
+    expect(device.native.data.get('tokens')).toEqual({ access: 'A', refresh: 'R' });
+    expect(device.db.data.has('tokens')).toBe(false);
     expect(await onDevice.getStoredToken()).toEqual({ access: 'A', refresh: 'R' });
     expect(await onDevice.checkTokenStorage()).toEqual({ access: 'A', refresh: 'R' });
   });

@@ -5,18 +5,16 @@ import { Observable, Subject, Subscription, defer, of, throwError } from 'rxjs';
 import { catchError, finalize, map, retry, shareReplay, tap } from 'rxjs/operators';
 import { environment } from '../../environments/environment';
 import { Logout, ValidToken } from '../../pages/login/store/auth.actions';
-import { DevicePlatform } from '../../platform/device-platform/device-platform';
-import { NativeStorage } from '../../platform/native-storage/native-storage';
 import { AppState } from '../../store/app.reducer';
-import { AppDatabase } from '../app-database/app-database';
+import { selectTokenPair, selectUser } from '../../store/selectors';
 import { logInfo, logWarn } from '../log/safe-log';
 import { ServiceProvider } from '../service/service';
 import { PLAIN_HTTP } from './http-clients';
 import { MalformedAddressPart, isApiAddress, pkSegment, queryParams, safeUrl } from './rest-paths';
 import { AppLink, REST_MESSAGES, RestError, TOKEN_FAILED_TO_REFRESH, Token, TokenNotice } from './rest.models';
+import { TokenStore } from '../token-store/token-store';
 
 const SOURCE = 'RestProvider';
-const TOKENS_KEY = 'tokens';
 const JSON_TYPE = 'application/json';
 
 /** The sign-in and renewal exchanges name their own API version, whatever the configured one is. */
@@ -79,9 +77,7 @@ export class RestProvider implements OnDestroy {
   private readonly http = inject(HttpClient);
   private readonly plain = inject(PLAIN_HTTP);
   private readonly store = inject<Store<AppState>>(Store);
-  private readonly db = inject(AppDatabase);
-  private readonly native = inject(NativeStorage);
-  private readonly device = inject(DevicePlatform);
+  private readonly tokenStore = inject(TokenStore);
   private readonly injector = inject(Injector);
 
   /** Announces token changes of the older token operations. */
@@ -115,16 +111,14 @@ export class RestProvider implements OnDestroy {
 
   constructor() {
     this.watches.add(
-      this.store.select('auth').subscribe((auth) => {
-        // Both or neither: a lone access token is not a usable pair.
-        const whole = !!auth?.access && !!auth?.refresh;
-        this.mirroredAccess = whole ? auth.access : null;
-        this.mirroredRefresh = whole ? auth.refresh : null;
+      this.store.select(selectTokenPair).subscribe((pair) => {
+        this.mirroredAccess = pair?.access ?? null;
+        this.mirroredRefresh = pair?.refresh ?? null;
       }),
     );
     this.watches.add(
-      this.store.select('user').subscribe((slice) => {
-        if (slice?.user) this.registerUserLinks(slice.user);
+      this.store.select(selectUser).subscribe((user) => {
+        if (user) this.registerUserLinks(user);
       }),
     );
   }
@@ -546,20 +540,17 @@ export class RestProvider implements OnDestroy {
     );
   }
 
-  /** Writes the pair to the app database, and on a device to its native store as well. */
+  /** Writes the pair where the token store keeps it; not awaited. */
   storeTokens(pair: Partial<Token> | null): void {
-    this.db.set(TOKENS_KEY, pair).catch((err) => logWarn(SOURCE, 'could not store the tokens', err));
-    if (this.device.isNativeDevice()) {
-      this.native.setItem(TOKENS_KEY, pair).catch((err) => logWarn(SOURCE, 'could not store the tokens natively', err));
-    }
+    void this.tokenStore.write(pair);
   }
 
   getStoredToken(): Promise<Token | null> {
-    return this.device.isNativeDevice() ? this.native.getItem<Token>(TOKENS_KEY) : this.db.get<Token>(TOKENS_KEY);
+    return this.tokenStore.read() as Promise<Token | null>;
   }
 
   checkTokenStorage(): Promise<Token | null> {
-    return this.db.get<Token>(TOKENS_KEY);
+    return this.tokenStore.read() as Promise<Token | null>;
   }
 
   tokenIsActive(): void {

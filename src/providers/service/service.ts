@@ -4,7 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Store } from '@ngrx/store';
+import { State, Store } from '@ngrx/store';
 import { HttpHeaders } from '@angular/common/http';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
 import type { AppState } from '../../store/app.reducer';
@@ -48,6 +48,7 @@ import { createUUID } from './uuid';
 import { parseVideo, parseVideoThumb } from './video';
 import * as vocabulary from './vocabulary';
 import type { Vocabulary, VocabularyEntry } from './vocabulary';
+import { selectIsSignedIn } from '../../store/selectors';
 
 export type { AlertButton, AlertInput } from './service.models';
 export type { BusEvent } from './event-bus';
@@ -728,14 +729,9 @@ export class ServiceProvider implements OnDestroy {
     // The user provider connects itself and offers the two account requests.
     requests: () => (this.users as Partial<AccountLinkRequests> | undefined)?.verifyEmail ? (this.users as unknown as AccountLinkRequests) : null,
     signedIn: () => {
-      let signed = false;
-      // The store reports its current state at once.
-      this.injector
-        .get<Store<AppState> | null>(Store, null)
-        ?.select('user')
-        .subscribe((slice) => (signed = !!slice?.user))
-        .unsubscribe();
-      return signed || this.isLoggedIn();
+      // Looked up when asked: stand-ins of this service run without a store.
+      const state = this.injector.get<State<AppState> | null>(State, null);
+      return (!!state && selectIsSignedIn(state.getValue())) || this.isLoggedIn();
     },
     refreshUser: () => this.injector.get<Store<AppState> | null>(Store, null)?.dispatch(new GetUser()),
   });

@@ -6,12 +6,11 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Store } from '@ngrx/store';
 import { Observable, of, throwError } from 'rxjs';
-import { catchError, switchMap, take } from 'rxjs/operators';
-import { AppState } from '../../store/app.reducer';
+import { catchError, switchMap } from 'rxjs/operators';
 import { logWarn } from '../log/safe-log';
 import { RestProvider } from '../rest/rest';
+import { Session } from '../session/session';
 import { isApiAddress, safeUrl } from '../rest/rest-paths';
 
 const SOURCE = 'TokenInterceptor';
@@ -45,7 +44,7 @@ function describe(failure: unknown): unknown {
 export class TokenInterceptor implements HttpInterceptor {
   // The REST client is built on the intercepted client, so it is looked up when a request passes.
   private readonly injector = inject(Injector);
-  private readonly store = inject<Store<AppState>>(Store);
+  private readonly session = inject(Session);
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const own = isApiAddress(request.url);
@@ -99,13 +98,8 @@ export class TokenInterceptor implements HttpInterceptor {
     );
   }
 
-  /** The `auth` slice's access token, read once as the request is sent. */
+  /** The access token held as the request is sent. */
   private heldAccess(): string | null {
-    let access: string | null = null;
-    this.store
-      .select('auth')
-      .pipe(take(1))
-      .subscribe((auth) => (access = auth?.access ?? null));
-    return access;
+    return this.session.accessToken;
   }
 }

@@ -18,6 +18,8 @@ import { SavedSearchRecord, SavedSearches } from './saved-searches';
 import { TOPIC_BUS } from './topic-bus';
 import { DeviceSettings, EmailEntry, User } from './user.models';
 import { HolderKey, ListingHolder, ListingMode, ListingPageReply, UserListings } from './user-listings';
+import { Session } from '../session/session';
+import { TokenStore } from '../token-store/token-store';
 
 export { BlockedUser, User, UserMaker, UserRegistrationViewModel } from './user.models';
 export type { DeviceSettings } from './user.models';
@@ -39,6 +41,7 @@ export class UserProvider implements OnDestroy {
   private readonly db = inject(AppDatabase);
   private readonly native = inject(NativeStorage);
   private readonly device = inject(DevicePlatform);
+  private readonly tokenStore = inject(TokenStore);
   private readonly store = inject<Store<AppState>>(Store);
   private readonly topics = inject(TOPIC_BUS);
 
@@ -71,7 +74,7 @@ export class UserProvider implements OnDestroy {
 
   constructor() {
     // The store reports the slice's current state at once, so the mirror is set from here on.
-    this.watch = this.store.select('user').subscribe((slice) => (this.mirror = slice?.user ?? null));
+    this.watch = inject(Session).user$.subscribe((user) => (this.mirror = user));
 
     const self = this;
     const host: AccountHost = {
@@ -305,9 +308,7 @@ export class UserProvider implements OnDestroy {
     this.rest.refresh = '';
     this.events.next({ event: 'user_logout' });
     this.topics.publish('user:logout', true);
-    const removals: Promise<unknown>[] = [this.db.remove('user')];
-    if (this.device.isNativeDevice()) removals.push(this.native.remove('tokens'));
-    removals.push(this.db.remove('tokens'));
+    const removals: Promise<unknown>[] = [this.db.remove('user'), this.tokenStore.clear()];
     this.mirror = new User();
     this.is_logged_in = false;
     this.user_settings = {};

@@ -49,8 +49,8 @@ describe('sign-in', () => {
 
     expect(actions.types).toEqual(['[Auth] Login Start', VALID_TOKEN, GET_USER]);
     expect(bed.service.calls).toEqual(['showLoading:', 'dismiss']);
-    expect(bed.db.data.get('tokens')).toEqual({ access: 'A', refresh: 'R' });
-    expect(auth()).toMatchObject({ access: 'A', refresh: 'R', failed: false });
+    expect(bed.db.writes).toEqual([{ key: 'tokens', value: { access: 'A', refresh: 'R' } }]);
+    expect(auth()).toMatchObject({ access: 'A', refresh: 'R', failed: false, loading: false });
   });
 
   it('a rejected sign-in closes the overlay, sets failed and writes nothing', async () => {
@@ -92,14 +92,16 @@ describe('sign-in', () => {
 describe('on a device', () => {
   beforeEach(() => setUp(new FakeDevicePlatform('androidApp')));
 
-  it('the pair goes to the native store, not the app database', async () => {
+  it('sign-in, renewal and sign-out each write the native store once, never the app database', async () => {
     store.dispatch(new LoginStart({ email: 'e@x.test', password: 'pw' }));
     http.expectOne(CREATE).flush({ access: 'A', refresh: 'R' });
+    store.dispatch(new TokenRefresh());
+    http.expectOne(REFRESH).flush({ access: 'A2', refresh: 'R2' });
     store.dispatch(new Logout());
     await settle();
     expect(bed.native.writes.map((w) => w.value)).toEqual([
       { access: 'A', refresh: 'R' },
-      { access: 'A', refresh: 'R' },
+      { access: 'A2', refresh: 'R2' },
       null,
     ]);
     expect(bed.db.writes).toEqual([]);

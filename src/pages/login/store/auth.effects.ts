@@ -2,32 +2,29 @@ import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { Store } from '@ngrx/store';
 import { EMPTY, from, of } from 'rxjs';
-import { catchError, exhaustMap, mergeMap, switchMap, take, tap } from 'rxjs/operators';
-import { DevicePlatform } from '../../../platform/device-platform/device-platform';
-import { NativeStorage } from '../../../platform/native-storage/native-storage';
-import { AppDatabase } from '../../../providers/app-database/app-database';
+import { catchError, exhaustMap, mergeMap, switchMap, tap } from 'rxjs/operators';
 import * as FavActions from '../../../providers/listing/store/fav.actions';
 import * as SaleActions from '../../../providers/listing/store/sale.actions';
 import * as SoldActions from '../../../providers/listing/store/sold.actions';
 import * as InboxActions from '../../../providers/inbox/store/inbox.actions';
-import { logInfo, logWarn } from '../../../providers/log/safe-log';
+import { logWarn } from '../../../providers/log/safe-log';
 import { RestProvider } from '../../../providers/rest/rest';
 import { Token } from '../../../providers/rest/rest.models';
 import { ServiceProvider } from '../../../providers/service/service';
+import { Session } from '../../../providers/session/session';
+import { TokenStore } from '../../../providers/token-store/token-store';
 import * as UserActions from '../../../providers/user/store/user.actions';
 import { AppState } from '../../../store/app.reducer';
 import * as AuthActions from './auth.actions';
 import { NoTokenPair } from './sign-in-failure';
 
 const SOURCE = 'AuthEffects';
-const TOKENS_KEY = 'tokens';
 
 const isToken = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /**
- * Signs in, renews the pair on request, keeps the current pair under
- * "tokens" (the native store on a device, the app database in a browser)
- * and fans a sign-out out to every slice that holds the user's data.
+ * Signs in, renews the pair on request, keeps the current pair in the token
+ * store and fans a sign-out out to every slice that holds the user's data.
  */
 @Injectable()
 export class AuthEffects {
@@ -35,11 +32,13 @@ export class AuthEffects {
   private readonly store = inject<Store<AppState>>(Store);
   private readonly rest = inject(RestProvider);
   private readonly service = inject(ServiceProvider);
-  private readonly db = inject(AppDatabase);
-  private readonly native = inject(NativeStorage);
-  private readonly device = inject(DevicePlatform);
+  private readonly session = inject(Session);
+  private readonly tokens = inject(TokenStore);
 
-  /** Follows the latest sign-in: a new attempt abandons the wait for an older reply. */
+  /**
+   * switchMap: the latest sign-in wins, so a corrected password typed while an older attempt waits
+   * is the one that counts; the abandoned reply signs nobody in.
+   */
   readonly authLogin$ = createEffect(() =>
     this.actions$.pipe(
       ofType<AuthActions.LoginStart>(AuthActions.LOGIN_START),
@@ -51,7 +50,7 @@ export class AuthEffects {
             // A reply without both tokens signs nobody in; it is a failed sign-in, stored nowhere.
             if (!isToken(reply?.access) || !isToken(reply?.refresh)) throw new NoTokenPair();
             const pair = new Token(reply.access, reply.refresh);
-            this.writeTokens(pair);
+            // Stored by `validToken$`, like every pair the slice takes: one write per sign-in.
             this.closeOverlay(shown);
             return from([new AuthActions.ValidToken(pair), new UserActions.GetUser()]);
           }),
@@ -74,8 +73,7 @@ export class AuthEffects {
       ofType<AuthActions.TokenRefresh>(AuthActions.TOKEN_REFRESH),
       exhaustMap((action) =>
         this.rest.renewSession(action.payload || undefined).pipe(
-          mergeMap(() => this.store.select('user').pipe(take(1))),
-          mergeMap((slice) => (slice?.user ? EMPTY : of(new UserActions.GetUser()))),
+          mergeMap(() => (this.session.isSignedIn ? EMPTY : of(new UserActions.GetUser()))),
           // A failed renewal has already signed out where it had to.
           catchError(() => EMPTY),
         ),
@@ -87,7 +85,7 @@ export class AuthEffects {
     () =>
       this.actions$.pipe(
         ofType<AuthActions.ValidToken>(AuthActions.VALID_TOKEN),
-        tap((action) => this.writeTokens(action.payload ?? null)),
+        tap((action) => void this.writeTokens(action.payload ?? null)),
       ),
     { dispatch: false },
   );
@@ -95,7 +93,8 @@ export class AuthEffects {
   readonly userLogout$ = createEffect(() =>
     this.actions$.pipe(
       ofType<AuthActions.Logout>(AuthActions.LOGOUT),
-      tap(() => this.writeTokens(null)),
+      // The key is overwritten with an empty value, not removed; the fan-out does not wait for it.
+      tap(() => void this.writeTokens(null)),
       mergeMap(() =>
         from([
           new UserActions.Logout(),
@@ -117,14 +116,8 @@ export class AuthEffects {
     void shown.then(() => this.service.loading?.dismiss()).catch(() => undefined);
   }
 
-  /** Overwrites "tokens"; not awaited, and a failure is only logged. */
-  private writeTokens(value: Partial<Token> | null): void {
-    const write = this.device.isNativeDevice()
-      ? this.native.setItem(TOKENS_KEY, value)
-      : this.db.set(TOKENS_KEY, value);
-    write.then(
-      () => this.device.isNativeDevice() && logInfo(SOURCE, 'tokens stored natively'),
-      (err) => logWarn(SOURCE, 'could not store the tokens', err),
-    );
+  /** Overwrites the stored pair; a failure is only logged by the token store. */
+  private writeTokens(value: Partial<Token> | null): Promise<void> {
+    return this.tokens.write(value);
   }
 }

@@ -20,10 +20,11 @@ export const initialAuthState: AuthState = {
 export function authReducer(state: AuthState = initialAuthState, action: Action): AuthState {
   const act = action as AuthActions.AuthActions;
   switch (act.type) {
+    // A pair ends a sign-in's wait, as a failure or a sign-out does.
     case AuthActions.VALID_TOKEN:
-      return { ...state, access: act.payload?.access ?? null, refresh: act.payload?.refresh ?? null, failed: false };
+      return { ...state, access: act.payload?.access ?? null, refresh: act.payload?.refresh ?? null, failed: false, loading: false };
     case AuthActions.LOGOUT:
-      return { ...state, access: null, refresh: null };
+      return { ...state, access: null, refresh: null, loading: false };
     case AuthActions.LOGIN_START:
       return { ...state, authError: null, loading: true, failed: false };
     case AuthActions.LOGIN_FAIL:
