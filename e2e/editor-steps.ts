@@ -2,7 +2,7 @@
 // its selects, and what the stand-in was sent.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { AppSession, LogEntry, markTutorialDone, waitForHandle } from './harness.js';
+import { AppSession, LogEntry, markTutorialDone, until, waitForHandle } from './harness.js';
 
 export const DEMO = 'demo@stallgate.test';
 export const SELLER = 'seller@stallgate.test';
@@ -175,12 +175,12 @@ export async function waitForRequests(
   count = 1,
   { answered = true } = {},
 ): Promise<LogEntry[]> {
-  for (let guard = 0; guard < 200; guard++) {
-    const found = (await app.standIn.log()).filter((e) => e.method === method && e.path.startsWith(prefix));
-    if (found.length >= count && (!answered || found.every((e) => e.status !== null))) return found;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`fewer than ${count} ${method} ${prefix}`);
+  let found: LogEntry[] = [];
+  await until(`${count} ${method} ${prefix}`, async () => {
+    found = await requestsTo(app, method, prefix);
+    return found.length >= count && (!answered || found.every((e) => e.status !== null));
+  });
+  return found;
 }
 
 export async function requestsTo(app: AppSession, method: string, prefix: string): Promise<LogEntry[]> {

@@ -61,8 +61,7 @@ const savedSearchCalls = async (method: string) =>
   (await app.standIn.log()).filter((e) => e.method === method && e.path.startsWith(SEARCHES));
 /** Waits until the stand-in has logged more than `count` searches. */
 async function searchedBeyond(count: number): Promise<void> {
-  for (let i = 0; i < 100 && (await app.standIn.log(QUERIES)).length <= count; i++) await new Promise((r) => setTimeout(r, 100));
-  assert.ok((await app.standIn.log(QUERIES)).length > count, 'a search was logged');
+  await app.standIn.waitForLog(QUERIES, count + 1);
 }
 const searches = async () => (await app.standIn.log(QUERIES)).map((e) => e.body.requests[0]);
 const badges = async (page: Page, key: string) => [

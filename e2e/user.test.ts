@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { actionsOf, actionTypes, appState, dispatch, failedLoad, recordActions, useApp, waitForAction } from './harness.js';
+import { actionsOf, actionTypes, appState, dispatch, failedLoad, recordActions, until, useApp, waitForAction } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -66,11 +66,8 @@ describe('signing in', () => {
       (await app.standIn.log())
         .filter((e) => e.method === 'GET' && (e.path.startsWith('/api/auth/') || e.path.startsWith('/api/chat/')))
         .map((e) => (e.query['status'] ? `${e.path}?status=${e.query['status']}` : e.path));
-    let gets = await accountGets();
-    for (let i = 0; i < 100 && gets.length < 5; i++) {
-      await new Promise((r) => setTimeout(r, 20));
-      gets = await accountGets();
-    }
+    let gets: string[] = [];
+    await until('five account fetches', async () => (gets = await accountGets()).length >= 5);
     assert.deepEqual(gets.slice(0, 5), [
       ME,
       SEARCHES,

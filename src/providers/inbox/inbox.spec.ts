@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideEffects } from '@ngrx/effects';
 import { ScannedActionsSubject, Store, provideStore } from '@ngrx/store';
-import { Subject, of } from 'rxjs';
+import { Subject, of, throwError } from 'rxjs';
 import { ValidToken, Logout as AuthLogout } from '../../pages/login/store/auth.actions';
 import { SetUser } from '../../providers/user/store/user.actions';
 import { appReducer, storeConfig } from '../../store/app.reducer';
@@ -445,5 +445,17 @@ describe('InboxEffects', () => {
     store.dispatch({ type: '[Inbox] Load Threads', payload: true } as any);
     expect(actions.types.filter((t) => t === '[Inbox] Failed Load').length).toBe(2);
     expect(threadState().map((t: any) => t.pk)).toEqual(['kept']);
+  });
+
+  it('a load that errors or throws is a failed load, and the next load still runs', () => {
+    rest.doAuthGet
+      .mockReturnValueOnce(throwError(() => new Error('broken')))
+      .mockImplementationOnce(() => {
+        throw new Error('thrown');
+      })
+      .mockReturnValueOnce(of({ results: [thread('after')], next: null }));
+    for (let i = 0; i < 3; i++) store.dispatch({ type: '[Inbox] Load Threads', payload: true } as any);
+    expect(actions.types.filter((t) => t === '[Inbox] Failed Load').length).toBe(2);
+    expect(threadState().map((t: any) => t.pk)).toEqual(['after']);
   });
 });

@@ -1,8 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { Observable, concat, defer, from, of } from 'rxjs';
-import { catchError, map, mergeMap, switchMap, tap } from 'rxjs/operators';
+import { EMPTY, Observable, concat, defer, from, merge, of } from 'rxjs';
+import { catchError, ignoreElements, map, mergeMap, startWith, switchMap, tap, withLatestFrom } from 'rxjs/operators';
 import { environment } from '../../../environments/environment';
 import * as AuthActions from '../../../pages/login/store/auth.actions';
 import { DevicePlatform } from '../../../platform/device-platform/device-platform';
@@ -31,6 +31,9 @@ export const CREATE_MESSAGES = {
   patch: 'Problem making new user PATCH.',
 } as const;
 
+/** How an account fetch ended: the account served, or a failure and what the log says of it. */
+type AccountFetch = { account: Record<string, any> } | { failure: unknown; said: unknown };
+
 const isObject = (value: unknown): value is Record<string, any> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
@@ -58,43 +61,35 @@ export class UserEffects {
   private readonly service = inject(ServiceProvider);
   private readonly push = inject(PushProvider);
 
-  /** Between a "[Auth] Login Start" and its outcome (a user set, or a failure). */
-  private signingIn = false;
-
-  readonly trackSignIn$ = createEffect(
-    () =>
-      this.actions$.pipe(
-        ofType(AuthActions.LOGIN_START, AuthActions.LOGIN_FAIL, UserActions.SET_USER),
-        tap((action) => (this.signingIn = action.type === AuthActions.LOGIN_START)),
-      ),
-    { dispatch: false },
+  /** True between a "[Auth] Login Start" and its outcome (a user set, or a failure). */
+  private readonly signingIn$ = this.actions$.pipe(
+    ofType(AuthActions.LOGIN_START, AuthActions.LOGIN_FAIL, UserActions.SET_USER),
+    map((action) => action.type === AuthActions.LOGIN_START),
+    startWith(false),
   );
 
   /**
-   * Follows the latest fetch: a newer "[User] Get User" abandons the wait for
-   * an older reply, but a reply that has arrived is always set.
+   * switchMap: a newer "[User] Get User" abandons the wait for an older reply; a reply that has
+   * arrived is always set (mergeMap), even if another fetch starts while its settings are read.
    */
   readonly getUser$ = createEffect(() =>
     this.actions$.pipe(
       ofType<UserActions.GetUser>(UserActions.GET_USER),
       switchMap(() =>
         this.http.get<unknown>(`${environment.base_api_url}/auth/users/me/`).pipe(
-          catchError((failure) => {
-            logError(SOURCE, 'there was a problem fetching the user!', failureOf(failure));
-            return this.accountFetchFailed(failureOf(failure));
-          }),
+          map((reply): AccountFetch => (isObject(reply) ? { account: reply } : { failure: { error: 'no_account' }, said: 'the reply holds no account' })),
+          catchError((failure) => of<AccountFetch>({ failure: failureOf(failure), said: failureOf(failure) })),
         ),
       ),
-      mergeMap((reply) => {
-        if (reply instanceof AuthActions.LoginFail || reply instanceof AuthActions.Logout || reply instanceof UserActions.SetUserFailed) {
-          return of(reply);
-        }
-        if (!isObject(reply)) {
-          logError(SOURCE, 'there was a problem fetching the user!', 'the reply holds no account');
-          return this.accountFetchFailed({ error: 'no_account' });
+      // Whether a sign-in waits is asked as the reply arrives.
+      withLatestFrom(this.signingIn$),
+      mergeMap(([fetch, signingIn]) => {
+        if ('failure' in fetch) {
+          logError(SOURCE, 'there was a problem fetching the user!', fetch.said);
+          return this.accountFetchFailed(fetch.failure, signingIn);
         }
         return from(this.readSettings()).pipe(
-          map((settings) => new UserActions.SetUser(UserMaker.create({ ...reply, settings }))),
+          map((settings) => new UserActions.SetUser(UserMaker.create({ ...fetch.account, settings }))),
         );
       }),
     ),
@@ -104,17 +99,27 @@ export class UserEffects {
   readonly setUser$ = createEffect(() =>
     this.actions$.pipe(
       ofType<UserActions.SetUser>(UserActions.SET_USER),
-      mergeMap(() => {
-        this.users.getUserSearches().subscribe((reply) => {
-          if (!isRestError(reply)) logInfo(SOURCE, 'saved searches loaded', { count: reply?.results?.length ?? 0 });
-        });
-        return from([
-          new FavActions.LoadListings(true),
-          new SaleActions.LoadListings(true),
-          new SoldActions.LoadListings(true),
-          new InboxActions.LoadThreads(true),
-        ]);
-      }),
+      // mergeMap: each user set loads its own lists; the saved searches are asked for first and dispatch nothing.
+      mergeMap(() =>
+        merge(
+          defer(() => this.users.getUserSearches()).pipe(
+            tap((reply: { results?: unknown[] } | RestError) => {
+              if (!isRestError(reply)) logInfo(SOURCE, 'saved searches loaded', { count: reply?.results?.length ?? 0 });
+            }),
+            ignoreElements(),
+            catchError((err) => {
+              logWarn(SOURCE, 'could not load the saved searches', err);
+              return EMPTY;
+            }),
+          ),
+          from([
+            new FavActions.LoadListings(true),
+            new SaleActions.LoadListings(true),
+            new SoldActions.LoadListings(true),
+            new InboxActions.LoadThreads(true),
+          ]),
+        ),
+      ),
     ),
   );
 
@@ -168,9 +173,11 @@ export class UserEffects {
    * says so and no pair is kept. A restored sign-in (start-up, renewal) keeps
    * its pair, and the shell hears of the failure so it can say so and try again.
    */
-  private accountFetchFailed(failure: unknown): Observable<UserActions.SetUserFailed | AuthActions.LoginFail | AuthActions.Logout> {
-    if (!this.signingIn) return of(new UserActions.SetUserFailed(failure));
-    this.signingIn = false;
+  private accountFetchFailed(
+    failure: unknown,
+    signingIn: boolean,
+  ): Observable<UserActions.SetUserFailed | AuthActions.LoginFail | AuthActions.Logout> {
+    if (!signingIn) return of(new UserActions.SetUserFailed(failure));
     return of(new AuthActions.LoginFail(failure), new AuthActions.Logout());
   }
 
