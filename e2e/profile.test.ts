@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { appState, dispatch, failedLoad, markTutorialDone, recordActions, useApp } from './harness.js';
+import { appState, dispatch, failedLoad, markTutorialDone, recordActions, until, useApp } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -31,9 +31,13 @@ async function waitForCards(page: Page, mode: string, count: number): Promise<vo
   );
 }
 
-/** Signed in as Dana on the Account tab, with the three lists loaded. */
-async function openAccount(): Promise<Page> {
+/** Signed in as Dana on the Account tab, with the three lists loaded; `clock`: on the page clock, which runs on until paused. */
+async function openAccount({ clock = false } = {}): Promise<Page> {
   const { page } = await app.open();
+  if (clock) {
+    await page.clock.install();
+    await page.reload();
+  }
   await markTutorialDone(page);
   await recordActions(page);
   await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
@@ -229,6 +233,35 @@ describe('the own profile', () => {
     await scrollTo(0);
     await page.waitForFunction(() => getComputedStyle(document.querySelector('page-ads .profile-block')!).visibility === 'visible');
     assert.equal(await block.evaluate((el: HTMLElement) => el.style.transform), 'translateY(0px)');
+  });
+
+  test('a grid left for Home before its inset was measured is inset once Account shows again; its first row opens its listing', async () => {
+    const page = await openAccount({ clock: true });
+    // From here time moves only when the test moves it: SOLD's inset, due 300 ms after its entry, comes due on Home.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await tabButton(page, 'sold').click();
+    await page.locator('page-tabs ion-tab-button[tab=home]').click();
+    await page.clock.runFor(400);
+    await page.clock.resume();
+    await page.locator('page-tabs ion-tab-button.tab-selected[tab=home]').waitFor();
+    await page.locator('page-ads').waitFor({ state: 'hidden' });
+
+    await page.locator('page-tabs ion-tab-button[tab=account]').click();
+    const placed = () =>
+      page.evaluate(() => {
+        const strip = document.querySelector('page-ads .tab-strip')!.getBoundingClientRect();
+        const card = document.querySelector('page-ads page-selling-ads[data-mode=sold] .listing-card')!.getBoundingClientRect();
+        return { strip: strip.height > 0 ? strip.bottom : NaN, card: card.top };
+      });
+    const below = ({ strip, card }: { strip: number; card: number }) => card >= strip - 1;
+    await until('the first sold card below the strip', async () => below(await placed())).catch(() => undefined);
+    const at = await placed();
+    assert.ok(below(at), `the first card at ${at.card}, the strip ends at ${at.strip}`);
+    const card = cards(page, 'sold').first();
+    const pk = await card.getAttribute('data-pk');
+    await card.locator('.card-photo').click();
+    await page.locator('ion-tab[tab=account] page-product').waitFor();
+    assert.equal((await accountTop(page)).params.listing.pk, pk);
   });
 
   test('a new avatar goes through the photo editor and the upload; the header shows it once the user comes back', async () => {

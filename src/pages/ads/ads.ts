@@ -134,6 +134,23 @@ export class AdsPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, 
   private serviceSubscription?: Subscription;
   private created = false;
   private swipeFrom?: { x: number; y: number };
+  /** The tab bar this page is a tab's page of, and the tab shown last. */
+  private tabsEl?: HTMLElement | null;
+  private shownTab?: string;
+
+  /**
+   * A tab switch fires no page lifecycle, so the bar's own change event is this
+   * page's entry: the selected grid enters again and its inset is measured anew.
+   */
+  private readonly onTabsChanged = (event: Event): void => {
+    const shown = (event as CustomEvent<{ tab?: string }>).detail?.tab;
+    const own = this.host.nativeElement.closest('ion-tab')?.getAttribute('tab');
+    if (shown === this.shownTab) return;
+    this.shownTab = shown;
+    if (!own || shown !== own) return;
+    if (!this.initialized) this.initScrollElements2();
+    this.activeTab()?.ionViewDidEnter();
+  };
 
   private readonly onScrollStartTopic: TopicHandler = (event: TabScrollEvent) => {
     this.lastScrollPosition = event?.scrollTop ?? 0;
@@ -221,6 +238,7 @@ export class AdsPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, 
   ngOnDestroy(): void {
     this.userSubscription?.unsubscribe();
     this.leaveSubscriptions();
+    this.tabsEl?.removeEventListener('ionTabsDidChange', this.onTabsChanged);
   }
 
   // ---- entering and leaving ----
@@ -229,6 +247,11 @@ export class AdsPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, 
     this.service.activeView = 'AdsPage';
     this.service.showFooter = !this.publicProfile;
     if (!this.initialized) this.initScrollElements2();
+    if (this.tabsEl === undefined) {
+      this.tabsEl = this.host.nativeElement.closest('ion-tabs');
+      this.shownTab = this.host.nativeElement.closest('ion-tab')?.getAttribute('tab') ?? undefined;
+      this.tabsEl?.addEventListener('ionTabsDidChange', this.onTabsChanged);
+    }
     this.leaveSubscriptions();
     this.serviceSubscription = this.service.serviceObservable.subscribe((record) => this.busRecord(record));
     this.events.subscribe('scrollStart:ads', this.onScrollStartTopic);
@@ -388,6 +411,8 @@ export class AdsPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, 
   setPadding2(): void {
     const content = this.host.nativeElement.querySelector<HTMLElement>(`#child${this.activeIndex}`);
     if (!content || !this.toolbarEl || !this.profileEl || !this.stripEl) return;
+    // A page in a tab that is not showing measures 0: its inset waits for the next entry.
+    if (!this.toolbarEl.offsetHeight) return;
     const inset = Math.round(this.toolbarEl.offsetHeight + this.profileEl.offsetHeight + this.stripEl.offsetHeight);
     const fixed = content.querySelector<HTMLElement>('ion-refresher');
     this.dom.write(() => {
