@@ -139,6 +139,22 @@ describe('SigninPage', () => {
     expect(next.secure.password).toBeNull();
   });
 
+  it('ticks Remember Me with the address, before the credential store answers; an untick meanwhile stays', async () => {
+    const { service, secure, page } = bed();
+    service.db.set(SAVED_LOGIN, { email: 'demo@stallgate.test' });
+    let answer!: (password: string | null) => void;
+    secure.getPassword = () => new Promise((resolve) => (answer = resolve));
+    const loading = page.loadSavedLogin();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    expect(page.form.controls.email.value).toBe('demo@stallgate.test');
+    expect(page.remember_me).toBe(true);
+
+    page.updateRemember(false);
+    answer('secret-pass');
+    await loading;
+    expect(page.remember_me).toBe(false);
+  });
+
   it('on a device reads the native store first and falls back to the app database', async () => {
     const { service, native, page } = bed();
     service.native = true;

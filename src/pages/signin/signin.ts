@@ -104,6 +104,8 @@ export class SigninPage implements OnInit, OnDestroy, ViewWillEnter {
       return;
     }
     if (saved && typeof saved === 'object') {
+      // The tick comes with the address, not after the credential store has answered.
+      this.remember_me = true;
       this.form.controls.email.setValue(typeof saved.email === 'string' ? saved.email : '');
       const password = await this.secure.getPassword().catch(() => null);
       if (password) this.form.controls.password.setValue(password);
@@ -112,7 +114,6 @@ export class SigninPage implements OnInit, OnDestroy, ViewWillEnter {
         this.form.controls.email.updateValueAndValidity();
         this.form.controls.password.updateValueAndValidity();
       }, 0);
-      this.remember_me = true;
     } else {
       this.remember_me = false;
     }
