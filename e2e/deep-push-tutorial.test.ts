@@ -221,12 +221,22 @@ describe('deep links', () => {
     const page = await signedIn();
     await watchNavigation(page);
     const before = (await app.standIn.log()).length;
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__heard = false;
+      w.stallgate.get('Events').subscribe('AdsPage:params', () => (w.__heard = true));
+    });
     for (const link of ['stallgate://dp/horse/5%2F..%2F..%2Fauth', 'stallgate://dp/tack/-1', 'stallgate://dp/chat/abc', 'stallgate://dp/profile/1']) {
       await page.evaluate((l) => (window as any).stallgate.openLink(l), link);
     }
+    // A last link to the screen on show only announces itself: once it is heard, the links before it have been handled.
+    await page.evaluate(() => (window as any).stallgate.openLink('stallgate://dp/reported/1'));
+    await page.waitForFunction(() => (window as any).__heard === true);
     await pastDelays(page, 1000);
     assert.deepEqual(await page.evaluate(() => (window as any).__nav), []);
-    const sent = (await app.standIn.log()).slice(before).filter((e) => !e.path.startsWith('/1/indexes/') && !e.path.startsWith('/v1/current_version/'));
+    // What the signed-in app does on its own meanwhile: the feed's search and pictures, the version check, the chat socket and its threads.
+    const own = (path: string) => /^\/(1\/indexes|media|v1\/current_version|api\/ws)\//.test(path) || path === '/api/chat/';
+    const sent = (await app.standIn.log()).slice(before).filter((e) => !own(e.path));
     assert.deepEqual(sent.map((e) => e.path), []);
   });
 
@@ -235,6 +245,8 @@ describe('deep links', () => {
     await page.evaluate(() => (window as any).stallgate.useDeviceDoubles());
     await page.evaluate(() => (window as any).stallgate.openLink('stallgate://dp/chat/7'));
     await page.locator('ion-nav.root-nav > page-login').waitFor();
+    // The links are routed by the screen that has entered; until then Home would take the listing in its own tab.
+    await page.waitForFunction(() => (window as any).stallgate.get('ServiceProvider').activeView === 'LoginPage');
     assert.equal(await page.locator('page-chat').count(), 0);
     // The sign-in screen closes before the listing opens.
     await page.evaluate(() => (window as any).stallgate.openLink('stallgate://dp/horse/5'));

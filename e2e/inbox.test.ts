@@ -54,7 +54,10 @@ async function openChats(expectRows = true): Promise<Page> {
   return page;
 }
 
-const entriesAfter = async (seq: number, path?: string): Promise<LogEntry[]> => (await app.standIn.log(path)).filter((e) => e.seq > seq);
+/** The version check goes out on its own a few seconds after sign-in, whatever the test does. */
+const VERSION_CHECK = '/v1/current_version/';
+const after = (seq: number) => (e: LogEntry) => e.seq > seq && !e.path.startsWith(VERSION_CHECK);
+const entriesAfter = async (seq: number, path?: string): Promise<LogEntry[]> => (await app.standIn.log(path)).filter(after(seq));
 const lastSeq = async (): Promise<number> => (await app.standIn.log()).at(-1)?.seq ?? 0;
 const line = (e: LogEntry) => `${e.method} ${e.path}${e.query['page'] ? `?page=${e.query['page']}` : ''}${e.query['archived'] ? '?archived' : ''}`;
 
@@ -69,24 +72,36 @@ async function waitForLog(what: string, check: (entries: LogEntry[]) => boolean 
 }
 
 /**
- * Scrolls the list to its end until the page after it is asked for: the
- * control starts listening a moment after it appears, as a user scrolling
- * again would find.
+ * Scrolls the list to its end, then waits for the page after it. The control
+ * starts listening a moment after it appears, so the scroll is repeated each
+ * frame until it fires, and then no more: a scroll left over once the page is
+ * in, before the new rows have their height, would fetch the next page too.
  */
 async function scrollForPage(page: Page, number: number): Promise<void> {
-  await inbox(page).locator('ion-infinite-scroll').waitFor({ state: 'attached' });
-  const asked = (entries: LogEntry[]) => entries.some((e) => e.path === CHAT && e.query['page'] === String(number));
-  await waitForLog(`page ${number} asked for`, async (entries) => {
-    if (asked(entries)) return true;
-    await inbox(page)
-      .locator('ion-content')
-      .evaluate(async (el: any) => {
-        const area: HTMLElement = await el.getScrollElement();
-        area.scrollTop = area.scrollHeight;
-        area.dispatchEvent(new Event('scroll'));
-      });
-    return false;
-  });
+  const fired = await inbox(page)
+    .locator('ion-infinite-scroll')
+    .evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          const content = el.closest('ion-content') as any;
+          const end = performance.now() + 10_000;
+          let done = false;
+          el.addEventListener('ionInfinite', () => ((done = true), resolve(true)), { once: true });
+          const scroll = async () => {
+            if (done) return;
+            if (performance.now() > end) return resolve(false);
+            const area: HTMLElement = await content.getScrollElement();
+            const bottom = area.scrollHeight - area.clientHeight;
+            // A move sends its own scroll event, handled before the next frame's callbacks; at the end a sent one stands in.
+            if (bottom - area.scrollTop > 1) area.scrollTop = bottom;
+            else area.dispatchEvent(new Event('scroll'));
+            requestAnimationFrame(() => void scroll());
+          };
+          void scroll();
+        }),
+    );
+  assert.ok(fired, `the infinite scroll fired for page ${number}`);
+  await waitForLog(`page ${number} asked for`, (entries) => entries.some((e) => e.path === CHAT && e.query['page'] === String(number)));
 }
 
 /** A finger drag from one point to another, in steps, as touch events. */
@@ -333,9 +348,9 @@ test('a blocked user shows under "Manage Blocked Users"; a failed unblock keeps 
   await row.locator('ion-button.unblock').click();
   await blocked.locator('ion-item', { hasText: 'No Blocked Users Found' }).waitFor();
   const sent = await waitForLog('the reload', (entries) => entries.some((e) => e.seq > before && e.path === CHAT));
-  const after = sent.filter((e) => e.seq > before);
-  assert.deepEqual(after.map(line), ['DELETE /api/auth/blocking/2/', 'GET /api/chat/']);
-  assert.deepEqual(after[0].body, { id: 2 });
+  const since = sent.filter(after(before));
+  assert.deepEqual(since.map(line), ['DELETE /api/auth/blocking/2/', 'GET /api/chat/']);
+  assert.deepEqual(since[0].body, { id: 2 });
 });
 
 test('a user without threads sees only "No messages yet", also before the first page has arrived', async () => {

@@ -184,6 +184,8 @@ describe('loading the slices', () => {
     const stale = { count: 1, next: null, previous: null, results: [{ pk: '999', title: 'stale' }] };
     await app.standIn.fault({ path: FAVS, hold: true, status: 200, body: stale });
     await dispatch(page, { type: '[Fav] Load Listings', payload: true });
+    // The first load is at the server before the second starts, so the stale reply is its, not the second's.
+    await app.standIn.waitForHeld();
     await dispatch(page, { type: '[Fav] Load Listings', payload: true });
     await waitForCount(page, '[Fav] Add Listings', 1);
     // The held first reply comes after the fresh page: it must not be reduced.

@@ -81,7 +81,8 @@ describe('sign in', () => {
     await signIn(page, DEMO.email, 'not-the-password');
     await page.locator('ion-loading').waitFor();
     await alerts(page, 'Oops!').waitFor();
-    assert.equal(await page.locator('ion-loading').count(), 0);
+    // The loading overlay closes as the alert opens, each with its own animation.
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
     assert.equal(await alerts(page).count(), 1);
     assert.match((await alerts(page).textContent()) ?? '', new RegExp(FAILED.replace(/[.?]/g, '\\$&')));
     await closeAlert(page, 'Oops!');
@@ -146,11 +147,14 @@ describe('sign in', () => {
     await publicBar(page).waitFor();
     await page.locator('page-public-tabs ion-tab-button[tab=account]').click();
     await login(page).waitFor();
-    const email = signin(page).locator('input.login-email');
-    await page.waitForFunction(() => (document.querySelector('page-signin input.login-email') as HTMLInputElement)?.value !== '');
-    assert.equal(await email.inputValue(), DEMO.email);
+    // The form fills in from storage once it has opened, and the checkbox draws its tick on its own next render.
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('page-signin input.login-email') as HTMLInputElement)?.value !== '' &&
+        document.querySelector('page-signin ion-checkbox.remember-me')?.getAttribute('aria-checked') === 'true',
+    );
+    assert.equal(await signin(page).locator('input.login-email').inputValue(), DEMO.email);
     assert.equal(await signin(page).locator('input.login-password').inputValue(), '');
-    assert.equal(await signin(page).locator('ion-checkbox.remember-me').getAttribute('aria-checked'), 'true');
   });
 
   test('forgot password: a bad address warns, a good one is sent, a 500 fails', async () => {

@@ -8,13 +8,15 @@ import { failedLoad, markTutorialDone, settle, useApp } from './harness.js';
 const app = useApp();
 const DEMO = 'demo@stallgate.test';
 const UPLOAD = '/v1/upload/image/';
+/** How long after the tap the app opens the file chooser. */
+const PICKER_DELAY_MS = 600;
 
 beforeEach(() => app.standIn.reset());
 
-/** The app signed in as Dana (pk 1), on the tab bar. */
+/** The app signed in as Dana (pk 1), on the tab bar, on the page clock (running until a test moves it). */
 async function signedIn(): Promise<Page> {
   const pair = await app.standIn.token(DEMO);
-  const { page } = await app.open();
+  const { page } = await app.open({ beforeLoad: (p) => p.clock.install() });
   // The device has finished the welcome tutorial, so it never covers the centre button.
   await markTutorialDone(page);
   await page.evaluate((p) => {
@@ -76,6 +78,8 @@ async function fixture(page: Page, kind: 'blocks' | 'halves', width: number, hei
 async function choosePhoto(page: Page, file: Buffer, name: string, mimeType: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.locator('page-tabs ion-tab-button.centre-button').filter({ visible: true }).click();
+  // The browser opens a chooser only within a few seconds of the tap: a starved timer would miss that, the page clock cannot.
+  await page.clock.runFor(PICKER_DELAY_MS);
   await (await chooser).setFiles({ name, mimeType, buffer: file });
   await page.locator('page-edit-photo-modal ion-title', { hasText: 'Edit Photo' }).waitFor();
   await page.waitForFunction(() => (document.querySelector('page-edit-photo-modal img.crop-image') as any)?.cropper?.ready);
