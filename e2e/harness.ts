@@ -237,6 +237,8 @@ export const FAILED_CONNECTION = /^Failed to load resource: net::ERR_/;
 export interface OpenOptions extends BrowserContextOptions {
   /** Runs on the new page before it loads the app (to set its clock, say). */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /** The address the page opens, below the app's (a copied link, say); the app itself by default. */
+  path?: string;
 }
 
 export interface AppSession {
@@ -293,13 +295,13 @@ export function useApp(server: Pick<StartOptions, 'clock'> = {}): AppSession {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
-    session.open = async ({ beforeLoad, ...options } = {}) => {
+    session.open = async ({ beforeLoad, path = '/', ...options } = {}) => {
       const context = await session.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, ...options });
       contexts.push(context);
       context.on('page', watch);
       const page = await context.newPage();
       await beforeLoad?.(page);
-      await page.goto(session.standIn.url + '/');
+      await page.goto(session.standIn.url + path);
       await waitForHandle(page);
       return { context, page };
     };

@@ -36,6 +36,7 @@ import { SessionEndNotice } from './session-end-notice';
 import { APP_NAME, STATUS_BAR_COLOR } from './app.config';
 import { exposeDebugHandle } from './debug-handle';
 import { JwtHelper } from './jwt';
+import { BrowserHistory } from './browser-history';
 import { PageRegistry } from './page-registry';
 import { TokenStore } from '../providers/token-store/token-store';
 import { selectUserState } from '../store/selectors';
@@ -144,6 +145,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly analytics = inject(Analytics);
   private readonly actions = inject(ActionsSubject);
   private readonly pages = inject(PageRegistry);
+  private readonly browserHistory = inject(BrowserHistory);
   private readonly accountRestore = inject(AccountRestore);
   private readonly sessionEndNotice = inject(SessionEndNotice);
   private readonly hooks: Subscription[] = [];
@@ -162,6 +164,7 @@ export class MyApp implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.browserHistory.start();
     this.db.ready().catch(() => undefined);
     this.device.ready().then(
       () => this.startApp(),
@@ -250,6 +253,7 @@ export class MyApp implements OnInit, OnDestroy {
   private openLinkGate(): void {
     if (this._linksReady || !this.startupDone || !this.tokenDecided || this.restoring) return;
     this._linksReady = true;
+    void this.browserHistory.openAddressed();
     const waiting = this.deep.awaiting_deep_link;
     if (waiting) {
       this.deep.handleDeepLinkNav(waiting.page, waiting.data, false);

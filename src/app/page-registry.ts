@@ -42,6 +42,11 @@ export class PageRegistry {
     return this.entries.find((e) => e.segment === segment || e.segment.split('/')[0] === segment);
   }
 
+  /** The entry of a page element: a page's tag is "page-" and the segment rule's form of its name. */
+  forElement(tagName: string): PageRegistryEntry | undefined {
+    return this.entries.find((e) => `page-${segmentFor(e.name)}` === tagName);
+  }
+
   /** The page class, or undefined for a name that is not registered. */
   async resolve(name: string): Promise<Type<unknown> | undefined> {
     return this.entry(name)?.load();

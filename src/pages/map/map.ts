@@ -55,9 +55,6 @@ export const LOCATE_FAILED =
   'There was a problem determining your location. Please ensure location permissions are enabled';
 export const PROFILE_SAVE_FAILED = 'Failed to save profile location. Please try again.';
 
-/** Browser back closes the page: an entry of our own sits on the history while it is open. */
-const HISTORY_MARK = 'stallgate_map';
-
 /**
  * Picks a place on a map: the feed's search centre and radius, or (opened
  * with `referrer` "settings") the profile location. Only Save hands a place
@@ -110,8 +107,6 @@ export class MapPage implements OnInit, AfterViewInit, OnDestroy {
   private placeTurn = 0;
   /** The newest locate: only its end stops the compass. */
   private locateTurn = 0;
-  private historyMarked = false;
-  private readonly onPopState = () => this.backAction();
 
   constructor() {
     addIcons({ checkmark });
@@ -172,7 +167,6 @@ export class MapPage implements OnInit, AfterViewInit, OnDestroy {
 
   ionViewDidEnter(): void {
     this.map?.refresh();
-    this.watchBrowserBack();
   }
 
   ngOnDestroy(): void {
@@ -182,7 +176,6 @@ export class MapPage implements OnInit, AfterViewInit, OnDestroy {
     this.widget?.destroy();
     this.map?.destroy();
     this.map = null;
-    this.releaseHistory();
   }
 
   private async enter(): Promise<void> {
@@ -402,32 +395,7 @@ export class MapPage implements OnInit, AfterViewInit, OnDestroy {
 
   private dismiss(data?: unknown): void {
     if (this.closed) return;
-    this.releaseHistory();
     if (this.overlay) void this.overlay.dismiss(data);
-  }
-
-  /** The system back action: closes without data. */
-  backAction(): void {
-    if (this.closed) return;
-    this.historyMarked = false;
-    globalThis.removeEventListener?.('popstate', this.onPopState);
-    if (this.overlay) void this.overlay.dismiss(undefined, 'back');
-  }
-
-  private watchBrowserBack(): void {
-    const history = globalThis.history;
-    if (this.historyMarked || this.closed || !history?.pushState) return;
-    history.pushState({ ...(history.state ?? {}), [HISTORY_MARK]: true }, '');
-    this.historyMarked = true;
-    globalThis.addEventListener('popstate', this.onPopState);
-  }
-
-  /** Takes our history entry off again when the page closes any other way. */
-  private releaseHistory(): void {
-    globalThis.removeEventListener?.('popstate', this.onPopState);
-    if (!this.historyMarked) return;
-    this.historyMarked = false;
-    if (globalThis.history?.state?.[HISTORY_MARK]) globalThis.history.back();
   }
 
   private later(ms: number, run: () => void): void {
