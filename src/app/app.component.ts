@@ -36,6 +36,7 @@ import { SessionEndNotice } from './session-end-notice';
 import { APP_NAME, STATUS_BAR_COLOR } from './app.config';
 import { exposeDebugHandle } from './debug-handle';
 import { JwtHelper } from './jwt';
+import { DeviceBackButton } from './back-button';
 import { BrowserHistory } from './browser-history';
 import { PageRegistry } from './page-registry';
 import { TokenStore } from '../providers/token-store/token-store';
@@ -146,6 +147,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly actions = inject(ActionsSubject);
   private readonly pages = inject(PageRegistry);
   private readonly browserHistory = inject(BrowserHistory);
+  private readonly backButton = inject(DeviceBackButton);
   private readonly accountRestore = inject(AccountRestore);
   private readonly sessionEndNotice = inject(SessionEndNotice);
   private readonly hooks: Subscription[] = [];
@@ -165,6 +167,7 @@ export class MyApp implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.browserHistory.start();
+    this.backButton.start();
     this.db.ready().catch(() => undefined);
     this.device.ready().then(
       () => this.startApp(),

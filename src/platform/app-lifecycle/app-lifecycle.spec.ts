@@ -24,11 +24,14 @@ it('in a browser a hidden page pauses and a shown one resumes, document events c
   expect(load).not.toHaveBeenCalled();
 });
 
-it('on a device only the App plugin reports pause and resume', async () => {
+it('on a device only the App plugin reports pause and resume, and sends the app to the background', async () => {
   playNativeShell('android');
   const doc = document.implementation.createHTMLDocument('t');
   const listeners = new Map<string, () => void>();
-  const App = { addListener: async (event: string, fn: () => void) => (listeners.set(event, fn), { remove: async () => undefined }) };
+  const App = {
+    addListener: async (event: string, fn: () => void) => (listeners.set(event, fn), { remove: async () => undefined }),
+    minimizeApp: vi.fn(async () => undefined),
+  };
   const lifecycle = createAppLifecycle(doc, async () => ({ App }) as any);
   expect(lifecycle).toBeInstanceOf(ShellAppLifecycle);
   const seen: string[] = [];
@@ -40,4 +43,6 @@ it('on a device only the App plugin reports pause and resume', async () => {
   listeners.get('pause')!();
   listeners.get('resume')!();
   expect(seen).toEqual(['pause', 'resume']);
+  await lifecycle.toBackground();
+  expect(App.minimizeApp).toHaveBeenCalledOnce();
 });

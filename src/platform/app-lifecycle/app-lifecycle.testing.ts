@@ -2,8 +2,9 @@ import { Provider } from '@angular/core';
 import { Subject } from 'rxjs';
 import { AppLifecycle } from './app-lifecycle';
 
-/** A device a test can send to the background (`goBackground`) and bring back (`comeBack`). */
+/** A device a test can send to the background (`goBackground`) and bring back (`comeBack`); `backgrounded` counts the app's own requests. */
 export class FakeAppLifecycle extends AppLifecycle {
+  backgrounded = 0;
   private readonly pause$ = new Subject<void>();
   private readonly resume$ = new Subject<void>();
   readonly pause = this.pause$.asObservable();
@@ -15,6 +16,10 @@ export class FakeAppLifecycle extends AppLifecycle {
 
   comeBack(): void {
     this.resume$.next();
+  }
+
+  async toBackground(): Promise<void> {
+    this.backgrounded += 1;
   }
 }
 

@@ -13,6 +13,8 @@ import { PluginModule, onDevice, pluginEvent } from '../shell';
 export abstract class AppLifecycle {
   abstract readonly pause: Observable<void>;
   abstract readonly resume: Observable<void>;
+  /** Sends the app to the background, as the system back does at an app's first screen; nothing in a browser. */
+  abstract toBackground(): Promise<void>;
 }
 
 export class DocumentAppLifecycle extends AppLifecycle {
@@ -26,15 +28,21 @@ export class DocumentAppLifecycle extends AppLifecycle {
     this.pause = merge(named('pause'), visibility.pipe(filter((state) => state === 'hidden'), map(() => undefined)));
     this.resume = merge(named('resume'), visibility.pipe(filter((state) => state === 'visible'), map(() => undefined)));
   }
+
+  async toBackground(): Promise<void> {}
 }
 
 export class ShellAppLifecycle extends AppLifecycle {
-  constructor(private readonly plugin: Promise<Pick<AppPlugin, 'addListener'>>) {
+  constructor(private readonly plugin: Promise<Pick<AppPlugin, 'addListener' | 'minimizeApp'>>) {
     super();
   }
 
   readonly pause = pluginEvent<void>((fn) => this.plugin.then((plugin) => plugin.addListener('pause', fn)));
   readonly resume = pluginEvent<void>((fn) => this.plugin.then((plugin) => plugin.addListener('resume', fn)));
+
+  async toBackground(): Promise<void> {
+    await (await this.plugin).minimizeApp();
+  }
 }
 
 export function createAppLifecycle(

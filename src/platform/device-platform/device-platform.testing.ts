@@ -12,10 +12,11 @@ const PRESETS = {
 
 export type DevicePreset = keyof typeof PRESETS;
 
-/** A device a test can play: its platform names and viewport are plain fields. */
+/** A device a test can play: its platform names and viewport are plain fields; `pressBack` is the hardware button. */
 export class FakeDevicePlatform extends DevicePlatform {
   names: Set<PlatformName>;
   viewport = { height: 844, width: 390 };
+  private backHandlers: { priority: number; handler: () => Promise<unknown> | void }[] = [];
 
   constructor(preset: DevicePreset = 'desktop') {
     super();
@@ -36,6 +37,21 @@ export class FakeDevicePlatform extends DevicePlatform {
 
   width(): number {
     return this.viewport.width;
+  }
+
+  onBackButton(priority: number, handler: () => Promise<unknown> | void): () => void {
+    const registered = { priority, handler };
+    this.backHandlers.push(registered);
+    return () => (this.backHandlers = this.backHandlers.filter((h) => h !== registered));
+  }
+
+  /** The hardware back button: the handler of highest priority runs, the latest of equals. */
+  async pressBack(): Promise<void> {
+    const top = this.backHandlers.reduce<(typeof this.backHandlers)[number] | undefined>(
+      (best, h) => (!best || h.priority >= best.priority ? h : best),
+      undefined,
+    );
+    await top?.handler();
   }
 }
 

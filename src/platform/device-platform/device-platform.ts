@@ -19,6 +19,12 @@ export abstract class DevicePlatform {
   abstract height(): number;
   /** Viewport width in pixels. */
   abstract width(): number;
+  /**
+   * Runs the handler on the hardware back button (Android) unless a handler of
+   * higher priority takes it: the framework's overlays and menu sit at 100 and 99.
+   * Returns the way to stop.
+   */
+  abstract onBackButton(priority: number, handler: () => Promise<unknown> | void): () => void;
 
   /** The device app on iOS or Android; a mobile browser never counts, even on an iPhone. */
   isNativeDevice(): boolean {
@@ -57,5 +63,10 @@ export class IonicDevicePlatform extends DevicePlatform {
 
   width(): number {
     return this.platform.width();
+  }
+
+  onBackButton(priority: number, handler: () => Promise<unknown> | void): () => void {
+    const subscription = this.platform.backButton.subscribeWithPriority(priority, () => handler());
+    return () => subscription.unsubscribe();
   }
 }
