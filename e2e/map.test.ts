@@ -233,6 +233,8 @@ describe('Location map page, locating', () => {
     await context.grantPermissions(['geolocation'], { origin: app.standIn.url });
     await context.setGeolocation({ latitude: 38.0406, longitude: -84.5037 });
     await openMap(page);
+    // The compass is drawn: its icon is registered, not fetched by name.
+    await page.waitForFunction(() => !!document.querySelector('page-map .locate ion-icon')?.shadowRoot?.querySelector('svg'));
     await mapPage(page).locator('.locate').click();
     await page.waitForFunction(() => (document.querySelector('page-map ion-searchbar input') as HTMLInputElement)?.value === 'Lexington, KY');
     assert.equal(await badge(page).innerText(), '50 mi');

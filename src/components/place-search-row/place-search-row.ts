@@ -40,6 +40,10 @@ export class PlaceSearchRow {
   @Output() readonly cleared = new EventEmitter<void>();
   @Output() readonly locate = new EventEmitter<void>();
 
+  constructor() {
+    addIcons({ compass });
+  }
+
   typedText(event: Event): void {
     this.typed.emit((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
   }

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -68,7 +68,7 @@ interface ArchivedPage {
   templateUrl: './archived-chat.html',
   styleUrl: '../inbox/thread-list.scss',
 })
-export class ArchivedChatPage implements OnInit, OnDestroy {
+export class ArchivedChatPage implements OnInit {
   threads: ThreadObject[] = [];
   next = '';
   count?: number;
@@ -85,10 +85,6 @@ export class ArchivedChatPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.reloadData();
-  }
-
-  ngOnDestroy(): void {
-    // Nothing to let go of: every load ends by itself.
   }
 
   /** Resolves once the page is applied, rejects when the load failed. */

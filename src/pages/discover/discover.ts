@@ -266,11 +266,11 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   }
 
   addFavorite(hit: SearchHit, event?: Event): Promise<void> {
-    return this.favourite(hit, event, () => this.listings.addFavoriteListing(hit as never), 'Successfully added favorite');
+    return this.favourite(event, () => this.listings.addFavoriteListing(hit as never), 'Successfully added favorite');
   }
 
   removeFavorite(hit: SearchHit, event?: Event): Promise<void> {
-    return this.favourite(hit, event, () => this.listings.removeFavoriteListing(hit as never), 'Successfully removed favorite');
+    return this.favourite(event, () => this.listings.removeFavoriteListing(hit as never), 'Successfully removed favorite');
   }
 
   isFav(hit: SearchHit): boolean {
@@ -466,7 +466,7 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     return out;
   }
 
-  private async favourite(hit: SearchHit, event: Event | undefined, call: () => Promise<void>, toast: string): Promise<void> {
+  private async favourite(event: Event | undefined, call: () => Promise<void>, toast: string): Promise<void> {
     event?.stopPropagation();
     event?.preventDefault();
     this.favoriteProcessing = true;
@@ -474,7 +474,7 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
       await call();
       this.favoriteProcessing = false;
       void this.service.showToast(toast);
-    } catch (err) {
+    } catch {
       this.favoriteProcessing = false;
       logInfo(SOURCE, 'favourite call failed');
       void this.service.showAlert('Oops!', 'There was a problem saving. Please try again.', [{ text: 'Ok' }]);

@@ -119,7 +119,7 @@ describe('publishing', () => {
     await vi.advanceTimersByTimeAsync(3000);
     d.page.generalForm.controls['title'].setValue('Last words');
     const order: string[] = [];
-    d.listings.patchListing.mockImplementation((pk, type, body) => (order.push('patch'), of({ ...HORSE, ...body })));
+    d.listings.patchListing.mockImplementation((_pk, _type, body) => (order.push('patch'), of({ ...HORSE, ...body })));
     d.listings.publishListing.mockImplementation(() => (order.push('publish'), of({ status: 'success' })));
     const first = d.page.save(true);
     expect(await d.page.save(true)).toBe(false);

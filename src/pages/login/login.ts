@@ -8,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, logIn, personAdd } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
@@ -42,7 +41,6 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly nav = inject(IonNav, { optional: true });
   private readonly events = inject(Events, { optional: true });
   private readonly alerts = inject(AlertController, { optional: true });
-  private readonly loadings = inject(LoadingController, { optional: true });
   private readonly injector = inject(Injector);
 
   readonly tabs = [

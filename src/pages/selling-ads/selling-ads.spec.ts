@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { DomController } from '@ionic/angular/dom-controller';
 import { ScannedActionsSubject, Store, provideStore } from '@ngrx/store';
-import { Observable, Subject, of } from 'rxjs';
+import { Observable, of } from 'rxjs';
 import { ListingProvider } from '../../providers/listing/listing';
 import * as SaleActions from '../../providers/listing/store/sale.actions';
 import * as FavActions from '../../providers/listing/store/fav.actions';

@@ -12,7 +12,7 @@ it.each(['javascript:alert(1)', 'data:text/html,hi', 'file:///etc/passwd', 'stal
 
 it('a browser opens web addresses in a new tab without an opener, and loads no plugin', async () => {
   const opened: unknown[][] = [];
-  const open = vi.spyOn(window, 'open').mockImplementation((...args: unknown[]) => (opened.push(args), null));
+  vi.spyOn(window, 'open').mockImplementation((...args: unknown[]) => (opened.push(args), null));
   const load = vi.fn();
   const browser = createExternalBrowser(load, load);
   expect(browser).toBeInstanceOf(WindowExternalBrowser);

@@ -2,7 +2,7 @@ import { environment } from '../../environments/environment';
 import { LoginStart } from '../../pages/login/store/auth.actions';
 import { UserMaker } from '../user/user.models';
 import { LogProvider } from './log';
-import { REDACTED, logError, logInfo, logWarn, redact } from './safe-log';
+import { logError, logInfo, logWarn, redact } from './safe-log';
 
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjoxfQ.c2lnbmF0dXJlLXNpZ25hdHVyZQ';
 

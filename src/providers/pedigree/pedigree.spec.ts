@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
 import { Observable } from 'rxjs';
@@ -136,9 +136,9 @@ describe('requests', () => {
   });
 
   it.each([
-    ['a failed request', (r: { flush: Function }) => r.flush({ detail: 'x' }, { status: 500, statusText: 'Error' })],
-    ['an empty reply', (r: { flush: Function }) => r.flush(null)],
-    ['a reply naming an error', (r: { flush: Function }) => r.flush({ error: 'The pedigree names no horse.' })],
+    ['a failed request', (r: TestRequest) => r.flush({ detail: 'x' }, { status: 500, statusText: 'Error' })],
+    ['an empty reply', (r: TestRequest) => r.flush(null)],
+    ['a reply naming an error', (r: TestRequest) => r.flush({ error: 'The pedigree names no horse.' })],
   ])('createBatchPedigree rejects on %s', async (_case, answer) => {
     const done = provider.createBatchPedigree([]);
     answer(http.expectOne(`${API}/pedigrees/bulk/`));

@@ -776,6 +776,8 @@ export class ServiceProvider implements OnDestroy {
 
   updateFbLogin(): void {}
 
+  // A public member callers may still call; Angular never does on a service.
+  // eslint-disable-next-line @angular-eslint/contextual-lifecycle, @angular-eslint/use-lifecycle-interface
   ngOnInit(): void {
     logInfo(SOURCE, 'ngOnInit');
   }

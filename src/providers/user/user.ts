@@ -76,6 +76,8 @@ export class UserProvider implements OnDestroy {
     // The store reports the slice's current state at once, so the mirror is set from here on.
     this.watch = inject(Session).user$.subscribe((user) => (this.mirror = user));
 
+    // The host's accessors need their own `this`, so they reach the provider through `self`.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
     const host: AccountHost = {
       get user() {
