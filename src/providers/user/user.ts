@@ -1,10 +1,8 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Store } from '@ngrx/store';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { NativeStorage } from '../../platform/native-storage/native-storage';
-import type { AppState } from '../../store/app.reducer';
 import { AppDatabase } from '../app-database/app-database';
 import { logInfo, logWarn } from '../log/safe-log';
 import { RawReply, RestProvider } from '../rest/rest';
@@ -42,7 +40,6 @@ export class UserProvider implements OnDestroy {
   private readonly native = inject(NativeStorage);
   private readonly device = inject(DevicePlatform);
   private readonly tokenStore = inject(TokenStore);
-  private readonly store = inject<Store<AppState>>(Store);
   private readonly topics = inject(TOPIC_BUS);
 
   private mirror: User | null = null;

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { Store } from '@ngrx/store';
 import { EMPTY, from, of } from 'rxjs';
 import { catchError, exhaustMap, mergeMap, switchMap, tap } from 'rxjs/operators';
 import * as FavActions from '../../../providers/listing/store/fav.actions';
@@ -14,7 +13,6 @@ import { ServiceProvider } from '../../../providers/service/service';
 import { Session } from '../../../providers/session/session';
 import { TokenStore } from '../../../providers/token-store/token-store';
 import * as UserActions from '../../../providers/user/store/user.actions';
-import { AppState } from '../../../store/app.reducer';
 import * as AuthActions from './auth.actions';
 import { NoTokenPair } from './sign-in-failure';
 
@@ -29,7 +27,6 @@ const isToken = (value: unknown): value is string => typeof value === 'string' &
 @Injectable()
 export class AuthEffects {
   private readonly actions$ = inject(Actions);
-  private readonly store = inject<Store<AppState>>(Store);
   private readonly rest = inject(RestProvider);
   private readonly service = inject(ServiceProvider);
   private readonly session = inject(Session);
