@@ -7,7 +7,6 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
@@ -45,6 +44,7 @@ import { MyApp } from './app.component';
 import { APP_DATABASE, APP_PLATFORM_CONFIG, screenSettings } from './app.config';
 import { JWT_OPTIONS, jwtOptionsFactory } from './jwt';
 import { providePageTable } from './page-table';
+import { provideScreenFramework } from './screen-framework';
 
 /**
  * The page modules loaded with the app; the registry's other pages are packaged apart and load on first use.
@@ -83,7 +83,7 @@ const PAGE_MODULES = [
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(screenSettings(globalThis.navigator?.userAgent ?? '', globalThis.navigator?.maxTouchPoints ?? 0)),
+    provideScreenFramework(screenSettings(globalThis.navigator?.userAgent ?? '', globalThis.navigator?.maxTouchPoints ?? 0)),
     // The XHR backend: fetch reports no upload progress.
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomController } from '@ionic/angular/dom-controller';
@@ -169,5 +170,7 @@ export function shellBed(preset: DevicePreset = 'desktop', extra: Array<Provider
 
 /** Lets pending promise callbacks run. */
 export async function settle(rounds = 10): Promise<void> {
+  // Overlay controllers load on first use.
+  await vi.dynamicImportSettled();
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }

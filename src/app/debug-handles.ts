@@ -20,6 +20,7 @@ import { UserProvider } from '../providers/user/user';
 import { DeepProvider } from '../providers/deep/deep';
 import { UNREGISTERED_TARGETS } from '../providers/deep/routes';
 import { Events } from '../providers/events/events';
+import { Overlays } from '../providers/overlays/overlays';
 import { InboxProvider } from '../providers/inbox/inbox';
 import { ChatProvider } from '../providers/chat/chat_new';
 import { PageRegistry } from './page-registry';
@@ -68,10 +69,10 @@ const HANDLES: Record<string, Type<unknown>> = {
   PageRegistry,
   UploadProvider,
   NewListingPhotoFlow,
-  // Opens pages as modals and popovers the way their openers will (the map page in profile mode, say).
-  ModalController,
-  PopoverController,
 };
+
+// Open pages as modals and popovers the way their openers will (the map page in profile mode, say).
+const OVERLAY_CONTROLLERS: Record<string, Type<unknown>> = { ModalController, PopoverController };
 
 /** Pages the browser tests may open on the root stack before the screens that lead to them exist. */
 const PAGES: Record<string, () => Promise<Type<unknown>>> = {
@@ -134,6 +135,8 @@ function selectedTabNav(): Element | null {
 
 export function createDebugHandle(injector: Injector): DebugHandle {
   const get = <T = any>(name: string): T => {
+    const controller = OVERLAY_CONTROLLERS[name];
+    if (controller) return injector.get(Overlays).controller(controller) as T;
     const type = HANDLES[name];
     if (!type) throw new Error(`no debug handle named ${name}`);
     return injector.get(type) as T;

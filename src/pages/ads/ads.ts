@@ -21,7 +21,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { arrowBack, call, cash, heart, location, mail, pricetag } from 'ionicons/icons';
@@ -56,6 +55,7 @@ import {
   verificationDiscs,
 } from './ads-header';
 import { selectUser } from '../../store/selectors';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'AdsPage';
 
@@ -103,7 +103,7 @@ export class AdsPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, 
   private readonly upload = inject(UploadProvider);
   private readonly photo = inject(ProfilePhotoFlow);
   private readonly shareSheet = inject(ShareSheet);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -428,7 +428,7 @@ export class AdsPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, 
     try {
       const component = await this.pages.resolve('ProfilePopover');
       if (!component) return;
-      const popover = await this.popovers.create({ component, event });
+      const popover = await (await this.overlays.popovers()).create({ component, event });
       await popover.present();
     } catch (err) {
       logWarn(SOURCE, 'could not open the trust popover', err);

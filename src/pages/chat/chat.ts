@@ -13,7 +13,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { alertCircle, arrowUpCircle, checkmark, close, ellipsisVertical } from 'ionicons/icons';
 import { Subscription, firstValueFrom, forkJoin } from 'rxjs';
@@ -43,6 +42,7 @@ import {
   parseDate,
   textAreaHeight,
 } from './chat-rules';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'ChatPage';
 export const TYPING_MS = 1500;
@@ -106,7 +106,7 @@ export class ChatPage implements AfterViewInit, ViewWillEnter, ViewWillLeave, On
   private readonly users = inject(UserProvider);
   private readonly listings = inject(ListingProvider);
   private readonly events = inject(Events);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly pages = inject(PageRegistry);
   private readonly dom = inject(DomController);
   private readonly cdr = inject(ChangeDetectorRef);
@@ -485,7 +485,7 @@ export class ChatPage implements AfterViewInit, ViewWillEnter, ViewWillLeave, On
   async presentPopover(event: Event): Promise<void> {
     const other = this.receiver;
     if (!other) return;
-    const popover = await this.popovers.create({
+    const popover = await (await this.overlays.popovers()).create({
       component: ChatPopover,
       event,
       componentProps: {

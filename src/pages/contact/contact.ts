@@ -10,7 +10,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -23,6 +22,7 @@ import { logWarn } from '../../providers/log/safe-log';
 import { SupportProvider } from '../../providers/support/support';
 import { NewTicketPage, TicketResult } from '../new-ticket/new-ticket';
 import { TicketPage } from '../ticket/ticket';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'ContactPage';
 
@@ -99,7 +99,7 @@ export class ContactPage implements OnInit, ViewWillEnter {
   readonly items: unknown[] = [];
 
   private readonly support = inject(SupportProvider);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(IonNav, { optional: true });
   @ViewChild('header', { read: ElementRef }) header?: ElementRef<HTMLElement>;
   @ViewChild('refresher', { read: ElementRef }) refresher?: ElementRef<HTMLElement>;
@@ -135,7 +135,7 @@ export class ContactPage implements OnInit, ViewWillEnter {
   }
 
   async newTicket(): Promise<void> {
-    const modal = await this.modals.create({ component: NewTicketPage });
+    const modal = await (await this.overlays.modals()).create({ component: NewTicketPage });
     await modal.present();
     const { data } = await modal.onDidDismiss<TicketResult>();
     if (data?.ticketSuccess === true && data.ticket) await this.loadTickets(true);

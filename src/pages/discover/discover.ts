@@ -17,15 +17,12 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { caretDown, closeCircle, funnelOutline, heart, heartOutline, locationOutline, starOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -44,6 +41,7 @@ import { PageRegistry } from '../../app/page-registry';
 import { SearchableSelectComponent } from './searchable-select';
 import { SingleFilterPage, type SingleFilterAnswer } from '../single-filter/single-filter';
 import { ChipKind, chipKind, chipVisible, locationFace, selectFace, startValueForChange, startValueForClear } from './filter-bar';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'DiscoverPage';
 export const SEARCH_FAILED = 'The listings could not be loaded.';
@@ -108,10 +106,8 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   private readonly users = inject(UserProvider);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject(ElementRef<HTMLElement>);
-  private readonly popovers = inject(PopoverController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly pages = inject(PageRegistry);
-  private readonly alerts = inject(AlertController);
   private readonly subscription: Subscription;
   /** Numbers the page's searches: only the newest one's settle touches `serverBusy` and the grid. */
   private requestNumber = 0;
@@ -392,7 +388,7 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   }
 
   async filterPopover(definition: FilterOption, position: number, event?: Event): Promise<void> {
-    const popover = await this.popovers.create({
+    const popover = await (await this.overlays.popovers()).create({
       component: SingleFilterPage,
       componentProps: { item: definition, i: position, isPopover: true },
       event,
@@ -424,7 +420,7 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     const location = ((this.service.displayBar ?? []) as FilterOption[]).find((d) => d.key === 'location');
     // The map page brings Leaflet: it loads with the page, not with the feed.
     const { MapPageModule } = await import('../map/map.module');
-    const modal = await this.modals.create({ component: MapPageModule.page, componentProps: { location: location?.model ?? null } });
+    const modal = await (await this.overlays.modals()).create({ component: MapPageModule.page, componentProps: { location: location?.model ?? null } });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ isUpdated?: boolean }>();
     if (data?.isUpdated === true) await this.newSearch().catch(() => undefined);
@@ -432,7 +428,7 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
 
   async presentTextInputPrompt(definition: FilterOption, _position: number): Promise<void> {
     if (!definition.label) return;
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays.alerts()).create({
       header: definition.label,
       inputs: [{ name: 'value', type: 'text', value: definition.model ?? '', placeholder: definition.label }],
       buttons: [

@@ -17,7 +17,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, chevronForward, cloudUploadOutline, ellipsisVertical, search } from 'ionicons/icons';
@@ -44,6 +43,7 @@ import {
   toggledSaleTypes,
 } from './filter-list';
 import { selectUser } from '../../store/selectors';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'FilterChildPageBackup';
 const MENU = 'filterMenu';
@@ -89,7 +89,7 @@ export class FilterChildPageBackup implements OnInit, OnDestroy, ViewWillEnter {
   readonly service = inject(ServiceProvider);
   readonly users = inject(UserProvider);
   private readonly menu = inject(MenuController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly injector = inject(Injector);
   private readonly store = inject<Store<AppState>>(Store);
 
@@ -205,7 +205,7 @@ export class FilterChildPageBackup implements OnInit, OnDestroy, ViewWillEnter {
     try {
       // Loaded on first use: the map brings its own library.
       const MapPage = await import('../map/map.module').then((m) => m.MapPageModule.page);
-      const modal = await this.modals.create({ component: MapPage, componentProps: { location: entry.model } });
+      const modal = await (await this.overlays.modals()).create({ component: MapPage, componentProps: { location: entry.model } });
       await modal.present();
       const { data } = await modal.onDidDismiss<MapAnswer>();
       if (data?.isUpdated === true && data.full_location) {

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { Overlays } from '../../providers/overlays/overlays';
 
 /** What the Chats menu closes with; the tab acts on it once the menu has gone. */
 export type InboxMenuChoice = 'blocked' | 'chats';
@@ -18,17 +18,17 @@ export type InboxMenuChoice = 'blocked' | 'chats';
   `,
 })
 export class InboxPopover {
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
 
-  goBlocked(): void {
-    this.close('blocked');
+  goBlocked(): Promise<void> {
+    return this.close('blocked');
   }
 
-  goArchivedChats(): void {
-    this.close('chats');
+  goArchivedChats(): Promise<void> {
+    return this.close('chats');
   }
 
-  private close(choice: InboxMenuChoice): void {
-    void this.popovers.dismiss(choice);
+  private close(choice: InboxMenuChoice): Promise<void> {
+    return this.overlays.closePopover(choice);
   }
 }

@@ -144,11 +144,11 @@ describe('InboxPage actions', () => {
     expect(bed.pushes).toEqual(pushed ? [{ page: pushed }] : []);
   });
 
-  it('the menu closes with "blocked" or "chats"', () => {
+  it('the menu closes with "blocked" or "chats"', async () => {
     bed = chatListBed();
     const menu = TestBed.runInInjectionContext(() => new InboxPopover());
-    menu.goBlocked();
-    menu.goArchivedChats();
+    await menu.goBlocked();
+    await menu.goArchivedChats();
     expect(bed.popovers.dismissals).toEqual(['blocked', 'chats']);
   });
 });

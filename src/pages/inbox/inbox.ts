@@ -18,7 +18,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { caretDown, ellipsisVertical, trash } from 'ionicons/icons';
@@ -36,6 +35,7 @@ import { InboxPopover, type InboxMenuChoice } from './inbox-popover';
 import { LoadErrorBar } from './load-error-bar';
 import { ThreadSummary } from './thread-summary';
 import { selectInboxState } from '../../store/selectors';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'InboxPage';
 
@@ -102,7 +102,7 @@ export class InboxPage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly store = inject<Store<AppState>>(Store);
   private readonly inbox = inject(InboxProvider);
   private readonly menu = inject(MenuController);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(IonNav, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -168,7 +168,7 @@ export class InboxPage implements OnInit, OnDestroy, ViewWillEnter {
 
   async presentPopover(event: Event): Promise<void> {
     try {
-      const popover = await this.popovers.create({ component: InboxPopover, event });
+      const popover = await (await this.overlays.popovers()).create({ component: InboxPopover, event });
       void popover.onDidDismiss().then(({ data }) => this.menuChosen(data as InboxMenuChoice | undefined));
       await popover.present();
     } catch (err) {

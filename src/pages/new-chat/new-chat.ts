@@ -9,7 +9,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import { TimeoutError, firstValueFrom, from, timeout } from 'rxjs';
@@ -17,6 +16,7 @@ import { ImagePreloadDirective } from '../../directives/image-preload/image-prel
 import { InboxProvider, MessageMaker } from '../../providers/inbox/inbox';
 import { logWarn } from '../../providers/log/safe-log';
 import { ServiceProvider } from '../../providers/service/service';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'NewChatPage';
 /** How long the thread, and then the first message's echo, may take. */
@@ -41,7 +41,7 @@ const within = <T>(promise: Promise<T>, ms: number): Promise<T> => firstValueFro
 export class NewChatPage implements OnInit, ViewWillEnter {
   readonly service = inject(ServiceProvider);
   private readonly inbox = inject(InboxProvider);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   // ---- navigation parameters ----
@@ -115,7 +115,7 @@ export class NewChatPage implements OnInit, ViewWillEnter {
     if (this.closed) return;
     this.closed = true;
     const own = this.host.nativeElement.closest('ion-popover') as HTMLIonPopoverElement | null;
-    await (own ? own.dismiss(thread) : this.popovers.dismiss(thread));
+    await (own ? own.dismiss(thread) : this.overlays.popovers().then((overlay) => overlay.dismiss(thread)));
   }
 
   private oops(): void {

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { ElementRef, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -142,6 +143,8 @@ export function chartBed(params: Record<string, unknown>, options: { realRequest
       call.reply.complete();
     },
     settle: async () => {
+      // Overlay controllers load on first use.
+      await vi.dynamicImportSettled();
       for (let i = 0; i < 5; i++) await Promise.resolve();
     },
   };

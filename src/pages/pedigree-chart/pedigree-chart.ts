@@ -1,5 +1,4 @@
 import { Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +9,6 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, close, menu } from 'ionicons/icons';
 import { logInfo, logWarn } from '../../providers/log/safe-log';
@@ -21,6 +19,7 @@ import { isRestError } from '../../providers/rest/rest.models';
 import { ServiceProvider } from '../../providers/service/service';
 import { PedigreePopover, PedigreePopoverResult } from './pedigree-popover';
 import { TitleWordsPipe } from './title-words.pipe';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'PedigreeChartPage';
 
@@ -77,8 +76,7 @@ type LinkMember = 'sire' | 'dam';
 export class PedigreeChartPage implements OnInit, OnDestroy {
   private readonly pedigreeProvider = inject(PedigreeProvider);
   private readonly service = inject(ServiceProvider);
-  private readonly popoverCtrl = inject(PopoverController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly overlays = inject(Overlays);
   private readonly overlay = inject(IonModalToken, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -231,7 +229,7 @@ export class PedigreeChartPage implements OnInit, OnDestroy {
 
   /** The name popover in the middle of the screen; its Save is applied to the grid. */
   async presentPopover(cell: Pedigree, row: number, position: number): Promise<void> {
-    const popover = await this.popoverCtrl.create({
+    const popover = await (await this.overlays.popovers()).create({
       component: PedigreePopover,
       componentProps: { genItem: cell, i1: row, i2: position },
       cssClass: 'pedigree-name-popover',
@@ -441,7 +439,7 @@ export class PedigreeChartPage implements OnInit, OnDestroy {
   // ---- Manage Pedigree ----------------------------------------------------------------
 
   async managePedigree(): Promise<void> {
-    const sheet = await this.actionSheetCtrl.create({
+    const sheet = await (await this.overlays.actionSheets()).create({
       header: 'Manage Pedigree',
       buttons: [
         { text: 'Delete', role: 'destructive', handler: () => void this.deletePedigree() },

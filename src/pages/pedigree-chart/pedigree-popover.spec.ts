@@ -46,30 +46,30 @@ describe('PedigreePopover', () => {
     ['untouched', undefined, 'Somethingroyal'],
     ['emptied', '', ''],
     ['typed with blanks', '  bold  ruler ', '  bold  ruler '],
-  ])('Save hands back the name %s, as it stands', (_case, typed, handed) => {
+  ])('Save hands back the name %s, as it stands', async (_case, typed, handed) => {
     const popover = popoverFor(named('Somethingroyal'));
     if (typed !== undefined) popover.input.name = typed;
-    popover.saveName();
+    await popover.saveName();
     const [result] = popovers.dismissals as any[];
     expect(result.input.name).toBe(handed);
     expect(result.startVal).toBe(popover.startVal);
   });
 
-  it('Save puts the pk in place of a vocabulary entry and leaves other members alone', () => {
+  it('Save puts the pk in place of a vocabulary entry and leaves other members alone', async () => {
     const popover = popoverFor(named('x'));
     (popover.input as any).breed = { pk: 'b-7', name: 'Morgan' };
-    popover.saveName();
+    await popover.saveName();
     const [result] = popovers.dismissals as any[];
     expect(result.input.breed).toBe('b-7');
     expect(result.input.sired).toEqual([]);
     expect(result.input.year_foaled).toBeNull();
   });
 
-  it('Cancel closes without data and the cell stays as it was', () => {
+  it('Cancel closes without data and the cell stays as it was', async () => {
     const cell = named('Somethingroyal');
     const popover = popoverFor(cell);
     popover.input.name = 'Changed';
-    popover.cancelPop();
+    await popover.cancelPop();
     expect(popovers.dismissals).toEqual([undefined]);
     expect(cell.name).toBe('Somethingroyal');
   });
@@ -94,6 +94,6 @@ describe('PedigreePopover screen', () => {
     (field[0] as HTMLIonInputElement).value = 'Nasrullah';
     field[0].dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Nasrullah' } }));
     (el.querySelector('.save-button') as HTMLElement).click();
-    expect((popovers.dismissals[0] as any).input.name).toBe('Nasrullah');
+    await vi.waitFor(() => expect((popovers.dismissals[0] as any)?.input.name).toBe('Nasrullah'));
   });
 });

@@ -3,8 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Pedigree } from '../../providers/pedigree/pedigree.models';
+import { Overlays } from '../../providers/overlays/overlays';
 
 /** Where the popover's cell stands: the cell itself (the chart's record), its row and position. */
 export interface PedigreeStartVal {
@@ -43,7 +43,7 @@ export interface PedigreePopoverResult {
   styleUrl: './pedigree-popover.scss',
 })
 export class PedigreePopover implements OnInit {
-  private readonly popoverCtrl = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
 
   // Set by the chart (Ionic assigns them before `ngOnInit`).
   /** The chart's own cell, not a copy. */
@@ -76,12 +76,12 @@ export class PedigreePopover implements OnInit {
     return this.startVal.genItem.placeholder ?? '';
   }
 
-  cancelPop(): void {
-    void this.popoverCtrl.dismiss();
+  cancelPop(): Promise<void> {
+    return this.overlays.closePopover();
   }
 
   /** Hands the entry back as typed: no trimming, no checks; a vocabulary entry becomes its pk. */
-  saveName(): void {
+  saveName(): Promise<void> {
     const input = this.input as unknown as Record<string, unknown>;
     for (const [member, value] of Object.entries(input)) {
       if (value && typeof value === 'object' && !Array.isArray(value) && 'pk' in value) {
@@ -89,6 +89,6 @@ export class PedigreePopover implements OnInit {
       }
     }
     const result: PedigreePopoverResult = { input: this.input, startVal: this.startVal };
-    void this.popoverCtrl.dismiss(result);
+    return this.overlays.closePopover(result);
   }
 }

@@ -152,8 +152,8 @@ describe('saving', () => {
     expect(verification.of('savePhone')).toHaveLength(1);
   });
 
-  it('the close button closes without a result', () => {
-    makePage().close();
+  it('the close button closes without a result', async () => {
+    await makePage().close();
     expect(popovers.dismissals).toEqual([undefined]);
   });
 });

@@ -6,12 +6,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { PopoverTitle } from '../../components/popover-title/popover-title';
 import { AccountVerification } from '../../providers/data/account-verification';
 import { ServiceProvider } from '../../providers/service/service';
+import { Overlays } from '../../providers/overlays/overlays';
 
 /** What the popover closes with after a save; a close without saving gives nothing. */
 export interface PhoneInputResult {
@@ -36,8 +36,8 @@ export const FOCUS_DELAY_MS = 200;
 })
 export class PhoneInputPage implements ViewDidEnter, OnDestroy {
   private readonly service = inject(ServiceProvider);
+  private readonly overlays = inject(Overlays);
   private readonly verification = inject(AccountVerification);
-  private readonly popovers = inject(PopoverController);
 
   @ViewChild(IonInput) field?: IonInput;
 
@@ -75,8 +75,8 @@ export class PhoneInputPage implements ViewDidEnter, OnDestroy {
     if (field && field.value !== shown) field.value = shown;
   }
 
-  close(): void {
-    void this.popovers.dismiss();
+  close(): Promise<void> {
+    return this.overlays.closePopover();
   }
 
   async saveUserPhone(): Promise<void> {
@@ -94,6 +94,6 @@ export class PhoneInputPage implements ViewDidEnter, OnDestroy {
     }
     void this.service.showToast(PHONE_INPUT_TEXTS.saved);
     const result: PhoneInputResult = { didSave: true, number };
-    void this.popovers.dismiss(result);
+    await this.overlays.closePopover(result);
   }
 }

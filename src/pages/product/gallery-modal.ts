@@ -2,13 +2,13 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, OnInit, ViewChild
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowDown, close } from 'ionicons/icons';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
 import { logWarn } from '../../providers/log/safe-log';
 import { ServiceProvider } from '../../providers/service/service';
 import { SLIDER_REGISTRATION, registerSwiper, startSlider } from './slider';
+import { Overlays } from '../../providers/overlays/overlays';
 
 /** The listing's photos full screen, one at a time, with pinch-zoom; opened as a modal. */
 @Component({
@@ -49,7 +49,7 @@ export class GalleryModal implements OnInit {
   @Input() closeIcon = 'arrow-down';
 
   readonly service = inject(ServiceProvider);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly registerSlider = inject(SLIDER_REGISTRATION, { optional: true }) ?? registerSwiper;
   ready = false;
 
@@ -70,7 +70,7 @@ export class GalleryModal implements OnInit {
     );
   }
 
-  close(): void {
-    void this.modals.dismiss();
+  close(): Promise<void> {
+    return this.overlays.closeModal();
   }
 }

@@ -16,8 +16,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import {
@@ -94,6 +92,7 @@ import {
 } from './product-rules';
 import { SLIDER_REGISTRATION, registerSwiper, sliderOf, startSlider } from './slider';
 import { VideoModal } from './video-modal';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'ProductPage';
 export const PARAMS_TOPIC = 'ProductPage:params';
@@ -138,8 +137,7 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
   private readonly pedigrees = inject(PedigreeProvider);
   private readonly data = inject(DataProvider);
   private readonly events = inject(Events);
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly store = inject<Store<AppState>>(Store);
   private readonly inbox = inject(InboxProvider);
   private readonly shareSheet = inject(ShareSheet);
@@ -528,7 +526,7 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
     if (item?.type === 'photo') {
       const { photos, index } = galleryFor(this.media, item);
       logInfo(SOURCE, `gallery at photo ${index} (slide ${position})`);
-      const modal = await this.modals.create({
+      const modal = await (await this.overlays.modals()).create({
         component: GalleryModal,
         componentProps: { photos, initialSlide: index, closeIcon: 'arrow-down' },
         cssClass: 'product-gallery-modal',
@@ -549,7 +547,7 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
 
   private async playVideo(link: string): Promise<void> {
     try {
-      const modal = await this.modals.create({ component: VideoModal, componentProps: { link }, cssClass: 'product-video-modal' });
+      const modal = await (await this.overlays.modals()).create({ component: VideoModal, componentProps: { link }, cssClass: 'product-video-modal' });
       await modal.present();
     } catch (failure) {
       logWarn(SOURCE, 'the video player did not open', failure);
@@ -694,7 +692,7 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
   async showNewMessage(): Promise<void> {
     const receiver = this.listing['owner_nested'];
     try {
-      const popover = await this.popovers.create({
+      const popover = await (await this.overlays.popovers()).create({
         component: NewChatPage,
         componentProps: { receiver, listing: this.listing },
         backdropDismiss: false,

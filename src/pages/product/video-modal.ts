@@ -3,10 +3,10 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { videoPlayback } from './product-rules';
+import { Overlays } from '../../providers/overlays/overlays';
 
 /**
  * Plays a YouTube or Vimeo video in the service's own web player. The player
@@ -49,7 +49,7 @@ export class VideoModal implements OnInit {
   @Input() link = '';
 
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   address: SafeResourceUrl | null = null;
   kind = '';
 
@@ -65,7 +65,7 @@ export class VideoModal implements OnInit {
     this.address = this.sanitizer.bypassSecurityTrustResourceUrl(playback.embed);
   }
 
-  close(): void {
-    void this.modals.dismiss();
+  close(): Promise<void> {
+    return this.overlays.closeModal();
   }
 }

@@ -108,8 +108,8 @@ describe('the view', () => {
     expect(row('verify-phone').buttons).toEqual(['+15551234567']);
   });
 
-  it('the close button closes it with nothing', () => {
-    makePopover().close();
+  it('the close button closes it with nothing', async () => {
+    await makePopover().close();
     expect(popovers.dismissals).toEqual([undefined]);
   });
 });

@@ -4,7 +4,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { call, checkmarkCircle, mail } from 'ionicons/icons';
@@ -24,6 +23,7 @@ import type { User } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
 import { PhoneInputPage, PhoneInputResult } from '../phone-input/phone-input';
 import { selectUser } from '../../store/selectors';
+import { Overlays } from '../../providers/overlays/overlays';
 
 export const TRUST_TEXTS = {
   sending: 'Sending...',
@@ -54,9 +54,9 @@ export const CONFIRM_DELAY_MS = 500;
 export class ProfilePopover implements OnInit, OnDestroy {
   private readonly store = inject<Store<AppState>>(Store);
   private readonly users = inject(UserProvider);
+  private readonly overlays = inject(Overlays);
   private readonly service = inject(ServiceProvider);
   private readonly verification = inject(AccountVerification);
-  private readonly popovers = inject(PopoverController);
   private watch?: Subscription;
 
   user: User | null = null;
@@ -85,8 +85,8 @@ export class ProfilePopover implements OnInit, OnDestroy {
     return phoneNumber(this.user);
   }
 
-  close(): void {
-    void this.popovers.dismiss();
+  close(): Promise<void> {
+    return this.overlays.closePopover();
   }
 
   async verifyEmail(): Promise<void> {
@@ -104,7 +104,7 @@ export class ProfilePopover implements OnInit, OnDestroy {
       await this.sendCode();
       return;
     }
-    const input = await this.popovers.create({ component: PhoneInputPage, cssClass: 'phone-input-popover' });
+    const input = await (await this.overlays.popovers()).create({ component: PhoneInputPage, cssClass: 'phone-input-popover' });
     await input.present();
     const { data } = await input.onDidDismiss<PhoneInputResult>();
     const user = this.users.user;

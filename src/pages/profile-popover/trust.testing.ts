@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { AccountVerification, PhoneCodeOutcome } from '../../providers/data/account-verification';
 import { filterPhone, formatPhoneToUs } from '../../providers/service/formatting';
 import type { AlertButton, AlertInput } from '../../providers/service/service.models';
@@ -84,5 +85,7 @@ export class HeldVerification implements Pick<AccountVerification, Method> {
 
 /** Lets the promise callbacks of a flow run. */
 export async function flush(): Promise<void> {
+  // Overlay controllers load on first use.
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }

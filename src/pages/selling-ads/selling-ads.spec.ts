@@ -215,6 +215,7 @@ describe('deleting from an own tab', () => {
     await page.listingAction(listing);
     expect(sheets.sheets[0].header).toBe('Fable');
     sheets.press('Delete');
+    await vi.dynamicImportSettled();
     await Promise.resolve();
     expect(sheets.sheets[1].header).toBe('Confirm Deletion');
     sheets.press('Confirm Delete');

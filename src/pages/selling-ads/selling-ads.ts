@@ -1,5 +1,4 @@
 import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { DomController } from '@ionic/angular/dom-controller';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,6 +46,7 @@ import {
   showsInfiniteScroll,
   tabMode,
 } from './selling-ads-rules';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'SellingAdsPage';
 
@@ -92,12 +92,12 @@ export class SellingAdsPage implements OnInit, AfterViewInit, OnDestroy {
   @Input() profileHeight?: unknown;
 
   readonly service = inject(ServiceProvider);
+  private readonly overlays = inject(Overlays);
   private readonly store = inject<Store<AppState>>(Store);
   private readonly listings = inject(ListingProvider);
   private readonly users = inject(UserProvider);
   private readonly events = inject(Events);
   private readonly dom = inject(DomController);
-  private readonly sheets = inject(ActionSheetController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cdr = inject(ChangeDetectorRef);
 
@@ -301,7 +301,7 @@ export class SellingAdsPage implements OnInit, AfterViewInit, OnDestroy {
 
   async listingAction(listing: CardListing): Promise<void> {
     this.selected_item = listing;
-    const sheet = await this.sheets.create({
+    const sheet = await (await this.overlays.actionSheets()).create({
       header: sheetTitle(listing),
       buttons: [
         { text: 'Delete', role: 'destructive', handler: () => void this.confirmDelete() },
@@ -312,7 +312,7 @@ export class SellingAdsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async confirmDelete(): Promise<void> {
-    const sheet = await this.sheets.create({
+    const sheet = await (await this.overlays.actionSheets()).create({
       header: TAB_MESSAGES.confirmTitle,
       buttons: [
         { text: 'Confirm Delete', role: 'destructive', handler: () => void this.doListingDelete() },

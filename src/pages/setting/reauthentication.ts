@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { logInfo, logWarn } from '../../providers/log/safe-log';
 import { RestProvider } from '../../providers/rest/rest';
 import { isRestError } from '../../providers/rest/rest.models';
 import { ServiceProvider } from '../../providers/service/service';
+import { Overlays } from '../../providers/overlays/overlays';
 
 /** The password field takes the focus this long after the prompt is up. */
 export const FOCUS_DELAY_MS = 300;
@@ -21,13 +21,13 @@ export type ReauthenticationOutcome = 'confirmed' | 'refused' | 'unanswered';
  */
 @Injectable({ providedIn: 'root' })
 export class Reauthentication {
-  private readonly alerts = inject(AlertController);
   private readonly rest = inject(RestProvider);
+  private readonly overlays = inject(Overlays);
   private readonly service = inject(ServiceProvider);
 
   /** The prompt, prefilled with the address; `confirm` gets its values and returns false to keep it open. */
   async ask(primaryEmail: string, confirm: (values: { email?: unknown; password?: unknown }) => boolean): Promise<void> {
-    const prompt = await this.alerts.create({
+    const prompt = await (await this.overlays.alerts()).create({
       header: 'Please Authenticate',
       inputs: [
         { name: 'email', type: 'email', placeholder: 'Email', value: primaryEmail },

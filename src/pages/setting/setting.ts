@@ -14,7 +14,6 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, logOut } from 'ionicons/icons';
@@ -42,6 +41,7 @@ import { SavePasswordPage } from './change/save-password/save-password';
 import { SavePhonePage } from './change/save-phone/save-phone';
 import { NotificationSettingsPage } from '../notification-settings/notification-settings';
 import { selectUser } from '../../store/selectors';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'SettingPage';
 /** The support confirmations follow the closed form by this much. */
@@ -119,11 +119,11 @@ export class SettingPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   readonly app_version = environment.version;
 
   readonly service = inject(ServiceProvider);
+  private readonly overlays = inject(Overlays);
   readonly upload = inject(UploadProvider);
   private readonly store = inject<Store<AppState>>(Store);
   private readonly events = inject(Events);
   private readonly nav = inject(IonNav, { optional: true });
-  private readonly modals = inject(ModalController);
   private readonly photo = inject(ProfilePhotoFlow);
   private readonly users = inject(UserProvider);
   private readonly verification = inject(AccountVerification);
@@ -408,7 +408,7 @@ export class SettingPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   /** A modal; resolves with what it was closed with. */
   private async openModal<T>(page: PageSource, componentProps?: Record<string, unknown>): Promise<T | undefined> {
     try {
-      const modal = await this.modals.create({ component: await pageOf(page), componentProps });
+      const modal = await (await this.overlays.modals()).create({ component: await pageOf(page), componentProps });
       await modal.present();
       const { data } = await modal.onDidDismiss<T>();
       logInfo(SOURCE, 'modal closed', { result: !!data });

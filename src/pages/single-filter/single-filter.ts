@@ -12,10 +12,10 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonRow } from '@ionic/angular/ion-row';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { FilterMaker, type FilterOption } from '../../providers/service/filter-definitions';
 import { logWarn } from '../../providers/log/safe-log';
 import { ServiceProvider } from '../../providers/service/service';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'SingleFilterPage';
 
@@ -82,7 +82,7 @@ export class SingleFilterPage implements OnInit {
 
   filter: FilterOption = {};
   readonly service = inject(ServiceProvider);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
 
   ngOnInit(): void {
     // A copy, so the bar's definition stays untouched until the opener applies the answer.
@@ -118,7 +118,7 @@ export class SingleFilterPage implements OnInit {
   }
 
   private dismiss(data: SingleFilterAnswer | undefined): Promise<boolean> {
-    return this.popovers.dismiss(data).catch((err: unknown) => {
+    return this.overlays.popovers().then((overlay) => overlay.dismiss(data)).catch((err: unknown) => {
       logWarn(SOURCE, 'could not close the filter popover', err);
       return false;
     });

@@ -56,6 +56,7 @@ function setUp(device: boolean, user: object | null = { pk: 42 }): Bed {
 }
 
 const flush = async () => {
+  await vi.dynamicImportSettled();
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 

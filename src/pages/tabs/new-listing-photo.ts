@@ -1,12 +1,11 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Camera, PictureSource, pictureOptions } from '../../platform/camera/camera';
 import { HttpProvider } from '../../providers/http/http';
 import { logInfo } from '../../providers/log/safe-log';
 import { ServiceProvider } from '../../providers/service/service';
 import type { User } from '../../providers/user/user.models';
 import type { PhotoEditorResult } from '../edit-photo-modal/edit-photo-modal';
+import { Overlays } from '../../providers/overlays/overlays';
 
 export const NEW_LISTING_MESSAGES = {
   signIn: 'Please Sign-In or Register',
@@ -42,10 +41,9 @@ export interface NewListingHost {
 @Injectable({ providedIn: 'root' })
 export class NewListingPhotoFlow {
   private readonly service = inject(ServiceProvider);
+  private readonly overlays = inject(Overlays);
   private readonly http = inject(HttpProvider);
   private readonly camera = inject(Camera);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
 
   selectPhoto(host: NewListingHost): void {
     if (!host.user()) {
@@ -64,7 +62,7 @@ export class NewListingPhotoFlow {
   }
 
   async openingActionSheet(host: NewListingHost): Promise<void> {
-    const sheet = await this.sheets.create({
+    const sheet = await (await this.overlays.actionSheets()).create({
       header: NEW_LISTING_MESSAGES.sheet,
       buttons: [
         { text: 'Photo Library', handler: () => void this.takePicture('library', host) },
@@ -97,7 +95,7 @@ export class NewListingPhotoFlow {
   async photoModal(image: string, host: NewListingHost): Promise<void> {
     // The editor and its cropper load with the first photo, not with the tab bar.
     const { EditPhotoModalPage } = await import('../edit-photo-modal/edit-photo-modal');
-    const modal = await this.modals.create({
+    const modal = await (await this.overlays.modals()).create({
       component: EditPhotoModalPage,
       componentProps: { referrer: 'tabs', image },
       backdropDismiss: false,

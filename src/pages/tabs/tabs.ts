@@ -23,7 +23,6 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles, cog, home, personCircle } from 'ionicons/icons';
@@ -45,6 +44,7 @@ import { SettingPage } from '../setting/setting';
 import { chatToastText, checkForAppUpdate } from './app-update';
 import { selectUser } from '../../store/selectors';
 import { Session } from '../../providers/session/session';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'TabsPage';
 
@@ -112,13 +112,13 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   readonly rootParams: Array<Record<string, unknown> | undefined> = [];
 
   private readonly service = inject(ServiceProvider);
+  private readonly overlays = inject(Overlays);
   private readonly data = inject(DataProvider);
   private readonly inbox = inject(InboxProvider);
   private readonly events = inject(Events);
   private readonly store = inject<Store<AppState>>(Store);
   private readonly session = inject(Session);
   private readonly menu = inject(MenuController);
-  private readonly toasts = inject(ToastController);
   private readonly config = inject(Config);
   private readonly cdr = inject(ChangeDetectorRef);
   /** The app's root stack, which this bar is the root of. */
@@ -464,7 +464,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   async showMessageToast(record: MessageAlert): Promise<void> {
     const text = chatToastText(record);
     try {
-      const toast = await this.toasts.create({
+      const toast = await (await this.overlays.toasts()).create({
         message: this.config.getBoolean('innerHTMLTemplatesEnabled', false) ? escapeHtml(text) : text,
         duration: CHAT_TOAST_MS,
         position: 'bottom',

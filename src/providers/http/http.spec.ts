@@ -40,6 +40,7 @@ describe('showPopup', () => {
     ['Error', ''],
   ])('shows one alert titled %j, sub-title %j, and a single "OK"', async (title, text) => {
     provider.showPopup(title, text);
+    await vi.dynamicImportSettled();
     await Promise.resolve();
     expect(alerts.create).toHaveBeenCalledTimes(1);
     expect(alerts.create).toHaveBeenCalledWith({ header: title, subHeader: text, buttons: ['OK'] });

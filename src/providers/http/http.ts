@@ -1,13 +1,11 @@
 import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { EMPTY, Observable, Subject, defer, of } from 'rxjs';
 import { catchError } from 'rxjs/operators';
 import { environment } from '../../environments/environment';
 import { AppDatabase } from '../app-database/app-database';
 import { logInfo, logWarn } from '../log/safe-log';
+import { Overlays } from '../overlays/overlays';
 import { PLAIN_HTTP } from '../rest/http-clients';
 import { RestProvider } from '../rest/rest';
 import { MalformedAddressPart, isApiAddress, pkSegment, safeUrl } from '../rest/rest-paths';
@@ -67,9 +65,7 @@ interface LegacyRequest {
 @Injectable({ providedIn: 'root' })
 export class HttpProvider {
   private readonly http = inject(PLAIN_HTTP);
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
-  private readonly loaders = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly db = inject(AppDatabase);
   // Resolved when needed: the user service and the REST client may themselves depend on the shared service.
   private readonly injector = inject(Injector);
@@ -109,8 +105,9 @@ export class HttpProvider {
 
   /** One alert: the title, the text as its sub-title, and a single "OK" that closes it. */
   showPopup(title: string, text: string): void {
-    this.alerts
-      .create({ header: title, subHeader: text, buttons: ['OK'] })
+    this.overlays
+      .alerts()
+      .then((alerts) => alerts.create({ header: title, subHeader: text, buttons: ['OK'] }))
       .then((alert) => alert.present())
       .catch((err) => logWarn(SOURCE, 'could not show the alert', err));
   }
@@ -118,24 +115,31 @@ export class HttpProvider {
   // ---- interface operations nothing calls ----
 
   startLoader(text?: string | null): Promise<void> {
-    return this.loaders.create(text ? { message: text } : {}).then((loading) => {
-      this.loading = loading;
-      return loading.present();
-    });
+    return this.overlays
+      .loadings()
+      .then((loaders) => loaders.create(text ? { message: text } : {}))
+      .then((loading) => {
+        this.loading = loading;
+        return loading.present();
+      });
   }
 
   /** Closes every open loading overlay. */
   async stopLoader(): Promise<void> {
-    for (let top = await this.loaders.getTop(); top; top = await this.loaders.getTop()) {
+    const loaders = await this.overlays.loadings();
+    for (let top = await loaders.getTop(); top; top = await loaders.getTop()) {
       if (!(await top.dismiss())) break;
     }
   }
 
   showToast(text: string): Promise<void> {
-    return this.toasts.create({ message: text, duration: TOAST_MS, position: 'bottom', cssClass: 'toastClass' }).then((toast) => {
-      this.toast = toast;
-      return toast.present();
-    });
+    return this.overlays
+      .toasts()
+      .then((toasts) => toasts.create({ message: text, duration: TOAST_MS, position: 'bottom', cssClass: 'toastClass' }))
+      .then((toast) => {
+        this.toast = toast;
+        return toast.present();
+      });
   }
 
   getScroll(): Observable<boolean> {

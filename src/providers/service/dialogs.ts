@@ -1,11 +1,8 @@
-import { Injector, Type } from '@angular/core';
+import { Type } from '@angular/core';
 import type { ToastButton } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { logError, logInfo } from '../log/safe-log';
+import type { Overlays } from '../overlays/overlays';
 import { AlertButton, AlertInput } from './service.models';
 
 export const DEFAULT_TOAST_MS = 3000;
@@ -27,7 +24,8 @@ function escapeHtml(text: string): string {
 }
 
 /**
- * Alerts, toasts, the loading overlay and modals through Ionic's controllers.
+ * Alerts, toasts, the loading overlay and modals through Ionic's controllers,
+ * each loaded on first use.
  *
  * Every text is shown as text: messages carry other people's names and
  * words, listing titles and server replies. Ionic renders plain strings as
@@ -44,11 +42,8 @@ export class Dialogs {
   private readonly onChangeEnd = () => this.closeLoadings((t) => this.changeStarts > t.changesAtOpen);
 
   constructor(
-    private readonly alertCtrl: AlertController,
-    private readonly toastCtrl: ToastController,
-    private readonly loadingCtrl: LoadingController,
+    private readonly overlays: Overlays,
     private readonly config: Config,
-    private readonly injector: Injector,
     private readonly doc: Document,
   ) {
     // Capture phase: the nav events do not bubble, but the capture phase still passes the document.
@@ -73,7 +68,7 @@ export class Dialogs {
     inputs?: AlertInput[] | null,
   ): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({
+      const alert = await (await this.overlays.alerts()).create({
         header: title ?? undefined,
         message: message ? this.text(String(message)) : undefined,
         inputs: (inputs ?? []) as any,
@@ -88,7 +83,7 @@ export class Dialogs {
   /** An alert whose text is its sub-title; without buttons it has a single "Ok". */
   async showSubtitleAlert(title: string | null, subTitle?: string | null, buttons?: AlertButton[] | null): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create({
+      const alert = await (await this.overlays.alerts()).create({
         header: title ?? undefined,
         subHeader: subTitle ? this.text(String(subTitle)) : undefined,
         buttons: buttons ?? [{ text: 'Ok' }],
@@ -106,7 +101,7 @@ export class Dialogs {
    */
   async showLoginPrompt(): Promise<HTMLIonLoadingElement | undefined> {
     try {
-      const overlay = await this.loadingCtrl.create({ spinner: null, cssClass: 'login-prompt' });
+      const overlay = await (await this.overlays.loadings()).create({ spinner: null, cssClass: 'login-prompt' });
       await overlay.present();
       const content = overlay.querySelector('.loading-content') ?? overlay.querySelector('.loading-wrapper') ?? overlay;
       const box = this.doc.createElement('div');
@@ -136,7 +131,7 @@ export class Dialogs {
     buttons?: ToastButton[],
   ): Promise<HTMLIonToastElement | undefined> {
     try {
-      const toast = await this.toastCtrl.create({
+      const toast = await (await this.overlays.toasts()).create({
         message: this.text(String(text ?? '')),
         duration: duration ?? DEFAULT_TOAST_MS,
         buttons,
@@ -154,7 +149,7 @@ export class Dialogs {
     const record: TrackedLoading = { changesAtOpen: this.changeStarts, shown: false, closeWhenShown: false };
     this.tracked.add(record);
     try {
-      const overlay = await this.loadingCtrl.create({ message: text ? this.text(String(text)) : undefined });
+      const overlay = await (await this.overlays.loadings()).create({ message: text ? this.text(String(text)) : undefined });
       record.overlay = overlay;
       this.loading = overlay;
       void overlay.onDidDismiss().then(() => this.tracked.delete(record));
@@ -183,7 +178,7 @@ export class Dialogs {
 
   async showModal(page: Type<unknown>, callback?: (data: unknown) => void): Promise<void> {
     try {
-      const modal = await this.injector.get(ModalController).create({ component: page });
+      const modal = await (await this.overlays.modals()).create({ component: page });
       void modal.onDidDismiss().then((result) => callback?.(result.data));
       await modal.present();
     } catch (err) {

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideScreenFramework } from '../../app/screen-framework';
 import { FakeDevicePlatform, provideFakeDevicePlatform } from '../../platform/device-platform/device-platform.testing';
 import { AppDatabase } from '../app-database/app-database';
 
@@ -32,7 +32,7 @@ export function provideServiceTesting(
   options: { device?: FakeDevicePlatform; database?: MemoryDatabase; ionic?: Record<string, unknown> } = {},
 ): Array<Provider | EnvironmentProviders> {
   return [
-    provideIonicAngular(options.ionic ?? {}),
+    provideScreenFramework(options.ionic ?? {}),
     provideFakeDevicePlatform(options.device),
     { provide: AppDatabase, useValue: options.database ?? new MemoryDatabase() },
   ];

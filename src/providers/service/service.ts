@@ -1,9 +1,6 @@
 import { DOCUMENT, Injectable, Injector, OnDestroy, Type, inject } from '@angular/core';
 import type { ToastButton } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { State, Store } from '@ngrx/store';
 import { HttpHeaders } from '@angular/common/http';
 import { Observable, Subscription, firstValueFrom } from 'rxjs';
@@ -12,6 +9,7 @@ import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { ExternalBrowser } from '../../platform/external-browser/external-browser';
 import { AppDatabase } from '../app-database/app-database';
+import { Overlays } from '../overlays/overlays';
 import { PLAIN_HTTP } from '../rest/http-clients';
 import { RestError } from '../rest/rest.models';
 import { GetUser } from '../user/store/user.actions';
@@ -79,11 +77,8 @@ export class ServiceProvider implements OnDestroy {
   readonly platform = inject(DevicePlatform);
 
   private readonly dialogs = new Dialogs(
-    inject(AlertController),
-    inject(ToastController),
-    inject(LoadingController),
+    inject(Overlays),
     inject(Config),
-    this.injector,
     inject(DOCUMENT),
   );
   private readonly bus = new EventBus();

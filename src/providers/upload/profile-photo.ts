@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { PhotoEditorResult } from '../../pages/edit-photo-modal/edit-photo-modal';
 import { Camera, PictureSource, pictureOptions } from '../../platform/camera/camera';
 import { logInfo, logWarn } from '../log/safe-log';
+import { Overlays } from '../overlays/overlays';
 import { ServiceProvider } from '../service/service';
 import type { PhotoUpload } from './upload.models';
 import { UploadProvider } from './upload';
@@ -26,12 +25,11 @@ export const PROFILE_PHOTO_MESSAGES = {
 export class ProfilePhotoFlow {
   private readonly service = inject(ServiceProvider);
   private readonly camera = inject(Camera);
-  private readonly sheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly upload = inject(UploadProvider);
 
   async userProfilePhoto(): Promise<void> {
-    const sheet = await this.sheets.create({
+    const sheet = await (await this.overlays.actionSheets()).create({
       header: PROFILE_PHOTO_MESSAGES.sheet,
       buttons: [
         { text: 'Take Photo', handler: () => void this.takePicture('camera') },
@@ -65,7 +63,7 @@ export class ProfilePhotoFlow {
     try {
       // The editor and its cropper load with the first photo.
       const { EditPhotoModalPage } = await import('../../pages/edit-photo-modal/edit-photo-modal');
-      const modal = await this.modals.create({ component: EditPhotoModalPage, componentProps: { referrer: 'avatar', image }, backdropDismiss: false });
+      const modal = await (await this.overlays.modals()).create({ component: EditPhotoModalPage, componentProps: { referrer: 'avatar', image }, backdropDismiss: false });
       await modal.present();
       const { data } = await modal.onDidDismiss<PhotoEditorResult>();
       if (data?.upload) await this.handleAvatarUpload(data.upload);

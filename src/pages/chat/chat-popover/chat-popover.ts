@@ -1,9 +1,7 @@
 import { Component, ElementRef, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
 import { InboxProvider } from '../../../providers/inbox/inbox';
@@ -15,6 +13,7 @@ import { UpdateUser } from '../../../providers/user/store/user.actions';
 import { UserProvider } from '../../../providers/user/user';
 import { BlockedUser, UserMaker } from '../../../providers/user/user.models';
 import type { AppState } from '../../../store/app.reducer';
+import { Overlays } from '../../../providers/overlays/overlays';
 
 const SOURCE = 'ChatPopover';
 
@@ -40,8 +39,7 @@ export class ChatPopover {
   private readonly users = inject(UserProvider);
   private readonly service = inject(ServiceProvider);
   private readonly store = inject<Store<AppState>>(Store);
-  private readonly alerts = inject(AlertController);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   // ---- navigation parameters ----
@@ -64,16 +62,19 @@ export class ChatPopover {
   /** An alert with "Cancel" (rejects with the alert's data) and the submit button (resolves with it). */
   confirmAction(title: string, message: string, submit: string, inputs?: unknown[]): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      void this.alerts
-        .create({
-          header: title,
-          message,
-          inputs: (inputs ?? []) as any,
-          buttons: [
-            { text: 'Cancel', role: 'cancel', handler: (data: unknown) => reject(data) },
-            { text: submit, handler: (data: unknown) => resolve(data) },
-          ],
-        })
+      void this.overlays
+        .alerts()
+        .then((alerts) =>
+          alerts.create({
+            header: title,
+            message,
+            inputs: (inputs ?? []) as any,
+            buttons: [
+              { text: 'Cancel', role: 'cancel', handler: (data: unknown) => reject(data) },
+              { text: submit, handler: (data: unknown) => resolve(data) },
+            ],
+          }),
+        )
         .then((alert) => alert.present())
         .catch((err) => {
           logWarn(SOURCE, 'could not ask for confirmation', err);
@@ -112,6 +113,6 @@ export class ChatPopover {
 
   private async close(value?: boolean): Promise<void> {
     const own = this.host.nativeElement.closest('ion-popover') as HTMLIonPopoverElement | null;
-    await (own ? own.dismiss(value) : this.popovers.dismiss(value));
+    await (own ? own.dismiss(value) : this.overlays.popovers().then((overlay) => overlay.dismiss(value)));
   }
 }
