@@ -225,9 +225,9 @@ describe('the device', () => {
     expect(bed.keyboard.accessoryBar).toEqual([]);
   });
 
-  it('opening the filter menu sends "menu_open"', () => {
+  it('opening the filter menu sends "menu_open"', async () => {
     make();
-    app.filterMenuOpened();
+    await app.filterMenuOpened();
     expect(bed.service.events).toEqual([{ event: 'menu_open', key: 'filters' }]);
   });
 });

@@ -7,10 +7,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ActionsSubject, Store } from '@ngrx/store';
 import { Subscription, filter } from 'rxjs';
 import { environment } from '../environments/environment';
-import { FilterChildPageBackup } from '../pages/filter-child/filter-child';
 import { TokenRefresh, ValidToken } from '../pages/login/store/auth.actions';
 import { PublicTabsPage } from '../pages/tabs/public-tabs';
-import { TabsPage } from '../pages/tabs/tabs';
 import { Analytics } from '../platform/analytics/analytics';
 import { AppLifecycle } from '../platform/app-lifecycle/app-lifecycle';
 import { DeepLinkEvent, DeepLinks } from '../platform/deep-links/deep-links';
@@ -33,6 +31,7 @@ import type { User } from '../providers/user/user.models';
 import type { AppState } from '../store/app.reducer';
 import { AccountRestore } from './account-restore';
 import { SessionEndNotice } from './session-end-notice';
+import { AfterStart, FIRST_SCREEN_WAIT_MS } from './after-start';
 import { APP_NAME, STATUS_BAR_COLOR } from './app.config';
 import { exposeDebugHandle } from './debug-handle';
 import { JwtHelper } from './jwt';
@@ -49,6 +48,11 @@ export const KEYBOARD_HIDE_EVENT_MS = 50;
 export const VERIFIED_EMAIL_PROMPT_MS = 1000;
 /** The longest an early deep link waits for a stored sign-in whose account fetch hangs. */
 export const RESTORE_WAIT_MS = 10000;
+
+/** The signed-in tab bar, with the screens only it opens. */
+function loadSignedInBar(): Promise<Type<unknown>> {
+  return import('../pages/tabs/tabs').then((m) => m.TabsPage);
+}
 
 /** What a deep link carries for `DeepProvider`, from its arguments. */
 export function deepLinkRecord(args: Record<string, string | undefined>): DeepLinkRecord | null {
@@ -89,7 +93,7 @@ export function deepLinkRecord(args: Record<string, string | undefined>): DeepLi
         (ionWillOpen)="filterMenuOpened()"
         (ionDidClose)="filterMenuClosed()"
       >
-        <ion-nav class="filter-nav" [root]="filterRoot" [swipeGesture]="false"></ion-nav>
+        <ion-nav #filterNav class="filter-nav" [swipeGesture]="false"></ion-nav>
       </ion-menu>
     </ion-app>
   `,
@@ -101,10 +105,12 @@ export class MyApp implements OnInit, OnDestroy {
   get rootPage(): Type<unknown> {
     return PublicTabsPage;
   }
-  get filterRoot(): Type<unknown> {
-    return FilterChildPageBackup;
-  }
   @ViewChild('rootContent') navCtrl?: IonNav;
+  /** The filter menu's stack; its page is made when the menu first opens. */
+  @ViewChild('filterNav') filterNav?: IonNav;
+  private filterPage?: Promise<void>;
+  /** Root switches run one after another, in the order the user slice asked for them. */
+  private rootSwitch: Promise<void> = Promise.resolve();
 
   _user: User | null = null;
   _appLoaded = false;
@@ -150,19 +156,25 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly backButton = inject(DeviceBackButton);
   private readonly accountRestore = inject(AccountRestore);
   private readonly sessionEndNotice = inject(SessionEndNotice);
+  private readonly afterStart = inject(AfterStart);
   private readonly hooks: Subscription[] = [];
 
   constructor() {
     // Created with the root so it exists from the start of the run; nothing here calls it.
     inject(YtProvider);
-    // The older chat client only listens from here on (it connects on a token announcement alone), so it
-    // comes in a chunk of its own rather than in the first bundle.
+    // Fetched ahead, so a sign-in or the first open of the filter menu does not wait for the network.
+    this.afterStart.run(() => loadSignedInBar());
+    this.afterStart.run(() => this.pages.resolve('FilterChildPage'));
     const injector = inject(Injector);
-    void import('../providers/chat/chat_new').then(
-      ({ ChatProvider }) => injector.get(ChatProvider),
-      (err) => logWarn(SOURCE, 'the older chat client did not load', err),
+    // The older chat client is idle until a token is announced (nothing at start does), so it comes in
+    // a chunk of its own once the first screen is up, before the debug handle that reaches it.
+    this.afterStart.run(() =>
+      import('../providers/chat/chat_new').then(
+        ({ ChatProvider }) => injector.get(ChatProvider),
+        (err) => logWarn(SOURCE, 'the older chat client did not load', err),
+      ),
     );
-    exposeDebugHandle(injector);
+    this.afterStart.run(() => exposeDebugHandle(injector));
   }
 
   ngOnInit(): void {
@@ -190,6 +202,7 @@ export class MyApp implements OnInit, OnDestroy {
     logInfo(SOURCE, `${environment.production ? 'production' : 'development'} build`, { api: environment.base_api_url });
 
     void this.finishAppStartup().then(() => this.startupFinished());
+    setTimeout(() => this.afterStart.firstScreenShown(), FIRST_SCREEN_WAIT_MS);
 
     this.lookupStoredToken()
       .then((stored) => this.tokenDecision(stored))
@@ -323,30 +336,50 @@ export class MyApp implements OnInit, OnDestroy {
     const held = this._user;
     this._user = user;
     if (user && !held) {
-      this.setRoot(TabsPage, { activeTab: 3 }, 'TabsPage').finally(() => {
+      this.setRoot(loadSignedInBar, { activeTab: 3 }, 'TabsPage').finally(() => {
         this.doneLoading();
         this.restoreSettled();
       });
     } else if (!user && held) {
-      void this.setRoot(PublicTabsPage, undefined, 'PublicTabsPage');
+      void this.setRoot(() => Promise.resolve(PublicTabsPage), undefined, 'PublicTabsPage');
     } else if (!user && !held && !this._appLoaded) {
       this.doneLoading();
     }
   }
 
-  private async setRoot(page: Type<unknown>, params: Record<string, unknown> | undefined, name: string): Promise<void> {
-    try {
-      if (!this.navCtrl) throw new Error('no root navigation stack');
-      await this.navCtrl.setRoot(page, params, { animated: true, direction: 'forward' });
-    } catch (err) {
-      logError(SOURCE, `failed to navigate to ${name}!!`, err);
-    }
+  /** The signed-in bar is packaged apart, so switches wait in line: a sign-out right after a sign-in ends signed out. */
+  private setRoot(
+    page: () => Promise<Type<unknown>>,
+    params: Record<string, unknown> | undefined,
+    name: string,
+  ): Promise<void> {
+    this.rootSwitch = this.rootSwitch.then(async () => {
+      try {
+        if (!this.navCtrl) throw new Error('no root navigation stack');
+        await this.navCtrl.setRoot(await page(), params, { animated: true, direction: 'forward' });
+      } catch (err) {
+        logError(SOURCE, `failed to navigate to ${name}!!`, err);
+      }
+      this.afterStart.firstScreenShown();
+    });
+    return this.rootSwitch;
   }
 
   // ---- the filter menu ----
 
-  filterMenuOpened(): void {
-    this.service.emitEvent({ event: 'menu_open', key: 'filters' });
+  /** The menu's page is made on the first opening; it hears "menu_open" once it is there. */
+  filterMenuOpened(): Promise<void> {
+    this.filterPage ??= this.pages
+      .resolve('FilterChildPage')
+      .then((page) => this.filterNav?.setRoot(page!))
+      .then(
+        () => undefined,
+        (err) => {
+          this.filterPage = undefined;
+          logError(SOURCE, 'could not open the filter menu', err);
+        },
+      );
+    return this.filterPage.then(() => this.service.emitEvent({ event: 'menu_open', key: 'filters' }));
   }
 
   filterMenuClosed(): void {

@@ -11,25 +11,9 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
 import { ComponentsModule } from '../components/components.module';
-import { SharedComponentModule } from '../components/shared-component.module';
 import { DirectivesModule } from '../directives/directives.module';
-import { AdsPageModule } from '../pages/ads/ads.module';
-import { ArchivedChatPageModule } from '../pages/archived-chat/archived-chat.module';
 import { DiscoverModule } from '../pages/discover/discover.module';
-import { FavoriteAdsPageModule } from '../pages/favorite-ads/favorite-ads.module';
-import { FilterChildPageModule } from '../pages/filter-child/filter-child.module';
-import { InboxPageModule } from '../pages/inbox/inbox.module';
-import { NewTicketPageModule } from '../pages/new-ticket/new-ticket.module';
-import { NotificationSettingsPageModule } from '../pages/notification-settings/notification-settings.module';
-import { PhoneInputPageModule } from '../pages/phone-input/phone-input.module';
-import { ProfilePopoverPageModule } from '../pages/profile-popover/profile-popover.module';
-import { SellingAdsPageModule } from '../pages/selling-ads/selling-ads.module';
-import { SavePasswordPageModule } from '../pages/setting/change/save-password/save-password.module';
-import { SingleFilterPageModule } from '../pages/single-filter/single-filter.module';
-import { SplashPageModule } from '../pages/splash/splash.module';
 import { PublicTabsPage } from '../pages/tabs/public-tabs';
-import { TabsPage } from '../pages/tabs/tabs';
-import { TutorialPageModule } from '../pages/tutorial/tutorial.module';
 import { AppPlatformClient } from '../platform/app-platform/app-platform';
 import { AppDatabase } from '../providers/app-database/app-database';
 import { Events } from '../providers/events/events';
@@ -47,37 +31,19 @@ import { providePageTable } from './page-table';
 import { provideScreenFramework } from './screen-framework';
 
 /**
- * The page modules loaded with the app; the registry's other pages are packaged apart and load on first use.
- * The sign-in screens' modules (and the settings module, which brings the linked accounts) are not here.
+ * The page modules loaded with the app: the Home feed's. Every other page, the signed-in bar and the
+ * filter menu's page are packaged apart and load on first use (or ahead, once the first screen is up).
  */
-const PAGE_MODULES = [
-  DiscoverModule,
-  FilterChildPageModule,
-  SplashPageModule,
-  TutorialPageModule,
-  SingleFilterPageModule,
-  ProfilePopoverPageModule,
-  FavoriteAdsPageModule,
-  InboxPageModule,
-  SellingAdsPageModule,
-  NewTicketPageModule,
-  NotificationSettingsPageModule,
-  SavePasswordPageModule,
-  AdsPageModule,
-  PhoneInputPageModule,
-  ArchivedChatPageModule,
-];
+const PAGE_MODULES = [DiscoverModule];
 
 @NgModule({
   imports: [
     BrowserModule,
     IonicStorageModule.forRoot(APP_DATABASE),
     MyApp,
-    TabsPage,
     PublicTabsPage,
     ComponentsModule,
     DirectivesModule,
-    SharedComponentModule,
     ...PAGE_MODULES,
   ],
   providers: [

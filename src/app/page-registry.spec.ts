@@ -66,28 +66,7 @@ it('resolves names to page classes: "FilterChildPage" is the side menu\'s page; 
   expect(await registry.resolve('FilterChildPage')).toBe(FilterChildPageBackup);
   expect(await registry.resolve('SettingPage')).toBe(SettingPage);
   expect(await registry.resolve('NoSuchPage')).toBeUndefined();
-  expect(PAGE_REGISTRY.filter((e) => e.lazy).map((e) => e.name)).toEqual([
-    'ChatPage',
-    'Chat2Page',
-    'ContactPage',
-    'EditPhotoModalPage',
-    'FaqPage',
-    'EditListingPage',
-    'FilterSiblingPage',
-    'LoginPage',
-    'MapPage',
-    'NewChatPage',
-    'NotificationPage',
-    'PedigreeChartPage',
-    'PrivacyPage',
-    'ProductPage',
-    'RegistrationPage',
-    'LinkedAccountsPage',
-    'SigninPage',
-    'TermsPage',
-    'TutorialPage',
-    'TicketPage',
-  ]);
+  expect(PAGE_REGISTRY.filter((e) => !e.lazy).map((e) => e.name)).toEqual(['DiscoverPage']);
   expect(await Promise.all(['Chat2Page', 'ContactPage', 'FilterSiblingPage', 'TicketPage'].map((n) => registry.resolve(n)))).toEqual([
     Chat2Page,
     ContactPage,

@@ -1,24 +1,6 @@
 // The table imports the pages; the registry service does not, so any page can use the service.
 import type { Type } from '@angular/core';
-import { SchemaAdapterComponent } from '../components/schema-adapter/schema-adapter';
-import { ArchivedChatPage } from '../pages/archived-chat/archived-chat';
-import { BlockedUsersPage } from '../pages/blocked-users/blocked-users';
 import { DiscoverPage } from '../pages/discover/discover';
-import { FavoriteAdsPage } from '../pages/favorite-ads/favorite-ads';
-import { FilterChildPageBackup } from '../pages/filter-child/filter-child';
-import { InboxPage } from '../pages/inbox/inbox';
-import { NewTicketPage } from '../pages/new-ticket/new-ticket';
-import { NotificationSettingsPage } from '../pages/notification-settings/notification-settings';
-import { PhoneInputPage } from '../pages/phone-input/phone-input';
-import { ProfilePopover } from '../pages/profile-popover/profile-popover';
-import { SellingAdsPage } from '../pages/selling-ads/selling-ads';
-import { SaveEmailPage } from '../pages/setting/change/save-email/save-email';
-import { SaveNamePage } from '../pages/setting/change/save-name/save-name';
-import { SavePasswordPage } from '../pages/setting/change/save-password/save-password';
-import { SavePhonePage } from '../pages/setting/change/save-phone/save-phone';
-import { SettingPage } from '../pages/setting/setting';
-import { SingleFilterPage } from '../pages/single-filter/single-filter';
-import { SplashPage } from '../pages/splash/splash';
 import { PAGE_REGISTRY_ENTRIES, segmentFor, type PageRegistryEntry } from './page-registry';
 
 const entry = (
@@ -38,11 +20,16 @@ const entry = (
 
 const eager = (page: Type<unknown>) => () => Promise.resolve(page);
 
-/** The app's named pages, in registry order. Screens open pages by class; names serve the registry alone. */
+/**
+ * The app's named pages, in registry order. Screens open pages by class; names serve the registry alone.
+ * Only the Home feed loads with the app: every other page is packaged apart and fetched on first use.
+ */
 export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
-  entry('SchemaAdapterComponent', 'SchemaAdapterModule', eager(SchemaAdapterComponent)),
-  entry('ArchivedChatPage', 'ArchivedChatPageModule', eager(ArchivedChatPage)),
-  entry('BlockedUsersPage', 'BlockedUsersPageModule', eager(BlockedUsersPage)),
+  entry('SchemaAdapterComponent', 'SchemaAdapterModule', () => import('../components/schema-adapter/schema-adapter').then((m) => m.SchemaAdapterComponent), {
+    lazy: true,
+  }),
+  entry('ArchivedChatPage', 'ArchivedChatPageModule', () => import('../pages/archived-chat/archived-chat').then((m) => m.ArchivedChatPage), { lazy: true }),
+  entry('BlockedUsersPage', 'BlockedUsersPageModule', () => import('../pages/blocked-users/blocked-users').then((m) => m.BlockedUsersPage), { lazy: true }),
   // The conversation and "Contact Seller" open from a thread, a notification or a listing, never at start.
   entry('ChatPage', 'ChatPageModule', () => import('../pages/chat/chat.module').then((m) => m.ChatPageModule.page), {
     lazy: true,
@@ -65,7 +52,7 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   entry('FaqPage', 'FaqPageModule', () => import('../pages/faq/faq.module').then((m) => m.FaqPageModule.page), {
     lazy: true,
   }),
-  entry('FavoriteAdsPage', 'FavoriteAdsPageModule', eager(FavoriteAdsPage)),
+  entry('FavoriteAdsPage', 'FavoriteAdsPageModule', () => import('../pages/favorite-ads/favorite-ads').then((m) => m.FavoriteAdsPage), { lazy: true }),
   // The editor brings its forms and choice lists; it opens from the centre button or a listing.
   entry(
     'EditListingPage',
@@ -74,14 +61,14 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
     { lazy: true },
   ),
   // The module's page is the side menu's page.
-  entry('FilterChildPage', 'FilterChildPageModule', eager(FilterChildPageBackup)),
+  entry('FilterChildPage', 'FilterChildPageModule', () => import('../pages/filter-child/filter-child').then((m) => m.FilterChildPageBackup), { lazy: true }),
   entry(
     'FilterSiblingPage',
     'FilterSiblingPageModule',
     () => import('../pages/filter-sibling/filter-sibling.module').then((m) => m.FilterSiblingPageModule.page),
     { lazy: true },
   ),
-  entry('InboxPage', 'InboxPageModule', eager(InboxPage)),
+  entry('InboxPage', 'InboxPageModule', () => import('../pages/inbox/inbox').then((m) => m.InboxPage), { lazy: true }),
   // The sign-in screens open from the bar on a tap; the signed-out start does without them.
   entry('LoginPage', 'LoginModule', () => import('../pages/login/login.module').then((m) => m.LoginModule.page), {
     lazy: true,
@@ -92,8 +79,8 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   entry('NewChatPage', 'NewChatPageModule', () => import('../pages/new-chat/new-chat.module').then((m) => m.NewChatPageModule.page), {
     lazy: true,
   }),
-  entry('NewTicketPage', 'NewTicketPageModule', eager(NewTicketPage)),
-  entry('NotificationSettingsPage', 'NotificationSettingsPageModule', eager(NotificationSettingsPage)),
+  entry('NewTicketPage', 'NewTicketPageModule', () => import('../pages/new-ticket/new-ticket').then((m) => m.NewTicketPage), { lazy: true }),
+  entry('NotificationSettingsPage', 'NotificationSettingsPageModule', () => import('../pages/notification-settings/notification-settings').then((m) => m.NotificationSettingsPage), { lazy: true }),
   entry(
     'NotificationPage',
     'NotificationPageModule',
@@ -106,11 +93,11 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
     () => import('../pages/pedigree-chart/pedigree-chart').then((m) => m.PedigreeChartPage),
     { lazy: true },
   ),
-  entry('PhoneInputPage', 'PhoneInputPageModule', eager(PhoneInputPage)),
+  entry('PhoneInputPage', 'PhoneInputPageModule', () => import('../pages/phone-input/phone-input').then((m) => m.PhoneInputPage), { lazy: true }),
   entry('PrivacyPage', 'PrivacyPageModule', () => import('../pages/privacy/privacy.module').then((m) => m.PrivacyPageModule.page), {
     lazy: true,
   }),
-  entry('ProfilePopover', 'ProfilePopoverPageModule', eager(ProfilePopover)),
+  entry('ProfilePopover', 'ProfilePopoverPageModule', () => import('../pages/profile-popover/profile-popover').then((m) => m.ProfilePopover), { lazy: true }),
   // The listing page brings its slider and map with it.
   entry('ProductPage', 'ProductPageModule', () => import('../pages/product/product.module').then((m) => m.ProductPageModule.page), {
     segment: 'ProductPage/:listing_pk',
@@ -122,23 +109,23 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
     () => import('../pages/registration/registration.module').then((m) => m.RegistrationPageModule.page),
     { lazy: true },
   ),
-  entry('SellingAdsPage', 'SellingAdsPageModule', eager(SellingAdsPage)),
+  entry('SellingAdsPage', 'SellingAdsPageModule', () => import('../pages/selling-ads/selling-ads').then((m) => m.SellingAdsPage), { lazy: true }),
   entry(
     'LinkedAccountsPage',
     'LinkedAccountsPageModule',
     () => import('../pages/linked-accounts/linked-accounts.module').then((m) => m.LinkedAccountsPageModule.page),
     { lazy: true },
   ),
-  entry('SaveEmailPage', 'SaveEmailPageModule', eager(SaveEmailPage)),
-  entry('SaveNamePage', 'SaveNamePageModule', eager(SaveNamePage)),
-  entry('SavePasswordPage', 'SavePasswordPageModule', eager(SavePasswordPage)),
-  entry('SavePhonePage', 'SavePhonePageModule', eager(SavePhonePage)),
-  entry('SettingPage', 'SettingPageModule', eager(SettingPage)),
+  entry('SaveEmailPage', 'SaveEmailPageModule', () => import('../pages/setting/change/save-email/save-email').then((m) => m.SaveEmailPage), { lazy: true }),
+  entry('SaveNamePage', 'SaveNamePageModule', () => import('../pages/setting/change/save-name/save-name').then((m) => m.SaveNamePage), { lazy: true }),
+  entry('SavePasswordPage', 'SavePasswordPageModule', () => import('../pages/setting/change/save-password/save-password').then((m) => m.SavePasswordPage), { lazy: true }),
+  entry('SavePhonePage', 'SavePhonePageModule', () => import('../pages/setting/change/save-phone/save-phone').then((m) => m.SavePhonePage), { lazy: true }),
+  entry('SettingPage', 'SettingPageModule', () => import('../pages/setting/setting').then((m) => m.SettingPage), { lazy: true }),
   entry('SigninPage', 'SigninPageModule', () => import('../pages/signin/signin.module').then((m) => m.SigninPageModule.page), {
     lazy: true,
   }),
-  entry('SingleFilterPage', 'SingleFilterPageModule', eager(SingleFilterPage)),
-  entry('SplashPage', 'SplashPageModule', eager(SplashPage)),
+  entry('SingleFilterPage', 'SingleFilterPageModule', () => import('../pages/single-filter/single-filter').then((m) => m.SingleFilterPage), { lazy: true }),
+  entry('SplashPage', 'SplashPageModule', () => import('../pages/splash/splash').then((m) => m.SplashPage), { lazy: true }),
   entry('TermsPage', 'TermsPageModule', () => import('../pages/terms/terms.module').then((m) => m.TermsPageModule.page), {
     lazy: true,
   }),
@@ -147,7 +134,6 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
     lazy: true,
   }),
 ];
-
 
 /** Gives the registry the app's table. */
 export const providePageTable = () => ({ provide: PAGE_REGISTRY_ENTRIES, useValue: PAGE_REGISTRY });

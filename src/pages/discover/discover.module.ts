@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { ComponentsModule } from '../../components/components.module';
-import { SchemaAdapterComponent } from '../../components/schema-adapter/schema-adapter';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item';
 import { DirectivesModule } from '../../directives/directives.module';
 import { DiscoverHttpProvider } from '../../providers/discover-http/discover-http';
@@ -10,7 +9,7 @@ import { DiscoverPage } from './discover';
 @NgModule({
   imports: [DiscoverPage, DirectivesModule, ComponentsModule],
   exports: [DiscoverPage],
-  providers: [DiscoverHttpProvider, SchemaAdapterComponent, SkeletonItemComponent],
+  providers: [DiscoverHttpProvider, SkeletonItemComponent],
 })
 export class DiscoverModule {
   static readonly page = DiscoverPage;

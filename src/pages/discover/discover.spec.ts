@@ -2,6 +2,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SchemaAdapterComponent } from '../../components/schema-adapter/schema-adapter';
 import { environment } from '../../environments/environment';
+import { AfterStart } from '../../app/after-start';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -90,8 +91,11 @@ afterEach(() => {
   TestBed.resetTestingModule();
 });
 
-it('points the schema form at the listings address', () => {
-  expect(setup().schema.endpoint).toBe(`${environment.base_api_url}/listings/`);
+it('points the schema form at the listings address once the first screen is up', async () => {
+  const { schema } = setup();
+  expect(schema.endpoint).toBeUndefined();
+  TestBed.inject(AfterStart).firstScreenShown();
+  await vi.waitFor(() => expect(schema.endpoint).toBe(`${environment.base_api_url}/listings/`));
 });
 
 it('records itself, shows the bar, and holds the filter menu enabled while on screen', async () => {

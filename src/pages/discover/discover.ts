@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, Input, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, EnvironmentInjector, Input, OnDestroy, OnInit, ViewChild, afterNextRender, createEnvironmentInjector, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,7 +26,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { caretDown, closeCircle, funnelOutline, heart, heartOutline, locationOutline, starOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { SchemaAdapterComponent } from '../../components/schema-adapter/schema-adapter';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
 import { environment } from '../../environments/environment';
@@ -39,7 +38,8 @@ import type { User } from '../../providers/user/user.models';
 import type { BarName, FilterOption } from '../../providers/service/filter-definitions';
 import { PageRegistry } from '../../app/page-registry';
 import { SearchableSelectComponent } from './searchable-select';
-import { SingleFilterPage, type SingleFilterAnswer } from '../single-filter/single-filter';
+import type { SingleFilterAnswer } from '../single-filter/single-filter';
+import { AfterStart } from '../../app/after-start';
 import { ChipKind, chipKind, chipVisible, locationFace, selectFace, startValueForChange, startValueForClear } from './filter-bar';
 import { Overlays } from '../../providers/overlays/overlays';
 
@@ -108,6 +108,8 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly overlays = inject(Overlays);
   private readonly pages = inject(PageRegistry);
+  private readonly afterStart = inject(AfterStart);
+  private readonly env = inject(EnvironmentInjector);
   private readonly subscription: Subscription;
   /** Numbers the page's searches: only the newest one's settle touches `serverBusy` and the grid. */
   private requestNumber = 0;
@@ -115,8 +117,8 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   constructor() {
     // The pull-to-refresh arrow goes by its older name.
     addIcons({ funnelOutline, heart, heartOutline, starOutline, caretDown, closeCircle, locationOutline, 'arrow-dropdown': caretDown });
-    // The page module's schema form is pointed at the listings; nothing asks it for its form.
-    inject(SchemaAdapterComponent).endpoint = `${environment.base_api_url}/listings/`;
+    // The schema form is pointed at the listings; nothing asks it for its form, so it loads once the feed is up.
+    this.afterStart.run(() => pointSchemaForm(this.env));
     this.subscription = this.service.serviceObservable.subscribe((record) => {
       switch (record?.event) {
         case 'search_ready':
@@ -231,6 +233,7 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     else if (reset) this.items = [];
     this.items_loaded = true;
     this.service.feedCount = this.items.length;
+    if (!this.afterStart.isStarted) afterNextRender(() => this.afterStart.firstScreenShown(), { injector: this.env });
   }
 
   onInfinite(event: InfiniteScrollCustomEvent): void {
@@ -388,7 +391,12 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   }
 
   async filterPopover(definition: FilterOption, position: number, event?: Event): Promise<void> {
-    const popover = await (await this.overlays.popovers()).create({
+    // The popover's page and its range control load with the first popover, not with the feed.
+    const [popovers, SingleFilterPage] = await Promise.all([
+      this.overlays.popovers(),
+      import('../single-filter/single-filter').then((m) => m.SingleFilterPage),
+    ]);
+    const popover = await popovers.create({
       component: SingleFilterPage,
       componentProps: { item: definition, i: position, isPopover: true },
       event,
@@ -485,6 +493,12 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     this.items = this.items.filter((_, i) => i !== at);
     this.listings.removeListingFromView = null;
   }
+}
+
+async function pointSchemaForm(env: EnvironmentInjector): Promise<void> {
+  const { SchemaAdapterComponent } = await import('../../components/schema-adapter/schema-adapter');
+  const schema = env.get(SchemaAdapterComponent, null, { optional: true }) ?? createEnvironmentInjector([SchemaAdapterComponent], env).get(SchemaAdapterComponent);
+  schema.endpoint = `${environment.base_api_url}/listings/`;
 }
 
 function present(value: unknown): boolean {

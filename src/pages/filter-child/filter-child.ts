@@ -57,8 +57,8 @@ interface MapAnswer {
 
 /**
  * The filter side menu: working copies of the search's filters, written back
- * to the service by Apply, and the signed-in user's saved searches. Created
- * once with the app shell, as the root of the menu's own stack.
+ * to the service by Apply, and the signed-in user's saved searches. Made when
+ * the menu first opens, as the root of the menu's own stack.
  */
 @Component({
   selector: 'page-filter-child',
