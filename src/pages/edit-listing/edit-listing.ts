@@ -13,7 +13,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -71,6 +70,7 @@ import { EditorMedia } from './edit-listing-media';
 import { EditorVideos } from './edit-listing-video';
 import type { BankItem, MediaLimits } from './media-bank';
 import { SLIDER_REGISTRATION, registerSwiper } from '../product/slider';
+import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'EditListingPage';
 
@@ -142,7 +142,7 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
   private readonly device = inject(DevicePlatform);
   private readonly alerts = inject(AlertController);
   private readonly toasts = inject(ToastController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly listings = inject(ListingProvider);
   private readonly store = inject<Store<AppState>>(Store);
@@ -647,7 +647,7 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     this._listing = listing;
     try {
       const { PedigreeChartPage } = await import('../pedigree-chart/pedigree-chart');
-      const modal = await this.modals.create({
+      const modal = await (await this.overlays.modals()).create({
         component: PedigreeChartPage,
         componentProps: { isReadonly, horse_name: horseName, listing, server_data: false },
       });
