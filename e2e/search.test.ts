@@ -167,6 +167,9 @@ describe('search', () => {
       (user) => (window as any).stallgate.dispatch({ type: '[User] Set User', payload: user }),
       { ...me, blocked_users: [{ pk: 2, first_name: 'Sam', last_name: 'Seller' }], reported_listings: [Number(reported.objectID)] },
     );
+    // The user brings the signed-in bar, whose start begins a search set of its own: page once it has come.
+    await page.locator('page-tabs').waitFor();
+    await page.locator('page-public-tabs').waitFor({ state: 'detached' });
 
     const pages = await allPages(page);
     const seen = pages.flat();

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { logWarn } from '../providers/log/safe-log';
 
 /** The longest the queued work waits for the first screen (a start whose feed never answers, say). */
@@ -15,11 +15,17 @@ type IdleWindow = typeof globalThis & {
  * moment, a task runs at the next idle moment.
  */
 @Injectable({ providedIn: 'root' })
-export class AfterStart {
+export class AfterStart implements OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly queue: Array<() => unknown> = [];
   private started = false;
   private draining = false;
+  private stopped = false;
+
+  ngOnDestroy(): void {
+    this.stopped = true;
+    this.queue.length = 0;
+  }
 
   /** Queues a task; a failure is logged and the queue goes on. */
   run(task: () => unknown): void {
@@ -46,11 +52,12 @@ export class AfterStart {
 
   private next(): void {
     const task = this.queue.shift();
-    if (!task) {
+    if (!task || this.stopped) {
       this.draining = false;
       return;
     }
     whenIdle(() => {
+      if (this.stopped) return;
       Promise.resolve()
         .then(task)
         .catch((err: unknown) => logWarn('AfterStart', 'a task after start failed', err))

@@ -84,6 +84,9 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
 
   readonly logo = environment.logo_icon;
   readonly searchFailedText = SEARCH_FAILED;
+  /** Tiles of a result set's first page, and how many of them fill the first screen of a phone. */
+  readonly firstPageSize = 10;
+  readonly aboveTheFold = 8;
   readonly skeletons = Array.from({ length: 11 }, (_, i) => i);
 
   items: SearchHit[] = [];
