@@ -123,8 +123,9 @@ describe('Home feed, signed out', () => {
   test('a search that fails (500, an HTML page, a body that is not JSON, no list of hits) says so with a retry, never "No Results Found"', async () => {
     app.expectConsole(...EXPECTED_ERRORS);
     for (const [what, fault] of SEARCH_FAULTS) {
-      // The first search of a fresh page meets the fault.
-      await app.standIn.fault({ path: QUERIES, ...fault });
+      // The first search of a fresh page meets the fault: the server's, for the page it writes, and then the
+      // live feed's own, which the written page brought no answer for.
+      await app.standIn.fault({ path: QUERIES, times: 2, ...fault });
       const { context, page } = await app.open();
       opened.push(context);
       await feed(page).locator('.search-error', { hasText: SEARCH_FAILED }).waitFor();

@@ -18,6 +18,7 @@ import { Tokens } from './jwt.js';
 import { Outbox } from './outbox.js';
 import { RequestLog } from './request-log.js';
 import { installSecurityHeaders } from './security-headers.js';
+import { loadServerEntry, serveFirstScreen } from './first-screen.js';
 import { serveAppFiles } from './static.js';
 import { accountRoutes } from './routes/account.js';
 import { appVersionRoutes } from './routes/app-version.js';
@@ -226,7 +227,11 @@ export async function start(opts: StartOptions = {}): Promise<RunningServer> {
       await app.register(async (child) => chatControlRoutes(child, ctx), { prefix: CONTROL_PREFIX });
       await app.register(async (child) => socialControlRoutes(child, ctx), { prefix: CONTROL_PREFIX });
     }
-    if (appFiles) await serveAppFiles(app, appFiles, isServerPath);
+    if (appFiles) {
+      await serveAppFiles(app, appFiles, isServerPath);
+      const entry = await loadServerEntry(appFiles);
+      if (entry) await serveFirstScreen(app, entry);
+    }
     await app.listen({ port: opts.port ?? 8100, host: opts.host ?? '127.0.0.1' });
   } catch (error) {
     await app.close().catch(() => undefined);

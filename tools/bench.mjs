@@ -1,21 +1,27 @@
-// `npm run bench`: how fast the signed-out Home feed is. Builds the app the way `npm start`
-// does (the optimised `standin` configuration, chunk optimisation on, compressed variants)
-// into dist/bench, starts the stand-in on it, and prints
-//   - Lighthouse (mobile preset): performance score, LCP, TBT, bytes transferred;
-//   - the initial JavaScript as it goes over the wire;
-//   - filter change to first new tile painted, median of 20, through Playwright.
+// `npm run bench`: how fast the signed-out Home feed is, beside a bare Angular starter of the
+// same Angular version measured in the same run. Builds the app the way `npm start` does (the
+// optimised `standin` configuration, chunk optimisation on, its server entry, compressed
+// variants) into dist/bench, builds the starter once (`ng new --defaults`, cached outside the
+// work tree), serves both through the stand-in, and prints
+//   - Lighthouse (mobile preset), app and starter runs alternating: medians of score, LCP, FCP,
+//     TBT and bytes for each, and the median of the paired LCP ratios;
+//   - the initial JavaScript of both as it goes over the wire;
+//   - filter change to first new tile painted, median of 20, through Playwright;
+//   - the machine's load average before and after.
 // Not part of `npm test`. `--no-build` reuses the last bench build. Method: docs/performance.md.
 import { execSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { join } from 'node:path';
+import { homedir, loadavg } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { copyIndex } from './build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const OUT = join(root, 'dist', 'bench');
 const APP = join(OUT, 'browser');
-// `--lighthouse-runs=N` takes more Lighthouse runs when the machine is busy (its figures scatter).
-const runsArg = Number(process.argv.find((arg) => arg.startsWith('--lighthouse-runs='))?.split('=')[1] ?? 3);
-const RUNS = { lighthouse: Number.isInteger(runsArg) && runsArg > 0 ? runsArg : 3, filter: 20, warmUp: 2 };
+// `--lighthouse-runs=N` takes N runs of each (at least 5) when the machine is busy (its figures scatter).
+const runsArg = Number(process.argv.find((arg) => arg.startsWith('--lighthouse-runs='))?.split('=')[1] ?? 5);
+const RUNS = { lighthouse: Number.isInteger(runsArg) && runsArg >= 5 ? runsArg : 5, filter: 20, warmUp: 2 };
 const PHONE = { width: 390, height: 844 };
 
 const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -28,13 +34,42 @@ const run = (cmd, env = {}) =>
 
 function build() {
   run(`npx ng build --configuration standin --output-path ${OUT}`, { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
+  copyIndex(APP);
   run('npx tsc -p tsconfig.node.json');
   run(`node dist/node/server/precompress.js ${APP}`);
 }
 
+const angularVersion = JSON.parse(readFileSync(join(root, 'node_modules/@angular/core/package.json'), 'utf8')).version;
+const cliVersion = JSON.parse(readFileSync(join(root, 'node_modules/@angular/cli/package.json'), 'utf8')).version;
+const STARTER = join(process.env.XDG_CACHE_HOME || join(homedir(), '.cache'), 'stallgate-bench', `starter-${cliVersion}-${angularVersion}`);
+const STARTER_APP = join(STARTER, 'dist', 'starter', 'browser');
+
+/**
+ * A bare Angular starter (`ng new --defaults`) made by the CLI of the app's version from the npm
+ * registry (the app's own CLI finds the app's workspace and refuses `new`), then built with the
+ * app's own packages, so both run the same Angular; built once and kept outside the work tree.
+ */
+function starter() {
+  if (existsSync(join(STARTER_APP, 'index.html'))) return;
+  rmSync(STARTER, { recursive: true, force: true });
+  mkdirSync(join(STARTER, '..'), { recursive: true });
+  const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+  execSync(`npx --yes @angular/cli@${cliVersion} new starter --defaults --ssr=false --skip-install --skip-git --directory ${basename(STARTER)}`, {
+    // The CLI takes --directory below the working folder.
+    cwd: dirname(STARTER),
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  symlinkSync(join(root, 'node_modules'), join(STARTER, 'node_modules'), 'dir');
+  execSync(`node ${ng} build`, { cwd: STARTER, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  // Only the built files are kept; the link would outlive this work tree.
+  rmSync(join(STARTER, 'node_modules'));
+  run(`node dist/node/server/precompress.js ${STARTER_APP}`);
+}
+
 /** The scripts index.html loads and everything they import statically: what the first screen waits for. */
-function initialScripts() {
-  const html = readFileSync(join(APP, 'index.html'), 'utf8');
+function initialScripts(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const queue = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
   const seen = new Set();
   while (queue.length > 0) {
@@ -42,7 +77,7 @@ function initialScripts() {
     if (seen.has(file)) continue;
     seen.add(file);
     // Static imports only: `import"./x.js"` and `from"./x.js"`; `import("./x.js")` is lazy.
-    const code = readFileSync(join(APP, file), 'utf8');
+    const code = readFileSync(join(dir, file), 'utf8');
     for (const m of code.matchAll(/(?:\bimport|\bfrom)\s*"\.\/([^"]+\.js)"/g)) queue.push(m[1]);
   }
   return [...seen];
@@ -69,44 +104,50 @@ const median = (values) => {
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value) => `${Math.round(value)} ms`;
 
-async function lighthouseRuns(url, initial) {
+/** One Lighthouse run in a fresh Chromium (an empty cache, as a first visit). */
+async function lighthouseRun(url, initial) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
-  const runs = [];
-  for (let i = 0; i < RUNS.lighthouse; i++) {
-    // A fresh browser each run: an empty cache, as a first visit.
-    const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS });
-    try {
-      const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-      const requests = lhr.audits['network-requests'].details.items;
-      const initialJs = requests
-        .filter((r) => initial.some((file) => r.url === `${url}${file}`))
-        .reduce((sum, r) => sum + r.transferSize, 0);
-      runs.push({
-        score: Math.round(lhr.categories.performance.score * 100),
-        lcp: lhr.audits['largest-contentful-paint'].numericValue,
-        tbt: lhr.audits['total-blocking-time'].numericValue,
-        bytes: lhr.audits['total-byte-weight'].numericValue,
-        scriptBytes: requests.filter((r) => r.resourceType === 'Script').reduce((sum, r) => sum + r.transferSize, 0),
-        initialJs,
-        runWarnings: lhr.runWarnings,
-        lhr,
-      });
-    } finally {
-      await chrome.kill();
-    }
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS });
+  try {
+    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const requests = lhr.audits['network-requests'].details.items;
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      fcp: lhr.audits['first-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+      bytes: lhr.audits['total-byte-weight'].numericValue,
+      scriptBytes: requests.filter((r) => r.resourceType === 'Script').reduce((sum, r) => sum + r.transferSize, 0),
+      initialJs: requests.filter((r) => initial.some((file) => r.url === `${url}${file}`)).reduce((sum, r) => sum + r.transferSize, 0),
+      runWarnings: lhr.runWarnings,
+      lhr,
+    };
+  } finally {
+    await chrome.kill();
   }
-  // The run with the median score stands for all; its full report is kept for a closer look.
-  const middle = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)];
-  writeFileSync(join(OUT, 'lighthouse.json'), JSON.stringify(middle.lhr));
-  return { runs, median: middle };
+}
+
+/** App and starter, one run each in turn, so both see the same moments of a busy machine. */
+async function lighthousePairs(app, bare) {
+  const pairs = [];
+  for (let i = 0; i < RUNS.lighthouse; i++) {
+    const appRun = await lighthouseRun(app.url, app.initial);
+    const bareRun = await lighthouseRun(bare.url, bare.initial);
+    pairs.push({ app: appRun, bare: bareRun });
+  }
+  // The app's run with the median LCP stands for its report, kept for a closer look.
+  const byLcp = [...pairs].sort((a, b) => a.app.lcp - b.app.lcp);
+  writeFileSync(join(OUT, 'lighthouse.json'), JSON.stringify(byLcp[Math.floor(byLcp.length / 2)].app.lhr));
+  return pairs;
 }
 
 // In the page: waits for a tile whose listing was not on screen before the tap, then for the
 // frame that paints it (requestAnimationFrame, then a task after that frame), and answers the
 // time from the tap's event timestamp.
 function armTileProbe() {
-  const content = document.querySelector('page-discover ion-content');
+  const content = document.querySelector('app-root page-discover ion-content');
   // A tile by its listing: the photo address and the texts.
   const pks = () =>
     [...content.querySelectorAll('.feed-tile')].map((tile) => `${tile.querySelector('img.cover')?.getAttribute('src')}|${tile.textContent}`);
@@ -140,11 +181,13 @@ async function filterTimings(url) {
     const page = await context.newPage();
     page.on('pageerror', (err) => console.error('page error:', err.message));
     await page.goto(`${url}/`);
-    const feed = page.locator('page-discover').first();
+    // The live feed, once the screen the server wrote has been handed over.
+    await page.waitForFunction(() => !document.querySelector('first-screen *'));
+    const feed = page.locator('app-root page-discover').first();
     const tiles = feed.locator('.feed-tile');
     await tiles.nth(9).waitFor();
     if ((await tiles.count()) !== 10) throw new Error(`the feed shows ${await tiles.count()} tiles, not 10`);
-    const idle = () => page.waitForFunction(() => !document.querySelector('page-discover .feed-progress'));
+    const idle = () => page.waitForFunction(() => !document.querySelector('app-root page-discover .feed-progress'));
     const chip = feed.locator('.bar-chip[data-key=askingPrice]');
 
     // Two price bands with no listing in common, so each change brings tiles not seen before.
@@ -195,19 +238,29 @@ async function filterTimings(url) {
 
 if (!process.argv.includes('--no-build')) build();
 if (!existsSync(join(APP, 'index.html'))) throw new Error(`no bench build in ${APP}; run without --no-build`);
+starter();
+const loadBefore = loadavg();
 const { start } = await import(join(root, 'dist/node/server/app.js'));
 const server = await start({ port: 0, appDir: APP });
+const bareServer = await start({ port: 0, appDir: STARTER_APP });
 try {
-  const url = server.url;
-  const initial = initialScripts();
-  const wire = await Promise.all(initial.map((file) => wireSize(`${url}/${file}`)));
-  const initialWire = wire.reduce((sum, w) => sum + w.bytes, 0);
-  const encodings = [...new Set(wire.map((w) => w.encoding))].join(', ');
+  const wireOf = async (url, files) => (await Promise.all(files.map((file) => wireSize(`${url}/${file}`)))).reduce((sum, w) => sum + w.bytes, 0);
+  const app = { url: `${server.url}/`, initial: initialScripts(APP) };
+  const bare = { url: `${bareServer.url}/`, initial: initialScripts(STARTER_APP) };
+  const appWire = await wireOf(server.url, app.initial);
+  const bareWire = await wireOf(bareServer.url, bare.initial);
+  // The app's Home page is written per request, with its first screen inside.
+  const appPage = await wireSize(`${server.url}/`);
+  const barePage = await wireSize(`${bareServer.url}/`);
 
-  const lh = await lighthouseRuns(`${url}/`, initial);
-  const filter = await filterTimings(url);
+  const pairs = await lighthousePairs(app, bare);
+  const filter = await filterTimings(server.url);
+  const loadAfter = loadavg();
 
-  const m = lh.median;
+  const of = (side, key) => median(pairs.map((p) => p[side][key]));
+  const summary = (side) =>
+    `score ${of(side, 'score')}, LCP ${ms(of(side, 'lcp'))}, FCP ${ms(of(side, 'fcp'))}, TBT ${ms(of(side, 'tbt'))}, CLS ${of(side, 'cls').toFixed(3)}, transferred ${kB(of(side, 'bytes'))} (scripts ${kB(of(side, 'scriptBytes'))})`;
+  const ratios = pairs.map((p) => p.app.lcp / p.bare.lcp);
   const applyTotals = filter.apply.map((a) => a.total);
   // Null: the new tile was painted before the popover had finished closing.
   const closings = filter.apply.map((a) => a.closing).filter((c) => c !== null);
@@ -215,18 +268,26 @@ try {
     closings.length === 0
       ? 'painted while the popover still closes, every round'
       : `of which the popover's close ${ms(median(closings))}${closings.length < filter.apply.length ? ` in the ${closings.length} rounds it came first` : ''}`;
+  const load = (l) => l.map((v) => v.toFixed(1)).join(' ');
   const lines = [
-    `Stallgate bench: signed-out Home feed, 10 tiles (standin build, ${new Date().toISOString()})`,
-    `Lighthouse 12 mobile, median of ${RUNS.lighthouse} by score: score ${m.score}, LCP ${ms(m.lcp)}, TBT ${ms(m.tbt)}, transferred ${kB(m.bytes)} (scripts ${kB(m.scriptBytes)})`,
-    `  runs: ${lh.runs.map((r) => `${r.score}/${ms(r.lcp)}/${ms(r.tbt)}`).join('  ')}`,
-    `  full report of that run: ${join(OUT, 'lighthouse.json')}`,
-    `Initial JavaScript: ${initial.length} files, ${kB(initialWire)} over the wire (${encodings}); in Lighthouse ${kB(m.initialJs)} with headers`,
+    `Stallgate bench: signed-out Home feed, 10 tiles (standin build, ${new Date().toISOString()}), Angular ${angularVersion}`,
+    `Load average (1, 5, 15 min): ${load(loadBefore)} before, ${load(loadAfter)} after`,
+    `Lighthouse 12 mobile, ${RUNS.lighthouse} runs each, app and starter alternating; medians:`,
+    `  app:     ${summary('app')}`,
+    `  starter: ${summary('bare')}`,
+    `  LCP ratio app/starter, median of the pairs: ${median(ratios).toFixed(2)} (pairs: ${ratios.map((r) => r.toFixed(2)).join(' ')})`,
+    `  app runs (score/LCP/FCP/TBT):     ${pairs.map(({ app: r }) => `${r.score}/${ms(r.lcp)}/${ms(r.fcp)}/${ms(r.tbt)}`).join('  ')}`,
+    `  starter runs (score/LCP/FCP/TBT): ${pairs.map(({ bare: r }) => `${r.score}/${ms(r.lcp)}/${ms(r.fcp)}/${ms(r.tbt)}`).join('  ')}`,
+    `  the app run with the median LCP: ${join(OUT, 'lighthouse.json')}`,
+    `Initial JavaScript over the wire (brotli): app ${app.initial.length} files, ${kB(appWire)}; starter ${bare.initial.length} files, ${kB(bareWire)}; in Lighthouse the app's ${kB(of('app', 'initialJs'))} with headers`,
+    `Home page HTML over the wire: app ${kB(appPage.bytes)} (${appPage.encoding}); starter ${kB(barePage.bytes)} (${barePage.encoding})`,
     `Filter change to first new tile painted, median of ${RUNS.filter}:`,
     `  Asking Price band, popover Apply: ${ms(median(applyTotals))} (min ${ms(Math.min(...applyTotals))}, max ${ms(Math.max(...applyTotals))}; ${closingNote})`,
     `  Asking Price chip, clear cross:   ${ms(median(filter.clear))} (min ${ms(Math.min(...filter.clear))}, max ${ms(Math.max(...filter.clear))})`,
   ];
-  for (const warning of m.runWarnings ?? []) lines.push(`  Lighthouse warning: ${warning}`);
+  for (const warning of new Set(pairs.flatMap((p) => [...(p.app.runWarnings ?? []), ...(p.bare.runWarnings ?? [])]))) lines.push(`  Lighthouse warning: ${warning}`);
   console.log(lines.join('\n'));
 } finally {
   await server.close();
+  await bareServer.close();
 }

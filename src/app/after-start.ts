@@ -1,9 +1,6 @@
 import { Injectable, NgZone, OnDestroy, inject } from '@angular/core';
 import { logWarn } from '../providers/log/safe-log';
 
-/** The longest the queued work waits for the first screen (a start whose feed never answers, say). */
-export const FIRST_SCREEN_WAIT_MS = 8000;
-
 type IdleWindow = typeof globalThis & {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
 };

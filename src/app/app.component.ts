@@ -31,7 +31,8 @@ import type { User } from '../providers/user/user.models';
 import type { AppState } from '../store/app.reducer';
 import { AccountRestore } from './account-restore';
 import { SessionEndNotice } from './session-end-notice';
-import { AfterStart, FIRST_SCREEN_WAIT_MS } from './after-start';
+import { FIRST_SCREEN_WAIT_MS, FirstScreenHandOver } from '../first-screen/hand-over';
+import { AfterStart } from './after-start';
 import { APP_NAME, STATUS_BAR_COLOR } from './app.config';
 import { exposeDebugHandle } from './debug-handle';
 import { JwtHelper } from './jwt';
@@ -157,6 +158,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly accountRestore = inject(AccountRestore);
   private readonly sessionEndNotice = inject(SessionEndNotice);
   private readonly afterStart = inject(AfterStart);
+  private readonly handOver = inject(FirstScreenHandOver);
   private readonly hooks: Subscription[] = [];
 
   constructor() {
@@ -202,7 +204,7 @@ export class MyApp implements OnInit, OnDestroy {
     logInfo(SOURCE, `${environment.production ? 'production' : 'development'} build`, { api: environment.base_api_url });
 
     void this.finishAppStartup().then(() => this.startupFinished());
-    setTimeout(() => this.afterStart.firstScreenShown(), FIRST_SCREEN_WAIT_MS);
+    setTimeout(() => void this.handOver.liveScreenReady(), FIRST_SCREEN_WAIT_MS);
 
     this.lookupStoredToken()
       .then((stored) => this.tokenDecision(stored))
@@ -360,7 +362,7 @@ export class MyApp implements OnInit, OnDestroy {
       } catch (err) {
         logError(SOURCE, `failed to navigate to ${name}!!`, err);
       }
-      this.afterStart.firstScreenShown();
+      void this.handOver.liveScreenReady();
     });
     return this.rootSwitch;
   }

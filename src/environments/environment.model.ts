@@ -14,6 +14,8 @@ export interface Environment {
     indexes: { horse: string; tack: string };
     /** Search hosts to use instead of the service's own (the local stand-in); none in production. */
     hosts?: SearchHost[];
+    /** The hosts are the page's own origin: a page rendered on the server searches the origin it was asked on. */
+    hosts_follow_page?: boolean;
   };
   /** The push service: the app's id there, the messaging project (Android), and its register of devices. */
   one_signal: { app_id: string; google_project_id: string; devices_url: string };
@@ -39,6 +41,8 @@ export interface Environment {
   };
   clarifai: { api_key: string };
   logo_icon: string;
+  /** The logo at the feed header's size (28 px at up to 3 device pixels), a fraction of the full one's bytes. */
+  header_logo: string;
   /** The app's own web address, which "Invite" shares (not the site address of listing links). */
   app_web_url: string;
   /** The marketplace's public web site, ending in "/"; a listing's share link is this, its category, "/" and its pk. */
@@ -81,6 +85,17 @@ export interface SearchHost {
   port?: number;
   protocol: 'http' | 'https';
   accept: 'read' | 'write' | 'readWrite';
+}
+
+/** The search host of an origin that serves the search protocol at its root (the stand-in). */
+export function pageSearchHost(origin: string): SearchHost {
+  const here = new URL(origin);
+  return {
+    url: here.hostname,
+    ...(here.port ? { port: Number(here.port) } : {}),
+    protocol: here.protocol === 'https:' ? 'https' : 'http',
+    accept: 'read',
+  };
 }
 
 export const STATUS_LIST: Environment['status_list'] = {

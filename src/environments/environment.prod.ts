@@ -37,6 +37,7 @@ export const environment: Environment = {
   status_list: STATUS_LIST,
   clarifai: { api_key: 'image-recognition-key-placeholder' },
   logo_icon: 'assets/images/logo.png',
+  header_logo: 'assets/images/logo-small.png',
   app_web_url: 'https://app.stallgate.example',
   public_site_url: 'https://www.stallgate.example/',
   control_limits: { photoLimit: 15, videoLimit: 5 },

@@ -1,17 +1,11 @@
-import { Environment, STATUS_LIST, SearchHost } from './environment.model';
+import { Environment, STATUS_LIST, pageSearchHost } from './environment.model';
 
 // Development and test builds: the stand-in server serves the app, so every
 // address is taken from the page's own origin and any port works.
 const origin = globalThis.location?.origin ?? 'http://127.0.0.1:8100';
 const socketOrigin = origin.replace(/^http/, 'ws');
 // The search protocol is served at the root of the same host and port ("/1/indexes/...").
-const here = new URL(origin);
-const searchHost: SearchHost = {
-  url: here.hostname,
-  ...(here.port ? { port: Number(here.port) } : {}),
-  protocol: here.protocol === 'https:' ? 'https' : 'http',
-  accept: 'read',
-};
+const searchHost = pageSearchHost(origin);
 
 export const environment: Environment = {
   production: false,
@@ -27,6 +21,7 @@ export const environment: Environment = {
     search_api_key: '00000000000000000000000000000000',
     indexes: { horse: 'prod_horses', tack: 'prod_tack' },
     hosts: [searchHost],
+    hosts_follow_page: true,
   },
   one_signal: {
     app_id: '00000000-0000-4000-8000-000000000000',
@@ -46,6 +41,7 @@ export const environment: Environment = {
   status_list: STATUS_LIST,
   clarifai: { api_key: '00000000000000000000000000000000' },
   logo_icon: 'assets/images/logo.png',
+  header_logo: 'assets/images/logo-small.png',
   app_web_url: origin,
   public_site_url: `${origin}/`,
   control_limits: { photoLimit: 15, videoLimit: 5 },

@@ -1,6 +1,5 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Subject } from 'rxjs';
 import { providePageTable } from '../../app/page-table';
 import { ChatProvider } from '../../providers/chat/chat_new';
@@ -35,7 +34,6 @@ function makePage(): Chat2Page {
       { provide: ChatProvider, useValue: chat },
       { provide: UserProvider, useValue: { user: { pk: 1 } } },
       { provide: ServiceProvider, useValue: { platformHeight: () => 844 } },
-      { provide: PopoverController, useValue: {} },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('page-chat2')) },
       providePageTable(),
     ],

@@ -12,11 +12,11 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { arrowUp, checkmarkCircle, ellipse, ellipsisVertical } from 'ionicons/icons';
 import { Subscription, take } from 'rxjs';
 import { PageRegistry } from '../../app/page-registry';
+import { Overlays } from '../../providers/overlays/overlays';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';
 import { ChatProvider, ChatRecord, MessageMaker, OwnedFrame } from '../../providers/chat/chat_new';
 import { Events } from '../../providers/events/events';
@@ -76,7 +76,7 @@ export class Chat2Page implements OnInit, AfterViewInit, ViewWillEnter, ViewWill
   private readonly users = inject(UserProvider);
   readonly service = inject(ServiceProvider);
   private readonly events = inject(Events);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly registry = inject(PageRegistry);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -370,7 +370,7 @@ export class Chat2Page implements OnInit, AfterViewInit, ViewWillEnter, ViewWill
   // ---- menu and listing ----
 
   async presentPopover(event: Event): Promise<void> {
-    const popover = await this.popovers.create({
+    const popover = await (await this.overlays.popovers()).create({
       component: ChatPopover,
       componentProps: { other_user: this.receiver, thread_pk: this.thread_pk },
       event,

@@ -40,6 +40,7 @@ import { PageRegistry } from '../../app/page-registry';
 import { SearchableSelectComponent } from './searchable-select';
 import type { SingleFilterAnswer } from '../single-filter/single-filter';
 import { AfterStart } from '../../app/after-start';
+import { FirstScreenHandOver } from '../../first-screen/hand-over';
 import { ChipKind, chipKind, chipVisible, locationFace, selectFace, startValueForChange, startValueForClear } from './filter-bar';
 import { Overlays } from '../../providers/overlays/overlays';
 
@@ -82,7 +83,7 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   @Input() user?: User | null;
   @ViewChild(IonContent) content?: IonContent;
 
-  readonly logo = environment.logo_icon;
+  readonly logo = environment.header_logo;
   readonly searchFailedText = SEARCH_FAILED;
   /** Tiles of a result set's first page, and how many of them fill the first screen of a phone. */
   readonly firstPageSize = 10;
@@ -112,6 +113,7 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
   private readonly overlays = inject(Overlays);
   private readonly pages = inject(PageRegistry);
   private readonly afterStart = inject(AfterStart);
+  private readonly handOver = inject(FirstScreenHandOver);
   private readonly env = inject(EnvironmentInjector);
   private readonly subscription: Subscription;
   /** Numbers the page's searches: only the newest one's settle touches `serverBusy` and the grid. */
@@ -216,6 +218,8 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
           this.serverBusy = false;
           // A failed page cannot hide that the set before it failed.
           this.searchFailed = isNew || this.searchFailed === 'set' ? 'set' : 'page';
+          // The live feed's error line and Retry are its first screen then.
+          this.liveScreenShown();
         }
         return Promise.reject(err);
       },
@@ -236,7 +240,11 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     else if (reset) this.items = [];
     this.items_loaded = true;
     this.service.feedCount = this.items.length;
-    if (!this.afterStart.isStarted) afterNextRender(() => this.afterStart.firstScreenShown(), { injector: this.env });
+    this.liveScreenShown();
+  }
+
+  private liveScreenShown(): void {
+    if (!this.afterStart.isStarted) afterNextRender(() => void this.handOver.liveScreenReady(), { injector: this.env });
   }
 
   onInfinite(event: InfiniteScrollCustomEvent): void {

@@ -2,7 +2,6 @@ import { InjectionToken, Type, inject } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { Camera, PictureSource, pictureOptions } from '../../platform/camera/camera';
@@ -12,6 +11,7 @@ import { logInfo, logWarn } from '../../providers/log/safe-log';
 import { RestProvider } from '../../providers/rest/rest';
 import { pkSegment } from '../../providers/rest/rest-paths';
 import { REST_MESSAGES, RestError, isRestError } from '../../providers/rest/rest.models';
+import { Overlays } from '../../providers/overlays/overlays';
 import { UploadProgress, mediaSegment } from '../../providers/upload/upload';
 import type { PhotoEditorResult } from '../edit-photo-modal/edit-photo-modal';
 import { startSlider } from '../product/slider';
@@ -118,7 +118,7 @@ export class EditorMedia {
   private readonly camera = inject(Camera);
   private readonly alerts = inject(AlertController);
   private readonly sheets = inject(ActionSheetController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly photoEditor = inject(PHOTO_EDITOR);
 
   readonly default_cover = 'assets/images/placeholder_image.png';
@@ -288,7 +288,7 @@ export class EditorMedia {
   async photoModal(localImage: string): Promise<void> {
     let result: PhotoEditorResult | undefined;
     try {
-      const modal = await this.modals.create({
+      const modal = await (await this.overlays.modals()).create({
         component: await this.photoEditor(),
         componentProps: { referrer: 'edit', image: localImage },
         backdropDismiss: false,

@@ -16,6 +16,7 @@ import { logError, logWarn } from '../../providers/log/safe-log';
 import { ServiceProvider } from '../../providers/service/service';
 import { DiscoverPage } from '../discover/discover';
 import { checkForAppUpdate } from './app-update';
+import { PUBLIC_TAB_BUTTONS } from './public-tab-buttons';
 
 const SOURCE = 'PublicTabsPage';
 export const PUBLIC_VERSION_CHECK_MS = 4000;
@@ -38,6 +39,7 @@ export class PublicTabsPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
     return DiscoverPage;
   }
   readonly homeParams = { user: null };
+  readonly buttons = PUBLIC_TAB_BUTTONS;
 
   private readonly service = inject(ServiceProvider);
   private readonly data = inject(DataProvider);

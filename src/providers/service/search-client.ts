@@ -1,7 +1,8 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, TransferState, inject } from '@angular/core';
 import { liteClient } from 'algoliasearch/lite';
 import { environment } from '../../environments/environment';
 import type { SearchHost } from '../../environments/environment.model';
+import { answeringFromPage } from './page-search';
 
 /** The search parameters as sent; the keys are the search service's own. */
 export interface SearchParameters {
@@ -106,8 +107,11 @@ export function createSearchServiceClient(
   };
 }
 
-/** How the service makes its search client; tests replace it. */
+/** How the service makes its search client; tests and the server render replace it. */
 export const SEARCH_CLIENT_FACTORY = new InjectionToken<SearchClientFactory>('SEARCH_CLIENT_FACTORY', {
   providedIn: 'root',
-  factory: () => (appId, apiKey) => createSearchServiceClient(appId, apiKey, { hosts: environment.algolia.hosts }),
+  factory: () => {
+    const state = inject(TransferState);
+    return (appId, apiKey) => answeringFromPage(createSearchServiceClient(appId, apiKey, { hosts: environment.algolia.hosts }), state);
+  },
 });

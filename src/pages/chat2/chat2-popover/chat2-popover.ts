@@ -2,10 +2,10 @@ import { Component, Input, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { take } from 'rxjs';
 import { ChatProvider } from '../../../providers/chat/chat_new';
 import { logWarn } from '../../../providers/log/safe-log';
+import { Overlays } from '../../../providers/overlays/overlays';
 import { isRestError } from '../../../providers/rest/rest.models';
 import { ServiceProvider } from '../../../providers/service/service';
 import { UserProvider } from '../../../providers/user/user';
@@ -37,7 +37,7 @@ export interface ChatPopoverResult {
   `,
 })
 export class ChatPopover {
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(Overlays);
   private readonly service = inject(ServiceProvider);
   private readonly users = inject(UserProvider);
   private readonly chat = inject(ChatProvider);
@@ -49,7 +49,7 @@ export class ChatPopover {
     try {
       await this.confirmAction();
     } catch {
-      await this.popovers.dismiss();
+      await this.overlays.closePopover();
       return;
     }
     await this.submitReport();
@@ -82,7 +82,7 @@ export class ChatPopover {
             this.chat.removeBlockedUserFromChat(this.thread_pk);
           }
           const result: ChatPopoverResult = { block_status: 'success', blocked_user: other.pk };
-          void this.popovers.dismiss(result);
+          void this.overlays.closePopover(result);
         },
         error: (err) => {
           logWarn('ChatPopover', 'the block failed', err);
@@ -92,6 +92,6 @@ export class ChatPopover {
   }
 
   deleteThread(): void {
-    void this.popovers.dismiss();
+    void this.overlays.closePopover();
   }
 }

@@ -1,0 +1,157 @@
+// The signed-out Home page as the server writes it: whole without scripts, then handed over to
+// the live app with no second search, nothing moved, and a tap made before the app was ready
+// made again on the live screen.
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, test } from 'node:test';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { PHONE, useApp } from './harness.js';
+
+const app = useApp();
+const QUERIES = '/1/indexes/*/queries';
+const written = (page: Page) => page.locator('first-screen');
+const liveFeed = (page: Page) => page.locator('app-root page-discover');
+const own: BrowserContext[] = [];
+let problems: string[] = [];
+
+beforeEach(() => app.standIn.reset());
+afterEach(async () => {
+  await Promise.all(own.splice(0).map((context) => context.close().catch(() => undefined)));
+  const seen = problems;
+  problems = [];
+  assert.deepEqual(seen, [], 'no page error and no console error');
+});
+
+async function newContext(options: { javaScriptEnabled?: boolean } = {}): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, ...options });
+  own.push(context);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  return page;
+}
+
+/** The Home page with the app's code held back until `release`. */
+async function openHeld(): Promise<{ page: Page; release: () => Promise<void> }> {
+  let held: Route | undefined;
+  let arrived!: () => void;
+  const asked = new Promise<void>((resolve) => (arrived = resolve));
+  const page = await newContext();
+  await page.route(/\/main-[\w-]+\.js$/, (route) => {
+    held = route;
+    arrived();
+  });
+  // The page's load waits for the held script, so only its arrival is awaited.
+  await page.goto(app.standIn.url + '/', { waitUntil: 'commit' });
+  await asked;
+  await photosShown(page, 'first-screen');
+  return { page, release: async () => void (await held!.continue()) };
+}
+
+/** Waits until the first eight photos under `root` have loaded. */
+function photosShown(page: Page, root: string): Promise<unknown> {
+  return page.waitForFunction((root) => {
+    const photos = [...document.querySelectorAll<HTMLImageElement>(`${root} img.cover`)].slice(0, 8);
+    return photos.length === 8 && photos.every((img) => img.complete && img.naturalWidth > 0);
+  }, root);
+}
+
+/** Where the tiles are and what they say. */
+function tiles(page: Page, root: string): Promise<string[]> {
+  return page.evaluate(
+    (root) =>
+      [...document.querySelectorAll<HTMLElement>(`${root} .feed-tile`)].map((tile) => {
+        const r = tile.getBoundingClientRect();
+        return `${tile.dataset['pk']} ${r.x},${r.y} ${r.width}x${r.height} ${tile.textContent?.trim()}`;
+      }),
+    root,
+  );
+}
+
+/** The share of pixels in the feed's area (below the chips, above the bar) that differ between two screenshots. */
+async function differingShare(a: Buffer, b: Buffer): Promise<number> {
+  const blank = await app.browser.newPage();
+  try {
+    return await blank.evaluate(
+      async ({ a, b, top, bottom }) => {
+        const pixels = async (data: string) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${data}`;
+          await img.decode();
+          const canvas = new OffscreenCanvas(img.width, img.height);
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(img, 0, 0);
+          return ctx.getImageData(0, top, img.width, bottom - top).data;
+        };
+        const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
+        let differing = 0;
+        for (let i = 0; i < pa.length; i += 4) {
+          if (Math.abs(pa[i] - pb[i]) + Math.abs(pa[i + 1] - pb[i + 1]) + Math.abs(pa[i + 2] - pb[i + 2]) > 24) differing++;
+        }
+        return differing / (pa.length / 4);
+      },
+      // Device pixels at scale 2: from under the chips to over the tab bar.
+      { a: a.toString('base64'), b: b.toString('base64'), top: 2 * 110, bottom: 2 * (PHONE.height - 60) },
+    );
+  } finally {
+    await blank.close();
+  }
+}
+
+test('without JavaScript the Home address shows the header, the chips and the first tiles with their prices', async () => {
+  const page = await newContext({ javaScriptEnabled: false });
+  await page.goto(app.standIn.url + '/');
+  await photosShown(page, 'first-screen');
+
+  assert.equal((await written(page).locator('ion-title').innerText()).trim(), 'Stallgate');
+  assert.ok(await written(page).locator('ion-button.open-filters').isVisible());
+  const chips = written(page).locator('.bar-chip');
+  assert.ok((await chips.count()) >= 5);
+  for (const name of ['Horses', 'Asking Price', 'Lease Price']) assert.ok(await chips.filter({ hasText: name }).first().isVisible(), name);
+
+  const shown = written(page).locator('.feed-tile').filter({ visible: true });
+  assert.ok((await shown.count()) >= 4);
+  for (let i = 0; i < 4; i++) {
+    assert.match(await shown.nth(i).locator('.tile-price').innerText(), /^\$ [\d,]+$/);
+    assert.ok(await shown.nth(i).locator('img.cover').isVisible());
+  }
+  assert.ok(await written(page).locator('ion-tab-bar ion-tab-button[tab=home]').isVisible());
+  // The one search is the server's, for the page.
+  assert.equal((await app.standIn.log(QUERIES)).length, 1);
+});
+
+test('the live feed takes over without a second search, and nothing moves', async () => {
+  const { page, release } = await openHeld();
+  const before = await tiles(page, 'first-screen page-discover');
+  assert.equal(before.length, 10);
+  const shotBefore = await page.screenshot();
+
+  await release();
+  await written(page).locator('*').first().waitFor({ state: 'detached' });
+  await photosShown(page, 'app-root page-discover');
+  const after = await tiles(page, 'app-root page-discover');
+  assert.deepEqual(after, before);
+  assert.ok((await differingShare(shotBefore, await page.screenshot())) < 0.01, 'the feed looks the same');
+
+  const searches = await app.standIn.log(QUERIES);
+  assert.equal(searches.length, 1, 'the live feed took the answer the page brought');
+  assert.ok(await liveFeed(page).locator('.feed-tile').nth(9).isVisible());
+});
+
+test('a tap on a tile before the app is ready opens that listing once the app has taken over', async () => {
+  const { page, release } = await openHeld();
+  const tile = written(page).locator('.feed-tile').nth(3);
+  const pk = await tile.getAttribute('data-pk');
+  await tile.click();
+  assert.ok(await written(page).evaluate((el) => el.classList.contains('first-screen-busy')), 'the screen shows it heard the tap');
+
+  await release();
+  await page.locator('app-root page-product').waitFor();
+  const opened = await page.evaluate(async () => {
+    const nav = document.querySelector('page-product')!.closest('ion-nav') as any;
+    return (await nav.getActive())?.params?.listing?.pk;
+  });
+  assert.equal(String(opened), pk);
+  assert.equal(await written(page).locator('*').count(), 0);
+});

@@ -1,0 +1,111 @@
+/// <reference types="node" />
+// The app's server entry: the signed-out Home page written per request with its first screen and
+// the first search's answer inside. A host (the stand-in, say) hands it page requests through
+// `createPageRenderer`; run directly, this file serves the built app itself.
+import { AngularNodeAppEngine, isMainModule } from '@angular/ssr/node';
+import { renderToString } from '@ionic/core/hydrate';
+import * as ionicons from 'ionicons/icons';
+import type { IncomingMessage } from 'node:http';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { constants } from 'node:zlib';
+
+export interface PageHandlerOptions {
+  /** Host names the page may be asked under; a request for another host gets the plain page. */
+  allowedHosts?: readonly string[];
+}
+
+/**
+ * The page for this request, or null when its address is not one written on
+ * the server (the host serves the plain page, `index.html`, then).
+ */
+export type PageRenderer = (request: IncomingMessage) => Promise<Response | null>;
+
+export function createPageRenderer(options: PageHandlerOptions = {}): PageRenderer {
+  const engine = new AngularNodeAppEngine({ allowedHosts: [...(options.allowedHosts ?? [])] });
+  return async (request) => {
+    const page = await engine.handle(request);
+    if (!page || !page.headers.get('content-type')?.startsWith('text/html')) return page;
+    const userAgent = request.headers['user-agent'] ?? '';
+    return new Response(await renderIonicComponents(await page.text(), userAgent), { status: page.status, headers: page.headers });
+  };
+}
+
+/**
+ * Ionic's components rendered into the page by Ionic's own server build: their
+ * inner structure and styles go out with the HTML (in declarative shadow roots),
+ * so the screen paints before any script runs, and without scripts. The
+ * visitor's user agent picks the look (iOS or Material) the app will pick.
+ */
+async function renderIonicComponents(html: string, userAgent: string): Promise<string> {
+  const result = await renderToString(html, { userAgent, prettyHtml: false, removeHtmlComments: false, beforeHydrate: drawIcons, afterHydrate: dropGuessedOffsets });
+  for (const diagnostic of result.diagnostics) {
+    if (diagnostic.level === 'error') console.error('first screen:', diagnostic.messageText);
+  }
+  return result.html ?? html;
+}
+
+// Icons by the names the templates use ("person-circle" for `personCircle`).
+const ICONS = new Map(
+  Object.entries(ionicons as Record<string, string>).map(([name, data]) => [name.replace(/([a-z0-9])([A-Z0-9])/g, '$1-$2').toLowerCase(), data]),
+);
+const SVG_DATA = 'data:image/svg+xml;utf8,';
+
+/**
+ * Ionic's server build leaves icons empty (the browser draws them); the first
+ * screen has its icons drawn in, so it is whole without scripts. Each icon
+ * element gets its picture as a child, and as its source in place of its name,
+ * so the icon element the app's code makes of it draws the same picture
+ * without looking for a name the app has not registered yet.
+ */
+function drawIcons(doc: Document): void {
+  for (const icon of Array.from(doc.querySelectorAll('ion-icon[name]'))) {
+    const data = ICONS.get(icon.getAttribute('name') ?? '');
+    if (!data?.startsWith(SVG_DATA) || icon.firstElementChild) continue;
+    icon.innerHTML = data.slice(SVG_DATA.length);
+    icon.setAttribute('src', data);
+    icon.removeAttribute('name');
+  }
+}
+
+/**
+ * The server cannot measure: the content areas it writes carry offsets of -1
+ * (their unmeasured guess), which would draw them a pixel off. The browser
+ * computes 0 for a screen that is not full-screen, which is their default.
+ */
+function dropGuessedOffsets(doc: Document): void {
+  for (const content of Array.from(doc.querySelectorAll<HTMLElement>('ion-content[style]'))) {
+    const kept = (content.getAttribute('style') ?? '')
+      .split(';')
+      .filter((rule) => rule.trim() && !/^\s*--offset-(top|bottom)\s*:/.test(rule));
+    if (kept.length) content.setAttribute('style', kept.join(';'));
+    else content.removeAttribute('style');
+  }
+}
+
+async function serve(): Promise<void> {
+  const [{ default: Fastify }, { default: fastifyStatic }, { default: compress }] = await Promise.all([
+    import('fastify'),
+    import('@fastify/static'),
+    import('@fastify/compress'),
+  ]);
+  const browser = resolve(dirname(fileURLToPath(import.meta.url)), '../browser');
+  const hosts = (process.env['ALLOWED_HOSTS'] ?? 'localhost').split(',').map((host) => host.trim());
+  const render = createPageRenderer({ allowedHosts: hosts });
+  const app = Fastify();
+  // The built files come with their compressed variants; the written page is compressed as it goes.
+  await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } } });
+  await app.register(fastifyStatic, { root: browser, preCompressed: true, index: false, wildcard: true });
+  app.get('/', async (request, reply) => {
+    const page = await render(request.raw);
+    reply.header('cache-control', 'no-cache');
+    if (!page) return reply.sendFile('index.html');
+    return reply.code(page.status).type(page.headers.get('content-type') ?? 'text/html').send(await page.text());
+  });
+  app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  const port = Number(process.env['PORT'] ?? 4000);
+  await app.listen({ port, host: process.env['HOST'] ?? '127.0.0.1' });
+  console.log(`Stallgate on http://localhost:${port}`);
+}
+
+if (isMainModule(import.meta.url)) void serve();
