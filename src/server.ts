@@ -27,8 +27,18 @@ export function createPageRenderer(options: PageHandlerOptions = {}): PageRender
     const page = await engine.handle(request);
     if (!page || !page.headers.get('content-type')?.startsWith('text/html')) return page;
     const userAgent = request.headers['user-agent'] ?? '';
-    return new Response(await renderIonicComponents(await page.text(), userAgent), { status: page.status, headers: page.headers });
+    const html = holdAppScripts(await renderIonicComponents(await page.text(), userAgent));
+    return new Response(html, { status: page.status, headers: page.headers });
   };
+}
+
+/**
+ * The app's module scripts become inert placeholders, in their order, which the page's plain
+ * script (`first-screen/page-script.js`) starts once the written screen has been painted: the
+ * screen is whole without them, and fetching them first would only hold its paint back.
+ */
+function holdAppScripts(html: string): string {
+  return html.replace(/<script src="([^"]+\.js)" type="module"><\/script>/g, '<script type="text/plain" data-after-paint="$1"></script>');
 }
 
 /**

@@ -1,0 +1,48 @@
+// The plain script of a page whose first screen the server wrote. It runs long before the app's
+// own code arrives, and does two things:
+// - starts the app's scripts once the written screen has been painted, so their download and
+//   start-up work never hold the first paint back (the server leaves them as inert
+//   `data-after-paint` placeholders, in order);
+// - keeps the last tap on the written screen (where it landed) for the app to make again once it
+//   has taken over, and shows that the screen is busy.
+(function () {
+  var held = Array.prototype.map.call(document.querySelectorAll('script[data-after-paint]'), function (placeholder) {
+    return placeholder.getAttribute('data-after-paint');
+  });
+  function startApp() {
+    // All are fetched at once; each runs once the one before it has (the polyfills before the app).
+    held.forEach(function (src) {
+      var preload = document.createElement('link');
+      preload.rel = 'modulepreload';
+      preload.href = src;
+      document.head.appendChild(preload);
+    });
+    (function next(i) {
+      if (i >= held.length) return;
+      var script = document.createElement('script');
+      script.type = 'module';
+      script.src = held[i];
+      script.onload = function () {
+        next(i + 1);
+      };
+      document.body.appendChild(script);
+    })(0);
+  }
+  // A task after the next frame runs once that frame has been painted.
+  if (held.length) requestAnimationFrame(function () {
+    setTimeout(startApp, 0);
+  });
+
+  var screen = document.querySelector('first-screen');
+  if (!screen || !screen.firstElementChild) return;
+  var early = (window.firstScreenTaps = { taps: [] });
+  screen.addEventListener(
+    'click',
+    function (event) {
+      event.preventDefault();
+      early.taps.push({ x: event.clientX, y: event.clientY });
+      screen.classList.add('first-screen-busy');
+    },
+    true,
+  );
+})();
