@@ -1,50 +1,24 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams, HttpResponse } from '@angular/common/http';
-import { EnvironmentProviders, Injectable, Injector, OnDestroy, inject, provideAppInitializer } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { EnvironmentProviders, Injectable, OnDestroy, inject, provideAppInitializer } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { Observable, Subject, Subscription, defer, of, throwError } from 'rxjs';
-import { catchError, finalize, map, retry, shareReplay, tap } from 'rxjs/operators';
+import { catchError, finalize, map, shareReplay, tap } from 'rxjs/operators';
 import { environment } from '../../environments/environment';
 import { Logout, ValidToken } from '../../pages/login/store/auth.actions';
 import { AppState } from '../../store/app.reducer';
 import { selectTokenPair, selectUser } from '../../store/selectors';
-import { logInfo, logWarn } from '../log/safe-log';
+import { logWarn } from '../log/safe-log';
 import { ServiceProvider } from '../service/service';
-import { PLAIN_HTTP } from './http-clients';
-import { MalformedAddressPart, isApiAddress, pkSegment, queryParams, safeUrl } from './rest-paths';
-import { AppLink, REST_MESSAGES, RestError, TOKEN_FAILED_TO_REFRESH, Token, TokenNotice } from './rest.models';
-import { TokenStore } from '../token-store/token-store';
+import { RestOlderOperations } from './rest-older';
+import { MalformedAddressPart, isApiAddress, pkSegment, queryParams } from './rest-paths';
+import { JSON_TYPE, RawReply, RequestOptions, describeFailure, parseJsonBody, versionedAccept } from './rest-reading';
+import { AppLink, REST_MESSAGES, RestError, TOKEN_FAILED_TO_REFRESH, Token } from './rest.models';
+
+export type { RawReply } from './rest-reading';
 
 const SOURCE = 'RestProvider';
-const JSON_TYPE = 'application/json';
-
 /** The sign-in and renewal exchanges name their own API version, whatever the configured one is. */
 const TOKEN_EXCHANGE_HEADERS = new HttpHeaders({ 'Content-Type': JSON_TYPE, Accept: 'application/json; version=1.1' });
-
-function versionedAccept(): string {
-  return `application/json; version=${environment.api_version}`;
-}
-
-interface RequestOptions {
-  body?: unknown;
-  params?: HttpParams;
-}
-
-/** A raw reply: the status and the body as text, unread. */
-export type RawReply = HttpResponse<string | null>;
-
-/** What the log may hold of a failure: never a body that could carry a token. */
-function describeFailure(failure: unknown): unknown {
-  if (failure instanceof HttpErrorResponse) return { status: failure.status, url: safeUrl(failure.url) };
-  if (failure instanceof MalformedAddressPart) return failure.toFailure();
-  if (failure instanceof Error) return { name: failure.name, message: failure.message };
-  return failure;
-}
-
-/** Body-read rule of the plain client: the text must parse as JSON, an empty body included. */
-function parseJsonBody(text: string | null): unknown {
-  if (typeof text !== 'string' || text === '') throw new SyntaxError('empty reply body');
-  return JSON.parse(text);
-}
 
 /** A renewal reply that names an error, or carries no access token, did not renew anything. */
 function accessOf(reply: unknown): string | null {
@@ -73,15 +47,9 @@ export function isRenewalRejection(failure: unknown): boolean {
  * deliver one value per subscription: the reply, or a `RestError`.
  */
 @Injectable({ providedIn: 'root' })
-export class RestProvider implements OnDestroy {
-  private readonly http = inject(HttpClient);
-  private readonly plain = inject(PLAIN_HTTP);
+export class RestProvider extends RestOlderOperations implements OnDestroy {
   private readonly store = inject<Store<AppState>>(Store);
-  private readonly tokenStore = inject(TokenStore);
-  private readonly injector = inject(Injector);
 
-  /** Announces token changes of the older token operations. */
-  readonly notify = new Subject<TokenNotice>();
   /** The server refused a refresh token the app held: the sign-out that follows is not the person's doing. */
   readonly renewalRefused = new Subject<void>();
 
@@ -91,25 +59,18 @@ export class RestProvider implements OnDestroy {
     { key: 'user', url: '/auth/users/{user_pk}/' },
   ]);
 
-  /** Set while the older renewal `refreshToken` runs. */
-  isRefreshingToken = false;
-  /** The last older renewal answered with an error. */
-  failedRefresh = false;
-
   private links: AppLink[] = [];
   private mirroredAccess: string | null = null;
   private mirroredRefresh: string | null = null;
-  private secondToken: string | null = null;
-  private secondRefresh: string | null = null;
   private renewal?: Observable<Token>;
 
-  private readonly plainHeaders = new HttpHeaders({ 'Content-Type': JSON_TYPE, Accept: versionedAccept() });
   private readonly plainHeadersIntercepted = new HttpHeaders({ 'Content-Type': JSON_TYPE, Accept: versionedAccept() });
   private readonly rawPostHeaders = new HttpHeaders({ 'Content-Type': JSON_TYPE, Accept: 'application/json;' });
 
   private readonly watches = new Subscription();
 
   constructor() {
+    super();
     this.watches.add(
       this.store.select(selectTokenPair).subscribe((pair) => {
         this.mirroredAccess = pair?.access ?? null;
@@ -200,7 +161,7 @@ export class RestProvider implements OnDestroy {
   }
 
 
-  // ---- request methods in use ----
+  // ---- request methods in use (the older ones are in rest-older.ts) ----
 
   doAuthGet(endpoint: string, params?: unknown): Observable<any> {
     return this.deliver(REST_MESSAGES.authGet, () =>
@@ -279,8 +240,6 @@ export class RestProvider implements OnDestroy {
     );
   }
 
-  // ---- request methods nothing calls ----
-
   authenticatedGet(endpoint: string, params?: unknown): Observable<any> {
     return defer(() => {
       if (this.mirroredAccess) {
@@ -301,27 +260,9 @@ export class RestProvider implements OnDestroy {
     );
   }
 
-  unauthenticatedPost(endpoint: string, payload: unknown): Observable<any> {
-    return this.deliver(REST_MESSAGES.unauthPost, () =>
-      this.readJson(this.http, 'POST', endpoint, this.createUnauthHeaders(), { body: payload ?? null }),
-    );
-  }
-
-  authenticatedPut(endpoint: string, payload: unknown): Observable<any> {
-    return this.deliver(REST_MESSAGES.authPut, () =>
-      this.readJson(this.http, 'PUT', endpoint, this.getAuthenticatedHeaders(), { body: payload ?? null }),
-    );
-  }
-
   authenticatedOptions(endpoint: string): Observable<any> {
     return this.deliver(REST_MESSAGES.authOptions, () =>
       this.readJson(this.http, 'OPTIONS', endpoint, this.getAuthenticatedHeaders()),
-    );
-  }
-
-  authenticatedDelete(endpoint: string, id: unknown): Observable<any> {
-    return this.deliver(REST_MESSAGES.authDelete, () =>
-      this.readJson(this.http, 'DELETE', `${endpoint}/${pkSegment(id)}/`, this.getAuthenticatedHeaders()),
     );
   }
 
@@ -335,51 +276,6 @@ export class RestProvider implements OnDestroy {
         return throwError(() => failure);
       }),
     );
-  }
-
-  unauthenticatedPatch_http(endpoint: string, payload: unknown): Observable<RawReply | RestError> {
-    return this.deliver(REST_MESSAGES.unauthPatch, () =>
-      this.readRaw('PATCH', endpoint, this.plainHeaders, { body: payload ?? null }),
-    );
-  }
-
-  /** Checks the second pair's token; only logs. The token goes in the body, never in the address. */
-  testPost(_data?: unknown): void {
-    const endpoint = `${environment.base_api_url}/auth/jwt/verify/`;
-    this.readJson(this.http, 'POST', endpoint, this.getAuthenticatedHeaders(), {
-      body: { token: this.secondToken },
-    }).subscribe({
-      next: () => logInfo(SOURCE, 'token verified'),
-      error: (failure) => logWarn(SOURCE, 'token not verified', describeFailure(failure)),
-    });
-  }
-
-  authenticatedGet_bak(endpoint: string, params?: unknown): Observable<any> {
-    return this.deliver(REST_MESSAGES.authGet, () =>
-      this.readJson(this.plain, 'GET', endpoint, this.getAuthenticatedHeaders_bak(), { params: queryParams(params) }),
-    );
-  }
-
-  authenticatedPost_bak(endpoint: string, payload: unknown): Observable<any> {
-    return this.deliver(REST_MESSAGES.authPost, () =>
-      this.readJson(this.plain, 'POST', endpoint, this.getAuthenticatedHeaders_bak(), { body: payload ?? null }),
-    );
-  }
-
-  authenticatedPatch_bak(endpoint: string, payload: unknown): Observable<any> {
-    return this.deliver(REST_MESSAGES.authPatch, () =>
-      this.readJson(this.plain, 'PATCH', endpoint, this.getAuthenticatedHeaders_bak(), { body: payload ?? null }),
-    );
-  }
-
-  authenticatedDelete_bak(endpoint: string, id: unknown): Observable<any> {
-    return this.deliver(REST_MESSAGES.authDelete, () =>
-      this.readJson(this.plain, 'DELETE', `${endpoint}/${pkSegment(id)}`, this.getAuthenticatedHeaders_bak()),
-    );
-  }
-
-  authenticatedOptions_bak(endpoint: string): Observable<any> {
-    return this.deliver(REST_MESSAGES.authOptions, () => this.readJson(this.plain, 'OPTIONS', endpoint, new HttpHeaders()));
   }
 
   // ---- sign-in and renewal ----
@@ -471,96 +367,10 @@ export class RestProvider implements OnDestroy {
     return renewal;
   }
 
-  // ---- older token operations ----
-
-  /** The older renewal through `authenticatedPost`, with the second pair. */
-  refreshToken(): Observable<any> {
-    return defer(() => {
-      this.isRefreshingToken = true;
-      return this.authenticatedPost(`${environment.base_api_url}/auth/jwt/refresh/`, { refresh: this.secondRefresh });
-    }).pipe(
-      retry(1),
-      tap((reply) => {
-        if (reply && typeof reply === 'object' && 'error' in reply) {
-          this.failedRefresh = true;
-          return;
-        }
-        this.failedRefresh = false;
-        this.secondToken = reply?.access ?? null;
-        this.secondRefresh = reply?.refresh ?? null;
-        this.storeTokens(reply);
-        this.notify.next({ event: 'token_refreshed', key: reply });
-      }),
-      finalize(() => (this.isRefreshingToken = false)),
-    );
-  }
-
-  /** The older sign-in: up to four attempts, then a `RestError`. */
-  getApiToken(userData: { email?: string; password?: string }, _isNewUser?: boolean): Observable<any> {
-    return defer(() =>
-      this.unauthenticatedPost_http(`${environment.base_api_url}/auth/jwt/create/`, {
-        email: userData?.email,
-        password: userData?.password,
-      }),
-    ).pipe(
-      map((reply) => {
-        if (reply instanceof RestError || reply.status !== 200) throw reply;
-        return parseJsonBody(reply.body) as Record<string, any>;
-      }),
-      retry(3),
-      map((body) => {
-        if (body && typeof body === 'object' && 'error' in body) {
-          const message = body['error']?.error?.non_field_errors?.[0] ?? 'Please Try Again';
-          this.injector.get(ServiceProvider).showAlert('Login Failed', message, [{ text: 'Ok' }]);
-          return body;
-        }
-        this.secondToken = body?.['access'] ?? null;
-        this.secondRefresh = body?.['refresh'] ?? null;
-        this.storeTokens(body as Token);
-        this.notify.next({ event: 'token_created', key: body });
-        return body;
-      }),
-      catchError((failure) => {
-        logWarn(SOURCE, REST_MESSAGES.apiToken, describeFailure(failure));
-        return of(new RestError(failure, REST_MESSAGES.apiToken));
-      }),
-    );
-  }
-
-  /** The older renewal of a given pair; fails its stream on failure. */
-  renewToken2(pair: Partial<Token>): Observable<any> {
-    return defer(() =>
-      this.authenticatedPost(`${environment.base_api_url}/auth/jwt/refresh/`, { refresh: pair?.refresh }),
-    ).pipe(
-      retry(1),
-      catchError((failure) => {
-        logWarn(SOURCE, 'token renewal failed', describeFailure(failure));
-        return throwError(() => failure);
-      }),
-    );
-  }
-
-  /** Writes the pair where the token store keeps it; not awaited. */
-  storeTokens(pair: Partial<Token> | null): void {
-    void this.tokenStore.write(pair);
-  }
-
-  getStoredToken(): Promise<Token | null> {
-    return this.tokenStore.read() as Promise<Token | null>;
-  }
-
-  checkTokenStorage(): Promise<Token | null> {
-    return this.tokenStore.read() as Promise<Token | null>;
-  }
-
-  tokenIsActive(): void {
-    this.notify.next({ event: 'token_active', key: { access: this.secondToken, refresh: this.secondRefresh } });
-  }
-
   // ---- reading replies ----
 
   /** Runs the request per subscription; any failure, a refused address included, becomes the `RestError`. */
-  private deliver<T>(message: string, request: () => Observable<T>): Observable<T | RestError> {
+  protected deliver<T>(message: string, request: () => Observable<T>): Observable<T | RestError> {
     return defer(request).pipe(
       catchError((failure) => {
         logWarn(SOURCE, message, describeFailure(failure));
@@ -575,7 +385,7 @@ export class RestProvider implements OnDestroy {
    * body that is not JSON is a failure. The token header goes only to the
    * app's own API addresses.
    */
-  private readJson(
+  protected readJson(
     client: HttpClient,
     method: string,
     endpoint: string,
@@ -593,7 +403,7 @@ export class RestProvider implements OnDestroy {
   }
 
   /** Plain client, the reply as it came: status and body text. */
-  private readRaw(method: string, endpoint: string, headers: HttpHeaders, options: RequestOptions = {}): Observable<RawReply> {
+  protected readRaw(method: string, endpoint: string, headers: HttpHeaders, options: RequestOptions = {}): Observable<RawReply> {
     return this.plain.request(method, endpoint, { ...options, headers, observe: 'response', responseType: 'text' });
   }
 
@@ -602,7 +412,7 @@ export class RestProvider implements OnDestroy {
   }
 
   /** The plain road of `authenticatedPost`: 200 is read as JSON, other successes give an empty value. */
-  private readPlainRoad(reply: RawReply): unknown {
+  protected readPlainRoad(reply: RawReply): unknown {
     if (reply.status !== 200) return null;
     const parsed = JSON.parse(reply.body ?? 'null');
     return parsed ? parsed : reply;
