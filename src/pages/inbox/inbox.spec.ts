@@ -1,6 +1,7 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Store } from '@ngrx/store';
+import type { ServedThread } from '../../models/served';
 import * as Inbox from '../../providers/inbox/store/inbox.actions';
 import { settle } from '../../app/app.testing';
 import { ArchivedChatPage } from '../archived-chat/archived-chat';
@@ -11,7 +12,7 @@ import { InboxPopover } from './inbox-popover';
 import { ChatListBed, chatListBed, contentText, shownText } from './inbox.testing';
 
 const sam = { pk: 2, first_name: 'Sam', last_name: 'Seller', avatar: null };
-const thread = (pk: string, unread = 0, others: unknown[] = [sam], content: string | null = `hello ${pk}`) => ({
+const thread = (pk: string, unread = 0, others: ServedThread['other_participants'] = [sam], content: string | null = `hello ${pk}`) => ({
   pk,
   other_participants: others,
   latest_message: content === null ? null : { content },

@@ -26,9 +26,10 @@ import {
   typingFrame,
 } from './chat-protocol';
 import { MessageMaker, Thread } from './chat-records';
+import type { ServedMessage, ServedPage, ServedPersonSummary, ServedThread } from '../../models/served';
 import type { ProfanityFilter } from './profanity';
 import { ChatSocket, openChatSocket } from './reconnecting-socket';
-import { LoadThreads, ThreadObject, UpdateThread } from './store/inbox.actions';
+import { LoadThreads, ThreadObject, ThreadPage, UpdateThread } from './store/inbox.actions';
 import { selectSessionAccessToken, selectThreads, selectThreadsNext, selectUser } from '../../store/selectors';
 
 export { LatestRead, MessageIn, MessageInData, MessageMaker, MessageOut, MessageOutData, Thread } from './chat-records';
@@ -619,7 +620,7 @@ export class InboxProvider implements OnDestroy {
     const thread = this._threads[this.indexOfThread(frame['thread'])];
     if (thread) {
       const participants = Array.isArray(thread['other_participants']) ? thread['other_participants'] : [];
-      const nested = participants.find((p: any) => p && String(p.pk) === String(frame['sender']));
+      const nested = participants.find((p: any): p is ServedPersonSummary => p && String(p.pk) === String(frame['sender']));
       this.messageAlert.next({ ...frame, sender_name: nested?.first_name ?? '', sender_nested: nested });
       return;
     }
@@ -633,7 +634,7 @@ export class InboxProvider implements OnDestroy {
   pastContactExists(userPk: unknown): number | undefined {
     const index = this._threads.findIndex((t) => {
       const others = t?.['other_participants'];
-      return Array.isArray(others) && others.length === 1 && String(others[0]?.pk ?? others[0]) === String(userPk);
+      return Array.isArray(others) && others.length === 1 && String((others[0] as { pk?: unknown })?.pk ?? others[0]) === String(userPk);
     });
     return index < 0 ? undefined : index;
   }
@@ -654,20 +655,20 @@ export class InboxProvider implements OnDestroy {
     return typeof url === 'string' ? this.rest.doAuthGet(url) : of(url);
   }
 
-  getThreads(isNew: boolean): Observable<any> {
+  getThreads(isNew: boolean): Observable<ThreadPage | RestError> {
     const url = isNew ? `${environment.base_api_url}/chat/` : this.nextUrl;
     if (!url) return EMPTY;
     return this.rest.doAuthGet(url).pipe(map((reply) => withIsNew(reply, isNew)));
   }
 
-  getMessages(threadPk: unknown, isNew: boolean, next?: string | null): Observable<any> {
+  getMessages(threadPk: unknown, isNew: boolean, next?: string | null): Observable<MessagePage | RestError> {
     const first = this.api(() => `/chat/${pkSegment(threadPk, 'thread')}/messages/?page_size=20`, 'Problem making authenticated GET.');
     const url = !isNew && next ? next : first;
     if (typeof url !== 'string') return of(url);
     return this.rest.doAuthGet(url).pipe(map((reply) => withIsNew(reply, isNew)));
   }
 
-  getArchivedThreads(next?: string | null): Observable<any> {
+  getArchivedThreads(next?: string | null): Observable<ServedPage<ServedThread> | RestError> {
     return this.rest.doAuthGet(next || `${environment.base_api_url}/chat/?archived=true`);
   }
 
@@ -700,6 +701,11 @@ export class InboxProvider implements OnDestroy {
 /** Records go into the store as plain objects, as the server's threads are. */
 function plain<T extends object>(record: T): Record<string, any> {
   return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined));
+}
+
+/** A page of a thread's messages, with `isNew` as the thread list's pages have it. */
+export interface MessagePage extends ServedPage<ServedMessage> {
+  isNew: boolean;
 }
 
 function withIsNew(reply: any, isNew: boolean): any {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ScannedActionsSubject, Store } from '@ngrx/store';
 import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
+import type { ServedListing } from '../../models/served';
 import { ValidToken } from '../../pages/login/store/auth.actions';
 import { RestProvider } from '../rest/rest';
 import { REST_MESSAGES as M, RestError } from '../rest/rest.models';
@@ -39,7 +40,7 @@ function signIn(): void {
 }
 
 /** Puts a page into a slice, as its effect would. */
-function holdPage(actions: typeof Fav | typeof Sale, results: object[], next: string | null = null): void {
+function holdPage(actions: typeof Fav | typeof Sale, results: ServedListing[], next: string | null = null): void {
   store.dispatch(new actions.AddListings({ results, next, isNew: true }));
 }
 

@@ -12,7 +12,8 @@ import { parseVideo } from '../service/video';
 import { User } from '../user/user.models';
 import { apiUrl, collectionOf, listingAddress, pedigreeAddress, publicListingsAddress } from './listing-paths';
 import * as FavActions from './store/fav.actions';
-import { ServedListing } from './store/paged-list';
+import type { ServedListing, ServedPage } from '../../models/served';
+import type { ListingPage } from './store/paged-list';
 import * as SaleActions from './store/sale.actions';
 import { selectFavs, selectSaleNext, selectSoldNext, selectUser } from '../../store/selectors';
 
@@ -69,7 +70,7 @@ export class ListingProvider implements OnDestroy {
   /** The listings of the `favs` slice. */
   userFavs: ServedListing[] = [];
   /** A listing the Home feed must drop from its grid once it comes into view. */
-  removeListingFromView: ServedListing | null = null;
+  removeListingFromView: ListingLike | null = null;
 
   readonly parseVideo = parseVideo;
 
@@ -93,20 +94,20 @@ export class ListingProvider implements OnDestroy {
 
   // ---- the signed-in user's lists ----
 
-  getSaleListings(isNew: boolean): Observable<any> {
+  getSaleListings(isNew: boolean): Observable<ListingPage | RestError> {
     return this.ownList(isNew, this.saleListingUrl, () => this.pickUrl('listings', SALE_STATUSES));
   }
 
-  getSoldListings(isNew: boolean): Observable<any> {
+  getSoldListings(isNew: boolean): Observable<ListingPage | RestError> {
     return this.ownList(isNew, this.soldListingUrl, () => this.pickUrl('listings', SOLD_STATUSES));
   }
 
-  getFavListings(isNew: boolean): Observable<any> {
+  getFavListings(isNew: boolean): Observable<ListingPage | RestError> {
     return this.ownList(isNew, this.favListingUrl, () => apiUrl('/auth/users/me/favorite_listings/'));
   }
 
   /** Another user's published (or, for "sold", sold) listings; a given `nextUrl` is followed as it is. */
-  getPublicListings(sellingSold: string, userPk: unknown, nextUrl: string = ''): Observable<any> {
+  getPublicListings(sellingSold: string, userPk: unknown, nextUrl: string = ''): Observable<ServedPage<ServedListing> | RestError> {
     if (typeof nextUrl === 'string' && nextUrl !== '') return this.rest.doUnauthGet(nextUrl);
     return this.request(M.unauthGet, () => publicListingsAddress(userPk, sellingSold), (url) =>
       this.rest.doUnauthGet(url),
@@ -124,14 +125,14 @@ export class ListingProvider implements OnDestroy {
    * used as given), or the first page when asked or when none is held. The
    * address is read now, as the load starts.
    */
-  private ownList(isNew: boolean, held: string | null, firstPage: () => string): Observable<any> {
+  private ownList(isNew: boolean, held: string | null, firstPage: () => string): Observable<ListingPage | RestError> {
     const fresh = isNew === true || !held;
     const url = fresh ? firstPage() : (held as string);
     if (!url) {
       logWarn(SOURCE, 'no user link to load the list from');
       return of(new RestError({}, COULD_NOT_BUILD_URL));
     }
-    return this.rest.doAuthGet(url).pipe(map((reply) => markPage(reply, fresh)));
+    return this.rest.doAuthGet(url).pipe(map((reply) => markPage(reply, fresh) as ListingPage | RestError));
   }
 
   // ---- changes (token requests) ----
@@ -188,7 +189,7 @@ export class ListingProvider implements OnDestroy {
   // ---- reads ----
 
   /** A token request while a user is signed in, plain otherwise. */
-  getListing(type: unknown, pk: unknown): Observable<any> {
+  getListing(type: unknown, pk: unknown): Observable<ServedListing | RestError> {
     const signedIn = !!this.user;
     return this.request(signedIn ? M.authGet : M.unauthGet, () => listingAddress(type, pk), (url) =>
       signedIn ? this.rest.doAuthGet(url) : this.rest.doUnauthGet(url),
@@ -216,7 +217,7 @@ export class ListingProvider implements OnDestroy {
 
   /** Appends the caller's own object to the favourites once the server has it. */
   addFavoriteListing(listing: ListingLike): Promise<void> {
-    return this.favourite(listing, 'add_favorite/', () => this.store.dispatch(new FavActions.AddListing(listing)));
+    return this.favourite(listing, 'add_favorite/', () => this.store.dispatch(new FavActions.AddListing(listing as ServedListing)));
   }
 
   /** The favourites are reloaded from their first page; until it arrives `isFav` stays true. */

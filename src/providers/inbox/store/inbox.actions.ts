@@ -1,13 +1,11 @@
 import { Action } from '@ngrx/store';
+import type { ServedPage, ServedThread } from '../../../models/served';
 
-/** A thread as the server serves it (pk, other_participants, latest_read, latest_message, unread_count, …). */
-export type ThreadObject = Record<string, any>;
+export type ThreadObject = ServedThread;
 
-export interface ThreadPage {
-  results: ThreadObject[];
-  next?: string | null;
+/** A page of threads as the loader hands it to Add Threads: the server's page plus `isNew`. */
+export interface ThreadPage extends ServedPage<ThreadObject> {
   isNew: boolean;
-  [member: string]: unknown;
 }
 
 export const LOAD_THREADS = '[Inbox] Load Threads';

@@ -29,7 +29,7 @@ export function inboxReducer(state: InboxState = initialInboxState(), action: Ac
       if (index < 0 || index >= state.threads.length) return state;
       const merged = { ...state.threads[index], ...thread };
       const threads =
-        merged['unread_count'] > 0
+        (merged.unread_count ?? 0) > 0
           ? [merged, ...state.threads.filter((_, i) => i !== index)]
           : state.threads.map((entry, i) => (i === index ? merged : entry));
       return { ...state, threads };

@@ -1,16 +1,12 @@
 import { Action } from '@ngrx/store';
+import type { ServedListing, ServedPage } from '../../../models/served';
 import { RestError } from '../../rest/rest.models';
 
-/** A listing object as the REST lists serve it. */
-export type ServedListing = Record<string, any> & { pk?: unknown };
+export type { ServedListing };
 
 /** A page as the loader hands it to Add Listings: the server's page plus `isNew`. */
-export interface ListingPage {
-  results: ServedListing[];
-  next?: string | null;
-  count?: number;
+export interface ListingPage extends ServedPage<ServedListing> {
   isNew: boolean;
-  [member: string]: unknown;
 }
 
 export interface PagedListState {
