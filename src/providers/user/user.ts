@@ -1,23 +1,21 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Observable, Subject, Subscription } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { NativeStorage } from '../../platform/native-storage/native-storage';
-import { AppDatabase } from '../app-database/app-database';
-import { logInfo, logWarn } from '../log/safe-log';
-import { RawReply, RestProvider } from '../rest/rest';
+import { logWarn } from '../log/safe-log';
+import { RawReply } from '../rest/rest';
 import { RestError } from '../rest/rest.models';
 import { ServiceProvider } from '../service/service';
 import { AccountEvent } from '../service/service.seams';
-import { AccountHost, AccountRequests, InMemorySettings, InboxHolder } from './account-requests';
+import { AccountHost, AccountRequests, InboxHolder } from './account-requests';
 import { SETTINGS_KEY } from './device-settings';
 import * as dates from './listing-dates';
 import { SavedSearchRecord, SavedSearches } from './saved-searches';
-import { TOPIC_BUS } from './topic-bus';
-import { DeviceSettings, EmailEntry, User } from './user.models';
+import { DeviceSettings, User } from './user.models';
 import { HolderKey, ListingHolder, ListingMode, ListingPageReply, UserListings } from './user-listings';
 import { Session } from '../session/session';
-import { TokenStore } from '../token-store/token-store';
+import { UserOlderOperations } from './user-older';
 
 export { BlockedUser, User, UserMaker, UserRegistrationViewModel } from './user.models';
 export type { DeviceSettings } from './user.models';
@@ -34,16 +32,10 @@ const SOURCE = 'UserProvider';
  * user run through the store; this service only follows the slice.
  */
 @Injectable({ providedIn: 'root' })
-export class UserProvider implements OnDestroy {
-  private readonly rest = inject(RestProvider);
-  private readonly db = inject(AppDatabase);
+export class UserProvider extends UserOlderOperations implements OnDestroy {
   private readonly native = inject(NativeStorage);
   private readonly device = inject(DevicePlatform);
-  private readonly tokenStore = inject(TokenStore);
-  private readonly topics = inject(TOPIC_BUS);
 
-  private mirror: User | null = null;
-  private readonly events = new Subject<AccountEvent>();
   private readonly watch: Subscription;
 
   private readonly searches = new SavedSearches({
@@ -57,19 +49,17 @@ export class UserProvider implements OnDestroy {
     signedInPk: () => this.mirror?.pk,
     topics: this.topics,
   });
-  private readonly account: AccountRequests;
+  protected readonly account: AccountRequests;
 
   /** Account events ({event}); nothing is replayed to a late subscriber. */
   readonly userObservable: Observable<AccountEvent> = this.events.asObservable();
 
-  /** Set only by the older account creation and sign-in wrappers. */
-  is_logged_in = false;
-  user_settings: InMemorySettings = {};
   profile: unknown;
   past_users: unknown[] = [];
   readonly inbox: InboxHolder = { results: [], count: 0, nextUrl: '', received_count: 0, end_hits: false };
 
   constructor() {
+    super();
     // The store reports the slice's current state at once, so the mirror is set from here on.
     this.watch = inject(Session).user$.subscribe((user) => (this.mirror = user));
 
@@ -285,153 +275,5 @@ export class UserProvider implements OnDestroy {
 
   private holder(key: HolderKey): ListingHolder {
     return this.listings.holders[key];
-  }
-
-  // ---- older operations nothing calls ----
-
-  /** Writes nothing and sends nothing. */
-  saveUserSettings(): void {}
-
-  /** The mirrored user as a structured value under "user" in the app database. */
-  storeUserCredentials(): Promise<void> {
-    return this.db.set('user', this.mirror);
-  }
-
-  /**
-   * Forgets the sign-in on this device without touching the store: the REST
-   * client's older pair, the stored user and tokens, the mirror and the
-   * reported listings, announcing "user_logout" first.
-   */
-  async destroyUserCredentials(): Promise<void> {
-    this.rest.token = '';
-    this.rest.refresh = '';
-    this.events.next({ event: 'user_logout' });
-    this.topics.publish('user:logout', true);
-    const removals: Promise<unknown>[] = [this.db.remove('user'), this.tokenStore.clear()];
-    this.mirror = new User();
-    this.is_logged_in = false;
-    this.user_settings = {};
-    removals.push(this.db.remove('blocked_content'));
-    for (const outcome of await Promise.allSettled(removals)) {
-      if (outcome.status === 'rejected') logWarn(SOURCE, 'a stored sign-in item could not be removed', outcome.reason);
-    }
-    const left = await this.db.get('user').catch(() => null);
-    logInfo(SOURCE, left ? 'a stored user record is left' : 'no stored user record is left');
-  }
-
-  logoutSequence(): Promise<void> {
-    return this.destroyUserCredentials();
-  }
-
-  getUser(onlyNeedPk?: unknown, login?: unknown): void {
-    this.account.getUser(onlyNeedPk, login);
-  }
-
-  checkUserSocialStatus(): Observable<any> {
-    return this.account.checkUserSocialStatus();
-  }
-
-  getUserFullProfile(): Observable<any> {
-    return this.account.getUserFullProfile();
-  }
-
-  getUserSocial(): Observable<any> {
-    return this.account.getUserSocial();
-  }
-
-  getUserProfile_php(user_pk: unknown): Observable<any> {
-    return this.account.getUserProfile_php(user_pk);
-  }
-
-  patchUser(userData: unknown): Observable<any> {
-    return this.account.patchUser(userData);
-  }
-
-  updateUserBio(data: unknown): Observable<any> {
-    return this.account.updateUserBio(data);
-  }
-
-  updateUserLocation(location: unknown): Observable<any> {
-    return this.account.updateUserLocation(location);
-  }
-
-  patchUserProfile(userData: unknown): Observable<any> {
-    return this.account.patchUserProfile(userData);
-  }
-
-  createUser(userData: { email?: string; password?: string; [member: string]: unknown }, patchData: unknown): Observable<any> {
-    return this.account.createUser(userData, patchData);
-  }
-
-  getUserEmails(): Observable<any> {
-    return this.account.getUserEmails();
-  }
-
-  addUserEmail(email: string): Observable<any> {
-    return this.account.addUserEmail(email);
-  }
-
-  addUserEmail2(email: string): Observable<never> {
-    return this.account.addUserEmail2(email);
-  }
-
-  updateUserEmails(list: EmailEntry[]): void {
-    this.account.updateUserEmails(list);
-  }
-
-  removeUserEmail(email_pk: unknown): Observable<any> {
-    return this.account.removeUserEmail(email_pk);
-  }
-
-  setPrimaryEmail(email_pk: unknown, email: unknown): Observable<any> {
-    return this.account.setPrimaryEmail(email_pk, email);
-  }
-
-  saveUserPhone(phone: unknown): Observable<any> {
-    return this.account.saveUserPhone(phone);
-  }
-
-  sendPhoneCode(): Observable<any> {
-    return this.account.sendPhoneCode();
-  }
-
-  verifyPhoneCode(code: unknown): Observable<any> {
-    return this.account.verifyPhoneCode(code);
-  }
-
-  deleteUserPhone(): Observable<any> {
-    return this.account.deleteUserPhone();
-  }
-
-  removeUserPhone(): Observable<any> {
-    return this.account.removeUserPhone();
-  }
-
-  blockUser(id: unknown): Observable<any> {
-    return this.account.blockUser(id);
-  }
-
-  unBlockUser(id: unknown): Observable<any> {
-    return this.account.unBlockUser(id);
-  }
-
-  reportUser(id: unknown): Observable<any> {
-    return this.account.reportUser(id);
-  }
-
-  reportListing(id: unknown): Observable<any> {
-    return this.account.reportListing(id);
-  }
-
-  getUserChats(thread_pk: unknown, newSet: boolean): Observable<any> {
-    return this.account.getUserChats(thread_pk, newSet);
-  }
-
-  checkPastUser(): Promise<void> {
-    return this.account.checkPastUser();
-  }
-
-  didSeeInfoIntro(): void {
-    this.account.didSeeInfoIntro();
   }
 }
