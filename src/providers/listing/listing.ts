@@ -5,12 +5,12 @@ import { map } from 'rxjs/operators';
 import { environment } from '../../environments/environment';
 import { AppState } from '../../store/app.reducer';
 import { logWarn } from '../log/safe-log';
-import { RestProvider } from '../rest/rest';
 import { MalformedAddressPart } from '../rest/rest-paths';
 import { REST_MESSAGES as M, RestError, isRestError } from '../rest/rest.models';
 import { parseVideo } from '../service/video';
 import { User } from '../user/user.models';
 import { apiUrl, collectionOf, listingAddress, pedigreeAddress, publicListingsAddress } from './listing-paths';
+import { ListingLike, ListingOlderOperations } from './listing-older';
 import * as FavActions from './store/fav.actions';
 import type { ServedListing, ServedPage } from '../../models/served';
 import type { ListingPage } from './store/paged-list';
@@ -25,8 +25,7 @@ export const COULD_NOT_BUILD_URL = 'Could not build URL';
 const SALE_STATUSES = '?status=draft,published,expired';
 const SOLD_STATUSES = '?status=sold';
 
-/** A listing as the screens hand it in: a served listing, a search hit, a chat attachment. */
-export type ListingLike = { type?: unknown; pk?: unknown; [member: string]: any };
+export type { ListingLike };
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
@@ -55,9 +54,8 @@ function markPage(reply: unknown, isNew: boolean): unknown {
  * listing slices (where each list stands, the favourites).
  */
 @Injectable({ providedIn: 'root' })
-export class ListingProvider implements OnDestroy {
+export class ListingProvider extends ListingOlderOperations implements OnDestroy {
   private readonly store = inject<Store<AppState>>(Store);
-  private readonly rest = inject(RestProvider);
   private readonly watches = new Subscription();
 
   /** The `next` addresses of the three slices. */
@@ -77,6 +75,7 @@ export class ListingProvider implements OnDestroy {
   private heldCopy?: ServedListing;
 
   constructor() {
+    super();
     this.watches.add(this.store.select(selectUser).subscribe((user) => (this.user = user)));
     this.watches.add(
       this.store.select(selectFavs).subscribe((slice) => {
@@ -109,8 +108,10 @@ export class ListingProvider implements OnDestroy {
   /** Another user's published (or, for "sold", sold) listings; a given `nextUrl` is followed as it is. */
   getPublicListings(sellingSold: string, userPk: unknown, nextUrl: string = ''): Observable<ServedPage<ServedListing> | RestError> {
     if (typeof nextUrl === 'string' && nextUrl !== '') return this.rest.doUnauthGet(nextUrl);
-    return this.request(M.unauthGet, () => publicListingsAddress(userPk, sellingSold), (url) =>
-      this.rest.doUnauthGet(url),
+    return this.request(
+      M.unauthGet,
+      () => publicListingsAddress(userPk, sellingSold),
+      (url) => this.rest.doUnauthGet(url),
     );
   }
 
@@ -143,31 +144,45 @@ export class ListingProvider implements OnDestroy {
   }
 
   patchListing(pk: unknown, type: unknown, changes: unknown): Observable<any> {
-    return this.request(M.authPatch, () => listingAddress(collectionOf(type), pk), (url) =>
-      this.rest.doAuthPatch(url, changes),
+    return this.request(
+      M.authPatch,
+      () => listingAddress(collectionOf(type), pk),
+      (url) => this.rest.doAuthPatch(url, changes),
     );
   }
 
   publishListing(listing: ListingLike): Observable<any> {
-    return this.request(M.authPost, () => `${listingAddress(listing?.type, listing?.pk)}publish/`, (url) =>
-      this.rest.doAuthPost(url, listing),
+    return this.request(
+      M.authPost,
+      () => `${listingAddress(listing?.type, listing?.pk)}publish/`,
+      (url) => this.rest.doAuthPost(url, listing),
     );
   }
 
   /** Reports the sale today (the UTC date) at price 0. */
   markListingSold(type: unknown, pk: unknown): Observable<any> {
-    return this.request(M.authPost, () => `${listingAddress(type, pk)}report_sale/`, (url) =>
-      this.rest.doAuthPost(url, { date: new Date().toISOString().slice(0, 10), price: 0 }),
+    return this.request(
+      M.authPost,
+      () => `${listingAddress(type, pk)}report_sale/`,
+      (url) => this.rest.doAuthPost(url, { date: new Date().toISOString().slice(0, 10), price: 0 }),
     );
   }
 
   deleteListing(type: unknown, pk: unknown): Observable<any> {
-    return this.request(M.authDelete, () => listingAddress(type, pk), (url) => this.rest.doAuthDelete(url));
+    return this.request(
+      M.authDelete,
+      () => listingAddress(type, pk),
+      (url) => this.rest.doAuthDelete(url),
+    );
   }
 
   /** Reports the listing, with the complaint `{message, reason}` when one is given. */
   reportListing(type: unknown, pk: unknown, complaint?: { message: string; reason?: string }): Observable<any> {
-    return this.request(M.authPost, () => `${listingAddress(type, pk)}report/`, (url) => this.rest.doAuthPost(url, complaint));
+    return this.request(
+      M.authPost,
+      () => `${listingAddress(type, pk)}report/`,
+      (url) => this.rest.doAuthPost(url, complaint),
+    );
   }
 
   addNewMedia(media: unknown): Observable<any> {
@@ -175,14 +190,18 @@ export class ListingProvider implements OnDestroy {
   }
 
   linkMedia(mediaPk: unknown, listingPk: unknown, type: unknown): Observable<any> {
-    return this.request(M.authPost, () => `${listingAddress(type, listingPk)}add_media/`, (url) =>
-      this.rest.doAuthPost(url, { media: mediaPk }),
+    return this.request(
+      M.authPost,
+      () => `${listingAddress(type, listingPk)}add_media/`,
+      (url) => this.rest.doAuthPost(url, { media: mediaPk }),
     );
   }
 
   setCoverImage(type: unknown, listingPk: unknown, mediaPk: unknown): Observable<any> {
-    return this.request(M.authPost, () => `${listingAddress(type, listingPk)}set_media_order/`, (url) =>
-      this.rest.doAuthPost(url, { media: mediaPk, order: 0 }),
+    return this.request(
+      M.authPost,
+      () => `${listingAddress(type, listingPk)}set_media_order/`,
+      (url) => this.rest.doAuthPost(url, { media: mediaPk, order: 0 }),
     );
   }
 
@@ -191,25 +210,37 @@ export class ListingProvider implements OnDestroy {
   /** A token request while a user is signed in, plain otherwise. */
   getListing(type: unknown, pk: unknown): Observable<ServedListing | RestError> {
     const signedIn = !!this.user;
-    return this.request(signedIn ? M.authGet : M.unauthGet, () => listingAddress(type, pk), (url) =>
-      signedIn ? this.rest.doAuthGet(url) : this.rest.doUnauthGet(url),
+    return this.request(
+      signedIn ? M.authGet : M.unauthGet,
+      () => listingAddress(type, pk),
+      (url) => (signedIn ? this.rest.doAuthGet(url) : this.rest.doUnauthGet(url)),
     );
   }
 
   getListingMedia(type: unknown, pk: unknown): Observable<any> {
-    return this.request(M.unauthGet, () => `${listingAddress(type, pk)}media/`, (url) => this.rest.doUnauthGet(url));
+    return this.request(
+      M.unauthGet,
+      () => `${listingAddress(type, pk)}media/`,
+      (url) => this.rest.doUnauthGet(url),
+    );
   }
 
   /** Four generations of the pedigree record `pedigreePk`. */
   getListingPedigree(pedigreePk: unknown): Observable<any> {
-    return this.request(M.unauthGet, () => pedigreeAddress(pedigreePk), (url) => this.rest.doUnauthGet(url));
+    return this.request(
+      M.unauthGet,
+      () => pedigreeAddress(pedigreePk),
+      (url) => this.rest.doUnauthGet(url),
+    );
   }
 
   /** A token request while a user is signed in, plain otherwise. */
   recordListingView(type: unknown, pk: unknown): Observable<any> {
     const signedIn = !!this.user;
-    return this.request(signedIn ? M.authPost : M.unauthPost, () => `${listingAddress(type, pk)}record_view/`, (url) =>
-      signedIn ? this.rest.doAuthPost(url, { id: pk }) : this.rest.doUnauthPost(url, { id: pk }),
+    return this.request(
+      signedIn ? M.authPost : M.unauthPost,
+      () => `${listingAddress(type, pk)}record_view/`,
+      (url) => (signedIn ? this.rest.doAuthPost(url, { id: pk }) : this.rest.doUnauthPost(url, { id: pk })),
     );
   }
 
@@ -233,8 +264,10 @@ export class ListingProvider implements OnDestroy {
   private async favourite(listing: ListingLike, action: string, done: () => void): Promise<void> {
     if (!listing || !present(listing.type) || !present(listing.pk)) throw undefined;
     const reply = await firstValueFrom(
-      this.request(M.authPost, () => `${listingAddress(listing.type, listing.pk)}${action}`, (url) =>
-        this.rest.doAuthPost(url),
+      this.request(
+        M.authPost,
+        () => `${listingAddress(listing.type, listing.pk)}${action}`,
+        (url) => this.rest.doAuthPost(url),
       ),
     );
     if (isRestError(reply)) throw reply;
@@ -279,27 +312,10 @@ export class ListingProvider implements OnDestroy {
     return { ...held };
   }
 
-  // ---- kept although nothing calls them ----
-
-  /** The whole listing, to its address without the final "/". */
-  putListing(listing: ListingLike): Observable<any> {
-    return this.request(M.authPut, () => listingAddress(listing?.type, listing?.pk).replace(/\/$/, ''), (url) =>
-      this.rest.doAuthPut(url, listing),
-    );
-  }
-
-  reportSale(type: unknown, pk: unknown): Observable<any> {
-    return this.request(M.authPost, () => `${listingAddress(type, pk)}report_sale/`, (url) => this.rest.doAuthPost(url));
-  }
-
-  saveMediaObject(media: unknown): Observable<any> {
-    return this.rest.doAuthPost(apiUrl('/listing_media/'), media);
-  }
-
   // ---- sending ----
 
   /** Builds the address, then sends; an address part of the wrong form is the method's `RestError`, unsent. */
-  private request(message: string, address: () => string, send: (url: string) => Observable<any>): Observable<any> {
+  protected request(message: string, address: () => string, send: (url: string) => Observable<any>): Observable<any> {
     let url: string;
     try {
       url = address();
