@@ -1,7 +1,7 @@
 import { HttpErrorResponse, HttpEventType, HttpRequest } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
-import { BehaviorSubject, Observable, Subject, defer, firstValueFrom, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, defer, firstValueFrom, throwError } from 'rxjs';
 import { catchError, filter, map } from 'rxjs/operators';
 import { environment } from '../../environments/environment';
 import type { AppState } from '../../store/app.reducer';
@@ -10,7 +10,8 @@ import { logInfo, logWarn } from '../log/safe-log';
 import { isRestError } from '../rest/rest.models';
 import { UpdateUser } from '../user/store/user.actions';
 import { UPLOAD_HTTP } from './upload-client';
-import { AvatarUpload, PhotoUpload, Upload, UploadFailure, UploadProgress } from './upload.models';
+import { SendEvent, UploadOlderOperations } from './upload-older';
+import { AvatarUpload, PhotoUpload, UploadFailure, UploadProgress } from './upload.models';
 
 export type { AvatarUpload, PhotoUpload, UploadFailure, UploadProgress } from './upload.models';
 export { Upload, UploadMaker } from './upload.models';
@@ -25,9 +26,6 @@ export const UPLOAD_MESSAGES = {
   noConnection: 'The upload could not reach the server.',
 } as const;
 
-/** What one upload request reports: progress (a whole percentage, or null when the size is unknown), then the parsed reply. */
-type SendEvent = { kind: 'progress'; percent: number | null } | { kind: 'reply'; body: unknown };
-
 /** A file name the server gave that can go into the media address as one segment. */
 export function mediaSegment(filename: string): string | null {
   if (filename === '.' || filename === '..') return null;
@@ -40,7 +38,7 @@ export function mediaSegment(filename: string): string | null {
  * `avatarUpload`. The request carries no token and no header of its own.
  */
 @Injectable({ providedIn: 'root' })
-export class UploadProvider {
+export class UploadProvider extends UploadOlderOperations {
   private readonly http = inject(UPLOAD_HTTP);
   private readonly data = inject(DataProvider);
   private readonly store = inject<Store<AppState>>(Store);
@@ -51,11 +49,6 @@ export class UploadProvider {
   readonly uploadSubject = new BehaviorSubject<UploadProgress | null>(null);
 
   readonly avatarUpload: AvatarUpload = { url: '', progress: 0, status: 'idle', data: { path: '', name: '' } };
-
-  /** The queue's own reports: the entry, each time it changes. */
-  readonly queueSubject = new Subject<Upload>();
-  private readonly queue: Upload[] = [];
-  private queueBusy = false;
 
   // ---- listing photos ----
 
@@ -158,58 +151,10 @@ export class UploadProvider {
     return user;
   }
 
-  // ---- the one-at-a-time queue (nothing calls it) ----
-
-  /** Adds an entry to the queue; it is sent once the entries before it have finished. */
-  uploadFile(upload: Upload): void {
-    upload.status = 'queued';
-    this.queue.push(upload);
-    this.queueSubject.next(upload);
-    if (!this.queueBusy) this.doUploadFile();
-  }
-
-  /** Sends the next queued entry, then the one after it. */
-  doUploadFile(): void {
-    const upload = this.queue.shift();
-    if (!upload) {
-      this.queueBusy = false;
-      return;
-    }
-    this.queueBusy = true;
-    const next = () => {
-      this.queueSubject.next(upload);
-      this.doUploadFile();
-    };
-    if (!upload.blob) {
-      upload.status = 'error';
-      next();
-      return;
-    }
-    upload.status = 'uploading';
-    this.send({ name: upload.name, blob: upload.blob }).subscribe({
-      next: (event) => {
-        if (event.kind === 'progress') {
-          if (event.percent === null) return;
-          upload.progress = event.percent;
-          this.queueSubject.next(upload);
-          return;
-        }
-        upload.progress = 100;
-        upload.status = event.body ? 'completed' : 'error';
-        upload.server_response = event.body;
-      },
-      error: () => {
-        upload.status = 'error';
-        next();
-      },
-      complete: next,
-    });
-  }
-
   // ---- the request ----
 
   /** The multipart request: `file` (the bytes under the photo's name), then `action` "save-image". */
-  private send(upload: { name: string; blob: Blob }): Observable<SendEvent> {
+  protected send(upload: { name: string; blob: Blob }): Observable<SendEvent> {
     return defer(() => {
       const form = new FormData();
       form.append('file', upload.blob, upload.name);
@@ -232,7 +177,10 @@ export class UploadProvider {
       catchError((failure: unknown) =>
         throwError((): UploadFailure => {
           if (failure instanceof HttpErrorResponse) {
-            return { status: failure.status, message: failure.status ? `The upload was answered ${failure.status}.` : UPLOAD_MESSAGES.noConnection };
+            return {
+              status: failure.status,
+              message: failure.status ? `The upload was answered ${failure.status}.` : UPLOAD_MESSAGES.noConnection,
+            };
           }
           if (failure && typeof failure === 'object' && 'message' in failure && 'status' in failure) return failure as UploadFailure;
           return { status: 0, message: UPLOAD_MESSAGES.failed };
