@@ -1,12 +1,14 @@
-import { Drivers } from '@ionic/storage';
 import type { AppPlatformConfig } from '../platform/app-platform/app-platform';
 
 export const APP_NAME = 'Stallgate';
 
-/** The app database: one name, browser drivers in order of preference. */
+/**
+ * The app database: one name, browser drivers in order of preference. The drivers are named by
+ * localforage's own names (`Drivers.IndexedDB`, `Drivers.LocalStorage`), so reading this does not load it.
+ */
 export const APP_DATABASE = {
   name: '__stallgate',
-  driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+  driverOrder: ['asyncStorage', 'localStorageWrapper'],
 };
 
 /** The development API server, as the JWT decoder's allowed domain; nothing depends on it. */

@@ -1,13 +1,6 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import {
-  NgModule,
-  inject,
-  provideAppInitializer,
-  provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
-} from '@angular/core';
+import { NgModule, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideEffects } from '@ngrx/effects';
 import { provideStore } from '@ngrx/store';
 import { ComponentsModule } from '../components/components.module';
@@ -25,7 +18,7 @@ import { TOPIC_BUS } from '../providers/user/topic-bus';
 import { APP_EFFECTS } from '../store/app.effects';
 import { appReducer, storeConfig } from '../store/app.reducer';
 import { MyApp } from './app.component';
-import { APP_DATABASE, APP_PLATFORM_CONFIG, screenSettings } from './app.config';
+import { APP_PLATFORM_CONFIG, screenSettings } from './app.config';
 import { JWT_OPTIONS, jwtOptionsFactory } from './jwt';
 import { providePageTable } from './page-table';
 import { provideScreenFramework } from './screen-framework';
@@ -37,15 +30,7 @@ import { provideScreenFramework } from './screen-framework';
 const PAGE_MODULES = [DiscoverModule];
 
 @NgModule({
-  imports: [
-    BrowserModule,
-    IonicStorageModule.forRoot(APP_DATABASE),
-    MyApp,
-    PublicTabsPage,
-    ComponentsModule,
-    DirectivesModule,
-    ...PAGE_MODULES,
-  ],
+  imports: [BrowserModule, MyApp, PublicTabsPage, ComponentsModule, DirectivesModule, ...PAGE_MODULES],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),

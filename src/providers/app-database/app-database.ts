@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import { Injectable } from '@angular/core';
+import type { Storage } from '@ionic/storage-angular';
+import { APP_DATABASE } from '../../app/app.config';
 import { logError } from '../log/safe-log';
 
 /**
@@ -8,13 +9,13 @@ import { logError } from '../log/safe-log';
  */
 @Injectable({ providedIn: 'root' })
 export class AppDatabase {
-  private readonly storage = inject(Storage);
   private opened?: Promise<Storage>;
 
   ready(): Promise<Storage> {
-    // The driver opens lazily; one read opens it now, so a broken database shows up at start.
-    this.opened ??= this.storage
-      .create()
+    // The storage library (localforage) loads with the first use, not with the app's first bundle.
+    // One read opens the driver now, so a broken database shows up at start.
+    this.opened ??= import('@ionic/storage-angular')
+      .then(({ Storage }) => new Storage(APP_DATABASE).create())
       .then(async (storage) => {
         await storage.length();
         return storage;
