@@ -84,7 +84,10 @@ describe('the password before the e-mail list', () => {
       ],
     );
     assert.deepEqual({ tokens: await storedTokens(page), auth: (await appState(page)).auth }, before);
-    assert.ok(!session.consoleLines.some((line) => line.includes(DANA.password) || line.includes('not-the-password')), 'no password printed');
+    assert.ok(
+      !session.consoleLines.some((line) => line.includes(DANA.password) || line.includes('not-the-password')),
+      'no password printed',
+    );
   });
 });
 
@@ -186,7 +189,10 @@ describe('"Build Trust"', () => {
     };
     let box = await code();
     await box.locator('button', { hasText: 'Submit' }).click();
-    assert.deepEqual(await dismissAlert(page, 'Invalid code'), { title: 'Error', message: 'Invalid code. Please wait a moment and try again.' });
+    assert.deepEqual(await dismissAlert(page, 'Invalid code'), {
+      title: 'Error',
+      message: 'Invalid code. Please wait a moment and try again.',
+    });
     assert.deepEqual(await requests(app, '/api/auth/phone/verify/', 'POST'), []);
 
     box = await code();
@@ -218,7 +224,10 @@ describe('name and password', () => {
     const name = onTab(page, 'page-save-name');
     await name.locator('ion-title', { hasText: 'My Name' }).waitFor();
     await name.locator('ion-button.save-name').click();
-    assert.deepEqual(await dismissAlert(page, 'Name must be different'), { title: 'Notification', message: 'Name must be different to update!' });
+    assert.deepEqual(await dismissAlert(page, 'Name must be different'), {
+      title: 'Notification',
+      message: 'Name must be different to update!',
+    });
     assert.deepEqual(await requests(app, ME, 'PATCH'), []);
 
     await name.locator('input.first-name').fill('Dee');
@@ -251,10 +260,13 @@ describe('name and password', () => {
     await toast(page, 'Password reset email sent').waitFor();
     await reset.waitFor({ state: 'detached' });
     const sent = await requests(app, '/api/auth/users/reset_password/', 'POST');
-    assert.deepEqual(sent.map((e) => [e.status, e.body, e.headers['authorization']]), [
-      [500, { email: DANA.email }, undefined],
-      [200, { email: DANA.email }, undefined],
-    ]);
+    assert.deepEqual(
+      sent.map((e) => [e.status, e.body, e.headers['authorization']]),
+      [
+        [500, { email: DANA.email }, undefined],
+        [200, { email: DANA.email }, undefined],
+      ],
+    );
     await settings(page).locator('ion-item.row-name').waitFor();
   });
 });
@@ -278,7 +290,10 @@ describe('the phone page', () => {
     const { data } = await lastSent(app, 'sms', '+15551234567');
     await phone.locator('input.code-field').fill(data.code === '000000' ? '111111' : '000000');
     await phone.locator('ion-button.verify-code').click();
-    assert.deepEqual(await dismissAlert(page, 'Could not confirm code'), { title: 'Error', message: 'Could not confirm code. Please try again.' });
+    assert.deepEqual(await dismissAlert(page, 'Could not confirm code'), {
+      title: 'Error',
+      message: 'Could not confirm code. Please try again.',
+    });
     await phone.locator('input.code-field').fill(data.code);
     await phone.locator('ion-button.verify-code').click();
     await toast(page, 'Phone successfully verified').waitFor();

@@ -16,8 +16,7 @@ const address = (page: Page) => {
 const homeScroll = (page: Page) =>
   page.evaluate(async () => (await (document.querySelector('page-discover ion-content') as any).getScrollElement()).scrollTop);
 /** Waits until the app has made (or gone back to) its history entry number `index`; Home's is 0. */
-const atEntry = (page: Page, index: number) =>
-  page.waitForFunction((i) => (history.state as any)?.stallgate?.index === i, index);
+const atEntry = (page: Page, index: number) => page.waitForFunction((i) => (history.state as any)?.stallgate?.index === i, index);
 /** Browser back or forward within the app: the page stays, its history entry changes. */
 const back = (page: Page) => page.evaluate(() => history.back());
 const forward = (page: Page) => page.evaluate(() => history.forward());

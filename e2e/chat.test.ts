@@ -65,7 +65,11 @@ async function openConversation(page: Page, other: Person): Promise<void> {
     const w = window as any;
     const state = await w.stallgate.state();
     const thread = state.inbox.threads.find((t: any) => t.other_participants[0].pk === pk);
-    await w.stallgate.push('ChatPage', { thread_pk: thread.pk, receiver: thread.other_participants[0], user: state.user.user, thread }, 'tab');
+    await w.stallgate.push(
+      'ChatPage',
+      { thread_pk: thread.pk, receiver: thread.other_participants[0], user: state.user.user, thread },
+      'tab',
+    );
   }, other.pk);
   await chat(page).locator('.chat-loading').waitFor({ state: 'detached' });
   await page.waitForFunction(() => (window as any).stallgate.get('InboxProvider').activeThread !== '');
@@ -82,7 +86,7 @@ const count = (list: string[], text: string) => list.filter((t) => t === text).l
 const frames = async (who: Person, type: string) => (await app.standIn.chatFrames(who.email)).filter((f) => f['type'] === type);
 
 describe('typing', () => {
-  test('B types: A shows the typing image until 1.5 s after B stops; on another tab A\'s Chats tab shows the typing flag', async () => {
+  test("B types: A shows the typing image until 1.5 s after B stops; on another tab A's Chats tab shows the typing flag", async () => {
     await app.standIn.reset();
     const a = await signIn(DANA, { clock: true });
     const b = await signIn(SAM);
@@ -111,7 +115,7 @@ describe('typing', () => {
 });
 
 describe('sending', () => {
-  test('three quick sends each spin, then show a check; B shows all three once, in order; B\'s read marker sits under the newest', async () => {
+  test("three quick sends each spin, then show a check; B shows all three once, in order; B's read marker sits under the newest", async () => {
     await app.standIn.reset();
     const a = await signIn(DANA);
     const b = await signIn(SAM);
@@ -128,7 +132,10 @@ describe('sending', () => {
 
     await until('B has them', async () => (await texts(b)).slice(-3).join() === 'First,Second,Third');
     const onB = await texts(b);
-    assert.deepEqual(['First', 'Second', 'Third'].map((t) => count(onB, t)), [1, 1, 1]);
+    assert.deepEqual(
+      ['First', 'Second', 'Third'].map((t) => count(onB, t)),
+      [1, 1, 1],
+    );
     // B's screen saw them arrive and said so; A shows B's avatar under the newest.
     await ownRow(a, 'Third').locator('img.chat-read').waitFor();
     assert.equal(await chat(a).locator('img.chat-read').count(), 1);
@@ -146,12 +153,15 @@ describe('sending', () => {
     await a.keyboard.press('Enter');
     await type(a, 'Real words');
     await ownRow(a, 'Real words').waitFor();
-    assert.deepEqual((await frames(DANA, 'chat.send_message')).map((f) => f['content']), ['Real words']);
+    assert.deepEqual(
+      (await frames(DANA, 'chat.send_message')).map((f) => f['content']),
+      ['Real words'],
+    );
   });
 });
 
 describe('older messages', () => {
-  test('in a 45-message thread scrolling up loads older pages to the start marker; each shows once, timed in the device\'s zone', async () => {
+  test("in a 45-message thread scrolling up loads older pages to the start marker; each shows once, timed in the device's zone", async () => {
     await app.standIn.reset();
     await app.standIn.chat('seed', { from: DANA.email, to: NELL.email, count: 45, start: '2020-03-31T20:14:52Z', offset: '-0500' });
     const a = await signIn(DANA);
@@ -161,10 +171,14 @@ describe('older messages', () => {
     const content = chat(a).locator('ion-content');
     const box = (await content.boundingBox())!;
     await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await until('the start marker', async () => {
-      await a.mouse.wheel(0, -300);
-      return (await start.count()) > 0;
-    }, 30000);
+    await until(
+      'the start marker',
+      async () => {
+        await a.mouse.wheel(0, -300);
+        return (await start.count()) > 0;
+      },
+      30000,
+    );
     await start.waitFor();
     const pks = await rows(a).evaluateAll((list) => list.map((row) => row.getAttribute('data-pk')));
     assert.equal(pks.length, 45);
@@ -175,7 +189,10 @@ describe('older messages', () => {
     const firstTime = (await rows(a).first().locator('.chat-time').textContent())!.replace(/\s+/g, ' ');
     assert.equal(firstTime, 'Mar 31, 2020, 8:14:52 PM');
     const pages = (await app.standIn.log()).filter((e) => /\/api\/chat\/[^/]+\/messages\/$/.test(e.path));
-    assert.deepEqual(pages.map((e) => e.query['page'] ?? '1'), ['1', '2', '3']);
+    assert.deepEqual(
+      pages.map((e) => e.query['page'] ?? '1'),
+      ['1', '2', '3'],
+    );
   });
 });
 
@@ -186,10 +203,15 @@ describe('coming back and reconnecting', () => {
     return { pk: horse.pk, horse_name: horse.horse_name };
   }
 
-  test('A opens a listing card and comes back: what B sent meanwhile is there, and B\'s next message comes live', async () => {
+  test("A opens a listing card and comes back: what B sent meanwhile is there, and B's next message comes live", async () => {
     await app.standIn.reset();
     const horse = await sellerHorse();
-    await app.standIn.chat('send', { from: SAM.email, to: DANA.email, content: 'Have a look at her', data: { type: 'horse', pk: horse.pk } });
+    await app.standIn.chat('send', {
+      from: SAM.email,
+      to: DANA.email,
+      content: 'Have a look at her',
+      data: { type: 'horse', pk: horse.pk },
+    });
     const a = await signIn(DANA);
     await openConversation(a, SAM);
     const card = chat(a).locator('.chat-card');
@@ -205,7 +227,7 @@ describe('coming back and reconnecting', () => {
     assert.equal(count(await texts(a), 'Sent while you looked'), 1);
   });
 
-  test('while A is cut off B sends two and A one: once back each shows once, A\'s with a check; a swallowed message fails and goes again on a tap', async () => {
+  test("while A is cut off B sends two and A one: once back each shows once, A's with a check; a swallowed message fails and goes again on a tap", async () => {
     await app.standIn.reset();
     // The browser says so when the handshake is refused.
     const a = await signIn(DANA, { clock: true, expected: [/^WebSocket connection to .* failed/] });
@@ -245,7 +267,7 @@ describe('coming back and reconnecting', () => {
     await until('B has it', async () => count(await texts(b), 'Into the void') === 1);
   });
 
-  test('with A\'s token expired, three sends and ten typing key presses give one renewal and every message once, in order', async () => {
+  test("with A's token expired, three sends and ten typing key presses give one renewal and every message once, in order", async () => {
     await app.standIn.reset();
     const a = await signIn(DANA);
     const b = await signIn(SAM);
@@ -267,13 +289,19 @@ describe('coming back and reconnecting', () => {
     assert.deepEqual((await texts(a)).slice(-3), ['hello', 'ok', 'bye']);
     await until('B has them', async () => (await texts(b)).slice(-3).join() === 'hello,ok,bye');
     const onB = await texts(b);
-    assert.deepEqual(['hello', 'ok', 'bye'].map((t) => count(onB, t)), [1, 1, 1]);
+    assert.deepEqual(
+      ['hello', 'ok', 'bye'].map((t) => count(onB, t)),
+      [1, 1, 1],
+    );
     assert.equal((await app.standIn.log(REFRESH)).length, 1);
-    assert.deepEqual((await frames(DANA, 'chat.send_message')).map((f) => f['content']), ['hello', 'ok', 'bye']);
+    assert.deepEqual(
+      (await frames(DANA, 'chat.send_message')).map((f) => f['content']),
+      ['hello', 'ok', 'bye'],
+    );
     assert.equal((await frames(DANA, 'chat.send_typing')).length, 10);
   });
 
-  test('when A\'s token runs out the stand-in closes A\'s socket: A renews once, reconnects, and what A sent meanwhile reaches B once', async () => {
+  test("when A's token runs out the stand-in closes A's socket: A renews once, reconnects, and what A sent meanwhile reaches B once", async () => {
     await app.standIn.reset();
     const a = await signIn(DANA);
     // B signs in a minute later, so only A's token runs out.
@@ -299,9 +327,15 @@ describe('coming back and reconnecting', () => {
     const tokensOfA = (await app.standIn.log(SOCKET)).map((e) => e.query['token']).filter((t) => t === first || t === renewed);
     assert.deepEqual(tokensOfA, [first, renewed]);
     const closedByServer = (await app.standIn.socketCloses()).filter((c) => c.by === 'server');
-    assert.deepEqual(closedByServer.map((c) => [c.user, c.code]), [[DANA.pk, 4011]]);
+    assert.deepEqual(
+      closedByServer.map((c) => [c.user, c.code]),
+      [[DANA.pk, 4011]],
+    );
     assert.equal((await app.standIn.log(REFRESH)).length, 1);
-    assert.deepEqual((await frames(DANA, 'chat.send_message')).map((f) => f['content']), ['Still here']);
+    assert.deepEqual(
+      (await frames(DANA, 'chat.send_message')).map((f) => f['content']),
+      ['Still here'],
+    );
   });
 });
 
@@ -317,7 +351,11 @@ describe('contacting a seller', () => {
       const w = window as any;
       const popovers = w.stallgate.get('PopoverController');
       const component = await w.stallgate.get('PageRegistry').resolve('NewChatPage');
-      const popover = await popovers.create({ component, componentProps: { receiver: l.owner_nested, listing: l }, backdropDismiss: false });
+      const popover = await popovers.create({
+        component,
+        componentProps: { receiver: l.owner_nested, listing: l },
+        backdropDismiss: false,
+      });
       void popover.onDidDismiss().then(async ({ data }: { data?: any }) => {
         if (!data) return;
         w.stallgate.dispatch({ type: '[Inbox] Load Threads', payload: true });
@@ -347,7 +385,10 @@ describe('contacting a seller', () => {
     assert.equal(sent.length, 1);
     assert.deepEqual(sent[0]['data'], { pk: penny.pk, type: 'horse' });
     // "Message" on the listing now finds the conversation instead of making another.
-    await until('the thread list', async () => (await a.evaluate((pk) => (window as any).stallgate.get('InboxProvider').pastContactExists(pk), DANA.pk)) !== undefined);
+    await until(
+      'the thread list',
+      async () => (await a.evaluate((pk) => (window as any).stallgate.get('InboxProvider').pastContactExists(pk), DANA.pk)) !== undefined,
+    );
     assert.equal((await frames(NELL, 'chat.create_thread')).length, 1);
   });
 
@@ -395,13 +436,19 @@ describe('the menu', () => {
     await a.locator('ion-toast', { hasText: 'User successfully blocked' }).waitFor();
     await chat(a).waitFor({ state: 'detached' });
     const posts = (await app.standIn.log(BLOCKING)).filter((e) => e.method === 'POST');
-    assert.deepEqual(posts.map((e) => [e.status, e.body]), [[500, { target_user: SAM.pk }], [200, { target_user: SAM.pk }]]);
+    assert.deepEqual(
+      posts.map((e) => [e.status, e.body]),
+      [
+        [500, { target_user: SAM.pk }],
+        [200, { target_user: SAM.pk }],
+      ],
+    );
     const blocked = (await appState(a)).user.user.blocked_users.map((u: any) => u.pk);
     assert.equal(blocked[0], SAM.pk);
     assert.equal(count(blocked, SAM.pk as any), 1);
   });
 
-  test('once A has blocked B, what B sends fails on B\'s screen after the wait and never reaches A', async () => {
+  test("once A has blocked B, what B sends fails on B's screen after the wait and never reaches A", async () => {
     await app.standIn.reset();
     const a = await signIn(DANA);
     const b = await signIn(SAM, { clock: true });
@@ -420,8 +467,15 @@ describe('the menu', () => {
     const [thread] = (await appState(a)).inbox.threads;
     assert.notEqual(thread.latest_message.content, 'Are you there?');
     assert.equal(await a.locator('ion-toast.toast_chat').count(), 0);
-    const stored = await (await fetch(`${app.standIn.url}/api/chat/${thread.pk}/messages/`, { headers: { authorization: `JWT ${(await appState(a)).auth.access}` } })).json();
-    assert.equal(stored.results.some((m: any) => m.content === 'Are you there?'), false);
+    const stored = await (
+      await fetch(`${app.standIn.url}/api/chat/${thread.pk}/messages/`, {
+        headers: { authorization: `JWT ${(await appState(a)).auth.access}` },
+      })
+    ).json();
+    assert.equal(
+      stored.results.some((m: any) => m.content === 'Are you there?'),
+      false,
+    );
   });
 });
 
@@ -452,6 +506,9 @@ describe('roads in and what frames carry', () => {
     assert.equal(await card.locator('.chat-card-title').textContent(), horse.horse_name);
     assert.notEqual(await card.locator('img').getAttribute('src'), forged.cover_image);
     assert.equal(await chat(a).locator('b').count(), 0);
-    assert.deepEqual(requested.filter((url) => url.includes('forged.example')), []);
+    assert.deepEqual(
+      requested.filter((url) => url.includes('forged.example')),
+      [],
+    );
   });
 });

@@ -21,7 +21,12 @@ const selectedTab = (page: Page) => page.locator('page-tabs ion-tab-button.tab-s
 const topPage = (page: Page, stack: 'root' | 'tab') => page.evaluate((s) => (window as any).stallgate.topPage(s), stack);
 const pushCalls = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).stallgate.useDeviceDoubles().push.calls);
 const storedSettings = (page: Page) =>
-  page.evaluate(() => (window as any).stallgate.get('AppDatabase').get('settings').then((t: string | null) => (t ? JSON.parse(t) : t)));
+  page.evaluate(() =>
+    (window as any).stallgate
+      .get('AppDatabase')
+      .get('settings')
+      .then((t: string | null) => (t ? JSON.parse(t) : t)),
+  );
 
 const opened: BrowserContext[] = [];
 
@@ -112,7 +117,10 @@ describe('push notifications', () => {
 
     // Other kinds, and a notification in the foreground, go nowhere.
     await page.evaluate((m) => (window as any).stallgate.tapNotification({ tn: 'listing_sold' }, m), MESSAGE);
-    await page.evaluate((m) => (window as any).stallgate.notificationArrives({ custom: { tn: 'message_received' }, additional: m }), MESSAGE);
+    await page.evaluate(
+      (m) => (window as any).stallgate.notificationArrives({ custom: { tn: 'message_received' }, additional: m }),
+      MESSAGE,
+    );
     await pastDelays(page, 800);
     assert.deepEqual(await page.evaluate(() => (window as any).__nav), []);
     assert.deepEqual(await page.evaluate(() => (window as any).stallgate.useDeviceDoubles().push.shown), []);
@@ -133,7 +141,10 @@ describe('push notifications', () => {
     app.expectConsole(THREAD_UNKNOWN);
     const page = await signedIn({ ...DONE, push: 'subscribed' });
     await page.waitForFunction(() => (window as any).stallgate.get('PushProvider').pushIsActive === true);
-    await page.evaluate((m) => (window as any).stallgate.tapNotification({ tn: 'message_received' }, { ...m, thread: '4/../../users' }), MESSAGE);
+    await page.evaluate(
+      (m) => (window as any).stallgate.tapNotification({ tn: 'message_received' }, { ...m, thread: '4/../../users' }),
+      MESSAGE,
+    );
     await pastDelays(page, 800);
     assert.equal(await page.locator('page-chat').count(), 0);
 
@@ -226,7 +237,12 @@ describe('deep links', () => {
       w.__heard = false;
       w.stallgate.get('Events').subscribe('AdsPage:params', () => (w.__heard = true));
     });
-    for (const link of ['stallgate://dp/horse/5%2F..%2F..%2Fauth', 'stallgate://dp/tack/-1', 'stallgate://dp/chat/abc', 'stallgate://dp/profile/1']) {
+    for (const link of [
+      'stallgate://dp/horse/5%2F..%2F..%2Fauth',
+      'stallgate://dp/tack/-1',
+      'stallgate://dp/chat/abc',
+      'stallgate://dp/profile/1',
+    ]) {
       await page.evaluate((l) => (window as any).stallgate.openLink(l), link);
     }
     // A last link to the screen on show only announces itself: once it is heard, the links before it have been handled.
@@ -237,7 +253,10 @@ describe('deep links', () => {
     // What the signed-in app does on its own meanwhile: the feed's search and pictures, the version check, the chat socket and its threads.
     const own = (path: string) => /^\/(1\/indexes|media|v1\/current_version|api\/ws)\//.test(path) || path === '/api/chat/';
     const sent = (await app.standIn.log()).slice(before).filter((e) => !own(e.path));
-    assert.deepEqual(sent.map((e) => e.path), []);
+    assert.deepEqual(
+      sent.map((e) => e.path),
+      [],
+    );
   });
 
   test('signed out, a chat link opens the sign-in screen; a listing link opens the listing', async () => {
@@ -298,8 +317,11 @@ describe('the welcome tutorial', () => {
     }
     // In a browser push cannot start: the choice is kept as "requested".
     await tutorial.locator('ion-toggle.notifications-toggle').click();
-    await page.waitForFunction(
-      () => (window as any).stallgate.get('AppDatabase').get('settings').then((t: string | null) => !!t && JSON.parse(t).push === 'requested'),
+    await page.waitForFunction(() =>
+      (window as any).stallgate
+        .get('AppDatabase')
+        .get('settings')
+        .then((t: string | null) => !!t && JSON.parse(t).push === 'requested'),
     );
     await tutorial.locator('ion-button.lets-go').click();
     await tutorial.waitFor({ state: 'detached' });

@@ -79,13 +79,19 @@ describe('Home feed, signed out', () => {
     await scrollToBottom(page);
     await tiles(page).nth(19).waitFor();
     assert.equal(await tiles(page).count(), 20);
-    assert.deepEqual((await searches()).map((s) => s.page), [0, 1]);
+    assert.deepEqual(
+      (await searches()).map((s) => s.page),
+      [0, 1],
+    );
 
     // Scroll until the end mark shows.
     for (let guard = 0; guard < 10 && !(await feed(page).locator('.end-mark').isVisible()); guard++) {
       const sent = (await searches()).length;
       await scrollToBottom(page);
-      await until('the next page or the end mark', async () => (await searches()).length > sent || feed(page).locator('.end-mark').isVisible());
+      await until(
+        'the next page or the end mark',
+        async () => (await searches()).length > sent || feed(page).locator('.end-mark').isVisible(),
+      );
       await settle(page, app.standIn);
     }
     await feed(page).locator('.end-mark').waitFor();
@@ -111,7 +117,9 @@ describe('Home feed, signed out', () => {
       img.src = '/media/does-not-exist.jpg';
     });
     await page.waitForFunction(() =>
-      (document.querySelector('page-discover .feed-tile img.cover') as HTMLImageElement).src.endsWith('assets/images/placeholder_image.png'),
+      (document.querySelector('page-discover .feed-tile img.cover') as HTMLImageElement).src.endsWith(
+        'assets/images/placeholder_image.png',
+      ),
     );
     await tiles(page).nth(1).click();
     await page.locator('page-product').waitFor();
@@ -149,9 +157,11 @@ describe('Home feed, signed out', () => {
     const first = await tiles(page).first().getAttribute('data-pk');
 
     await app.standIn.fault({ path: QUERIES, status: 500, body: { message: 'down' } });
-    await page.evaluate(() => (document.querySelector('page-discover ion-refresher') as any).dispatchEvent(
-      new CustomEvent('ionRefresh', { detail: { complete() {} } }),
-    ));
+    await page.evaluate(() =>
+      (document.querySelector('page-discover ion-refresher') as any).dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete() {} } }),
+      ),
+    );
     await feed(page).locator('.search-error').waitFor();
     assert.equal(await tiles(page).count(), 10);
     assert.equal(await feed(page).locator('.no-results').count(), 0);
@@ -169,13 +179,18 @@ describe('Home feed, signed out', () => {
     await feed(page).locator('.search-retry').click();
     await tiles(page).nth(19).waitFor();
     assert.equal(await feed(page).locator('.search-error').count(), 0);
-    assert.deepEqual((await searches()).map((s) => s.page), [0, 0, 0, 1, 1]);
+    assert.deepEqual(
+      (await searches()).map((s) => s.page),
+      [0, 0, 0, 1, 1],
+    );
   });
 });
 
 describe('feed filter bar', () => {
   const chipKeys = (page: Page) =>
-    feed(page).locator('.filter-bar .bar-chip[data-key]').evaluateAll((chips) => chips.map((c) => c.getAttribute('data-key')));
+    feed(page)
+      .locator('.filter-bar .bar-chip[data-key]')
+      .evaluateAll((chips) => chips.map((c) => c.getAttribute('data-key')));
 
   test('Category, Tack, Apply: placeholders, then tack hits from page 0 of the tack index; the tack chips replace the horse chips', async () => {
     const page = await openFeed();
@@ -231,7 +246,8 @@ describe('feed filter bar', () => {
     await sheet.locator('.select-ok').click();
     const face = `${names[0].trim()} (+ 1)`;
     await page.waitForFunction(
-      (face) => (document.querySelector('page-discover .bar-chip[data-key=breed] .select-face') as HTMLElement).textContent?.trim() === face,
+      (face) =>
+        (document.querySelector('page-discover .bar-chip[data-key=breed] .select-face') as HTMLElement).textContent?.trim() === face,
       face,
     );
     await page.waitForFunction(() => !document.querySelector('page-discover .feed-progress'));
@@ -315,7 +331,15 @@ describe('Home feed, a hit without a creation date', () => {
     const page = await openFeed();
     await markTutorialDone(page);
     await tiles(page).first().waitFor();
-    const answer = { hits: [{ objectID: String(pk), title: 'No date' }], nbHits: 1, page: 0, nbPages: 1, hitsPerPage: 10, params: '', processingTimeMS: 1 };
+    const answer = {
+      hits: [{ objectID: String(pk), title: 'No date' }],
+      nbHits: 1,
+      page: 0,
+      nbPages: 1,
+      hitsPerPage: 10,
+      params: '',
+      processingTimeMS: 1,
+    };
     // The signed-in Home feed's first search gets this answer.
     await app.standIn.fault({ path: QUERIES, times: 1, status: 200, body: { results: [answer] } });
     await page.evaluate((a) => (window as any).stallgate.dispatch(a), { type: '[Auth] Login Start', payload: DEMO });
@@ -344,10 +368,13 @@ describe('feed filter bar, more chips', () => {
       const popover = page.locator('ion-popover page-single-filter');
       await popover.waitFor();
       // What a drag of the knobs reports.
-      await popover.locator('ion-range').evaluate((el: any, value) => {
-        el.value = value;
-        el.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-      }, { lower, upper });
+      await popover.locator('ion-range').evaluate(
+        (el: any, value) => {
+          el.value = value;
+          el.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+        },
+        { lower, upper },
+      );
       await popover.locator('ion-button.apply').click();
       await popover.waitFor({ state: 'detached' });
       await idle(page);
@@ -370,7 +397,7 @@ describe('feed filter bar, more chips', () => {
     assert.equal(sent.at(-1).numericFilters, undefined);
   });
 
-  test('tack: the Category clear cross leaves no choice; Brand\'s Apply shows `brand` above the text and searches', async () => {
+  test("tack: the Category clear cross leaves no choice; Brand's Apply shows `brand` above the text and searches", async () => {
     const page = await openFeed();
     await tiles(page).nth(9).waitFor();
     await feed(page).locator('.bar-chip.category').click();
@@ -431,7 +458,10 @@ describe('overlapping searches and reported listings', () => {
     // test: the search client gives up on a reply whose headers take more than 1 s.
     const gender = feed(page).locator('.bar-chip[data-key=gender]');
     await gender.locator('.select-face').click();
-    await gender.locator('.select-list li', { hasText: /^\s*Mare\s*$/ }).locator('input').check();
+    await gender
+      .locator('.select-list li', { hasText: /^\s*Mare\s*$/ })
+      .locator('input')
+      .check();
     await app.standIn.fault({ path: QUERIES, delayMs: 700 });
     await scrollToBottom(page);
     await feed(page).locator('.feed-progress').waitFor();
@@ -444,7 +474,10 @@ describe('overlapping searches and reported listings', () => {
     assert.equal(await tiles(page).count(), 10);
     assert.ok(await mares());
     const sent = await searches();
-    assert.deepEqual(sent.map((s) => s.page), [0, 1, 0]);
+    assert.deepEqual(
+      sent.map((s) => s.page),
+      [0, 1, 0],
+    );
     const facets = sent[2].facetFilters;
 
     // The new tiles stand where the old ones stood: move off the bottom first, so the scroll is a real one.
@@ -462,7 +495,9 @@ describe('overlapping searches and reported listings', () => {
     const page = await openFeed();
     await tiles(page).nth(9).waitFor();
     const column = (side: string) =>
-      feed(page).locator(`.feed-column.${side} .feed-tile`).evaluateAll((ts) => ts.map((t) => t.getAttribute('data-pk')));
+      feed(page)
+        .locator(`.feed-column.${side} .feed-tile`)
+        .evaluateAll((ts) => ts.map((t) => t.getAttribute('data-pk')));
     const left = await column('left');
     const right = await column('right');
     const items = left.flatMap((pk, i) => [pk, right[i]]).filter((pk) => pk != null);
@@ -480,8 +515,14 @@ describe('overlapping searches and reported listings', () => {
     await page.locator('page-product').waitFor({ state: 'detached' });
 
     const rest = items.filter((_, i) => i !== 2);
-    assert.deepEqual(await column('left'), rest.filter((_, i) => i % 2 === 0));
-    assert.deepEqual(await column('right'), rest.filter((_, i) => i % 2 === 1));
+    assert.deepEqual(
+      await column('left'),
+      rest.filter((_, i) => i % 2 === 0),
+    );
+    assert.deepEqual(
+      await column('right'),
+      rest.filter((_, i) => i % 2 === 1),
+    );
     assert.equal(await page.evaluate(() => (window as any).stallgate.get('ListingProvider').removeListingFromView), null);
   });
 });

@@ -73,7 +73,10 @@ describe('address search', () => {
 
     // Text that finds nothing: the default view, no circle, the place kept.
     await search(page).fill('Zzyzx');
-    await page.waitForFunction(([sel, blank]) => document.querySelector(sel)?.getAttribute('data-view') === blank, [`${EDITOR} .editor-map`, DEFAULT_VIEW] as const);
+    await page.waitForFunction(([sel, blank]) => document.querySelector(sel)?.getAttribute('data-view') === blank, [
+      `${EDITOR} .editor-map`,
+      DEFAULT_VIEW,
+    ] as const);
     assert.equal(await circles(page).count(), 0);
     assert.equal(await mapView(page).getAttribute('data-circle'), null);
     assert.deepEqual(await fields(page), { city: 'Austin', state: 'TX', postal: '78701', country: 'US' });
@@ -88,7 +91,10 @@ describe('the compass', () => {
     await context.setGeolocation({ latitude: AUSTIN.lat, longitude: AUSTIN.long });
 
     await area(page).locator('.locate').click();
-    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === 'Austin,TX', `${EDITOR} editor-location ion-searchbar input`);
+    await page.waitForFunction(
+      (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === 'Austin,TX',
+      `${EDITOR} editor-location ion-searchbar input`,
+    );
     const [reverse] = await app.standIn.log('/1/places/reverse');
     assert.equal(reverse.method, 'GET');
     assert.deepEqual(reverse.query, { hitsPerPage: '1', aroundLatLng: `${AUSTIN.lat},${AUSTIN.long}` });

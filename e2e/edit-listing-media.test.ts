@@ -96,14 +96,27 @@ describe('a new listing from its first photo', () => {
     await answerCategory(page, 'Horse');
     await page.locator(`${EDITOR} .horse-details`).waitFor();
     await waitForRequests(app, 'POST', UPLOAD, 1, { answered: false });
-    assert.deepEqual((await app.standIn.log(DRAFTS)).filter((e) => e.path === DRAFTS), [], 'no draft before the upload ends');
+    assert.deepEqual(
+      (await app.standIn.log(DRAFTS)).filter((e) => e.path === DRAFTS),
+      [],
+      'no draft before the upload ends',
+    );
 
     await app.standIn.release(UPLOAD);
     const [draft] = await exactly('POST', DRAFTS);
     const [upload] = await waitForRequests(app, 'POST', UPLOAD);
     assert.ok(upload.seq < draft.seq);
     assert.deepEqual(Object.keys(draft.body), HORSE_DRAFT_KEYS);
-    assert.deepEqual(draft.body.location, { lat: '0', long: '0', city: '', state: '', country: '', postal: '', address: '', address_2: '' });
+    assert.deepEqual(draft.body.location, {
+      lat: '0',
+      long: '0',
+      city: '',
+      state: '',
+      country: '',
+      postal: '',
+      address: '',
+      address_2: '',
+    });
     assert.deepEqual([draft.body.asking_price, draft.body.year_foaled, draft.body.breed, draft.body.skills], [0, 0, null, []]);
 
     const [record] = await exactly('POST', MEDIA);
@@ -158,19 +171,28 @@ describe('a new listing from its first photo', () => {
     await page.fill(`${EDITOR} .listing-title`, 'Chestnut gelding');
     // The quiet period ends while there is no listing to save into.
     await page.clock.fastForward(3000);
-    assert.deepEqual((await app.standIn.log()).filter((e) => e.method === 'PATCH'), []);
+    assert.deepEqual(
+      (await app.standIn.log()).filter((e) => e.method === 'PATCH'),
+      [],
+    );
 
     await app.standIn.release(DRAFTS);
     const records = await exactly('POST', MEDIA, 2);
     const names = records.map((r) => Number(/1_(\d+)_/.exec(r.body.url)![1]));
-    assert.deepEqual(records.map((r) => r.body.order), [0, 1]);
+    assert.deepEqual(
+      records.map((r) => r.body.order),
+      [0, 1],
+    );
     assert.ok(names[0] < names[1], 'the first photo is the cover');
     const pk = await linkedListing();
     await exactly('POST', `${horsePath(pk)}add_media/`, 2);
     const [patch] = await exactly('PATCH', horsePath(pk));
     assert.deepEqual(patch.body, { title: 'Chestnut gelding' });
     assert.equal((await app.standIn.log(DRAFTS)).filter((e) => e.path === DRAFTS).length, 1);
-    assert.deepEqual((await servedMedia(pk)).map((m) => m.order), [0, 1]);
+    assert.deepEqual(
+      (await servedMedia(pk)).map((m) => m.order),
+      [0, 1],
+    );
     await until('both counted', async () => (await mediaArea(page)).photos === '2 / 15');
     assert.deepEqual((await mediaArea(page)).covers, [true, false]);
   });
@@ -250,7 +272,12 @@ describe("an existing listing's photos", () => {
     const { page, token } = await session({ expected: [REFUSED_REQUEST] });
     await openEditor(page, await servedListing(app, token, 'horse', PENNY));
     await photosLoaded(page, 3);
-    await app.standIn.fault({ path: `${horsePath(PENNY)}add_media/`, method: 'POST', status: 400, body: { status: 'error', error: 'full' } });
+    await app.standIn.fault({
+      path: `${horsePath(PENNY)}add_media/`,
+      method: 'POST',
+      status: 400,
+      body: { status: 'error', error: 'full' },
+    });
     await addPhoto(page, await jpeg(page));
     const oops = alertTitled(page, 'Oops!');
     await oops.locator('.alert-message', { hasText: "You've reached your upload limit." }).waitFor();
@@ -271,8 +298,15 @@ describe("an existing listing's photos", () => {
     assert.deepEqual(cover.body, { media: c.pk, order: 0 });
     await until('the cover first', async () => (await mediaArea(page)).thumbs[0] === c.url);
     assert.deepEqual((await mediaArea(page)).covers, [true, false, false]);
-    assert.deepEqual(await bank(page), [[c.pk, 0], [a.pk, 1], [b.pk, 2]]);
-    assert.deepEqual((await servedMedia(PENNY)).map((m) => m.pk), [c.pk, a.pk, b.pk]);
+    assert.deepEqual(await bank(page), [
+      [c.pk, 0],
+      [a.pk, 1],
+      [b.pk, 2],
+    ]);
+    assert.deepEqual(
+      (await servedMedia(PENNY)).map((m) => m.pk),
+      [c.pk, a.pk, b.pk],
+    );
     assert.equal(await mainIndex(page), 0);
 
     // The cover is not offered for the cover; a refusal says so.
@@ -282,7 +316,11 @@ describe("an existing listing's photos", () => {
     await manage(page, 1);
     await tapSheet(page, 'Set As Cover');
     await dismissOops(page, 'Failed to set image as cover. Please try again.');
-    assert.deepEqual(await bank(page), [[c.pk, 0], [a.pk, 1], [b.pk, 2]]);
+    assert.deepEqual(await bank(page), [
+      [c.pk, 0],
+      [a.pk, 1],
+      [b.pk, 2],
+    ]);
 
     // Deleting the second entry; before the reply the third becomes the cover, so the second place holds another.
     await app.standIn.fault({ path: `${MEDIA}${a.pk}/`, method: 'DELETE', hold: true });
@@ -296,8 +334,14 @@ describe("an existing listing's photos", () => {
     const [deletion] = await waitForRequests(app, 'DELETE', `${MEDIA}${a.pk}/`);
     assert.deepEqual(deletion.body, { id: a.pk });
     await until('a gone', async () => (await bank(page)).length === 2);
-    assert.deepEqual((await bank(page)).map(([pk]) => pk), [b.pk, c.pk]);
-    assert.deepEqual((await servedMedia(PENNY)).map((m) => m.pk), [b.pk, c.pk]);
+    assert.deepEqual(
+      (await bank(page)).map(([pk]) => pk),
+      [b.pk, c.pk],
+    );
+    assert.deepEqual(
+      (await servedMedia(PENNY)).map((m) => m.pk),
+      [b.pk, c.pk],
+    );
     assert.deepEqual((await mediaArea(page)).holders, [13, 0]);
   });
 });
@@ -370,21 +414,31 @@ describe('video links', () => {
       await prompt(header).waitFor({ state: 'detached' });
     };
 
-    await app.standIn.fault({ path: VIDEO_CHECK, method: 'POST', status: 200, body: { link_is_valid: false, user_link: 'x', video_thumbnail: null } });
+    await app.standIn.fault({
+      path: VIDEO_CHECK,
+      method: 'POST',
+      status: 200,
+      body: { link_is_valid: false, user_link: 'x', video_thumbnail: null },
+    });
     await connect();
     await prompt('Video Link').locator('.alert-message', { hasText: 'Enter your YouTube or Vimeo link:' }).waitFor();
     assert.equal(await prompt('Video Link').locator('input').getAttribute('placeholder'), 'Paste Link');
     await enter('Video Link', 'https://youtu.be/nope1');
     await prompt('Error')
-      .locator('.alert-message', { hasText: 'The video link you supplied failed our validation. Please try another video or contact us for assistance.' })
+      .locator('.alert-message', {
+        hasText: 'The video link you supplied failed our validation. Please try another video or contact us for assistance.',
+      })
       .waitFor();
     await enter('Error', 'https://youtu.be/abc123');
 
     const checks = await waitForRequests(app, 'POST', VIDEO_CHECK, 2);
-    assert.deepEqual(checks.map((c) => c.body), [
-      { user_link: 'https://youtu.be/nope1', link_id: 'nope1' },
-      { user_link: 'https://youtu.be/abc123', link_id: 'abc123' },
-    ]);
+    assert.deepEqual(
+      checks.map((c) => c.body),
+      [
+        { user_link: 'https://youtu.be/nope1', link_id: 'nope1' },
+        { user_link: 'https://youtu.be/abc123', link_id: 'abc123' },
+      ],
+    );
     const [record] = await exactly('POST', MEDIA);
     const thumb = `${app.standIn.url}/media/video-youtube-abc123.svg`;
     assert.deepEqual(record.body, {
@@ -408,7 +462,9 @@ describe('video links', () => {
     await connect();
     await enter('Video Link', 'https://youtu.be/def456');
     const oops = alertTitled(page, 'Oops!');
-    await oops.locator('.alert-message', { hasText: 'There was a problem saving your video link. Please try again or contact us for assistance.' }).waitFor();
+    await oops
+      .locator('.alert-message', { hasText: 'There was a problem saving your video link. Please try again or contact us for assistance.' })
+      .waitFor();
     assert.equal(await oops.locator('button').count(), 0);
     await oops.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
     await oops.waitFor({ state: 'detached' });

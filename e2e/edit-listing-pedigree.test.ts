@@ -92,7 +92,10 @@ describe('the pedigree from the editor', () => {
     const listingPage = page.locator('page-product').filter({ visible: true });
     const firstSire = listingPage.locator('.pedigree-column[data-gen="1"] .pedigree-cell').first();
     await firstSire.locator('.cell-name', { hasText: 'Bold Ruler' }).waitFor();
-    assert.deepEqual((await logSince(before)).filter((e) => e.path.startsWith(SINGLE)), []);
+    assert.deepEqual(
+      (await logSince(before)).filter((e) => e.path.startsWith(SINGLE)),
+      [],
+    );
 
     // Edited again: the chart reads its tree and offers Delete.
     await listingPage.locator('.edit-button').click();
@@ -103,7 +106,10 @@ describe('the pedigree from the editor', () => {
     await sheet.locator('button', { hasText: 'Delete' }).click();
     await chart(page).waitFor({ state: 'detached' });
     await viewButton(page).waitFor({ state: 'detached' });
-    assert.deepEqual((await requestsTo(app, 'DELETE', SINGLE)).map((e) => e.path), [`${SINGLE}${root}/`]);
+    assert.deepEqual(
+      (await requestsTo(app, 'DELETE', SINGLE)).map((e) => e.path),
+      [`${SINGLE}${root}/`],
+    );
   });
 
   test('Finish after a refused link links the tree already made: one tree on the server, linked once', async () => {
@@ -125,7 +131,10 @@ describe('the pedigree from the editor', () => {
     const bulks = await requestsTo(app, 'POST', BULK);
     const links = await requestsTo(app, 'PATCH', `/api/horse_listings/${TILLY}/`);
     assert.equal(bulks.length, 1);
-    assert.deepEqual(links.map((e) => e.status), [500, 200]);
+    assert.deepEqual(
+      links.map((e) => e.status),
+      [500, 200],
+    );
     assert.equal(links[0].body.pedigree, links[1].body.pedigree);
     const tilly = await servedListing(app, token, 'horse', TILLY);
     assert.equal(tilly.pedigree, links[1].body.pedigree);
@@ -151,7 +160,10 @@ describe('the pedigree from the editor', () => {
     await typeAndSave(page, 'Somethingroyal');
     await page.waitForFunction(() => !document.querySelector('ion-modal page-pedigree-chart .cell-loading'));
     const sent = (await logSince(before)).filter((e) => e.path.startsWith(SINGLE));
-    assert.deepEqual(sent.map((e) => `${e.method} ${e.path}`), [`POST ${SINGLE}`, `PATCH ${SINGLE}${tree[1][0].pk}/`]);
+    assert.deepEqual(
+      sent.map((e) => `${e.method} ${e.path}`),
+      [`POST ${SINGLE}`, `PATCH ${SINGLE}${tree[1][0].pk}/`],
+    );
     assert.equal(sent[0].body.name, 'Somethingroyal');
     const child = await api(token, 'GET', `${SINGLE}${tree[1][0].pk}/`);
     assert.equal(child.dam, sent[1].body.dam);

@@ -140,10 +140,7 @@ describe('auto-save', () => {
     await skipQuiet(page);
     await waitForRequests(app, 'PATCH', horsePath(PENNY), 3);
     assert.deepEqual((await bodies(horsePath(PENNY))).slice(1), [{ asking_price: '1.23' }, { weight: '1250' }]);
-    assert.deepEqual(
-      [(await servedListing(app, token, 'horse', PENNY)).weight],
-      [1250],
-    );
+    assert.deepEqual([(await servedListing(app, token, 'horse', PENNY)).weight], [1250]);
   });
 
   test('one patch at a time: a change made while the first waits for its reply goes after it, alone; the listing page shows the newest', async () => {
@@ -252,7 +249,12 @@ describe('publish', () => {
     await dismissOops(page, 'Your changes could not be saved. Please try again.');
     assert.deepEqual(await requestsTo(app, 'POST', `${horsePath(WILLOW)}publish/`), []);
 
-    await app.standIn.fault({ path: `${horsePath(WILLOW)}publish/`, method: 'POST', status: 400, body: { status: 'error', error: ['No.'] } });
+    await app.standIn.fault({
+      path: `${horsePath(WILLOW)}publish/`,
+      method: 'POST',
+      status: 400,
+      body: { status: 'error', error: ['No.'] },
+    });
     await mainButton(page).click();
     await alertTitled(page, 'Oops!').locator('.alert-message', { hasText: 'Failed to publish the listing. Please try again.' }).waitFor();
     assert.equal((await requestsTo(app, 'PATCH', horsePath(WILLOW))).at(-1)!.body.title, 'Not saved yet');
@@ -287,7 +289,10 @@ describe('mark sold and delete', () => {
     assert.equal(sent.length, 2);
     assert.deepEqual(sent[1].body, { date: await page.evaluate(() => new Date().toISOString().slice(0, 10)), price: 0 });
     assert.equal(await page.locator('page-product').filter({ visible: true }).count(), 1);
-    assert.deepEqual((await actionsOf(page, '[Sale] Load Listings')).map((a) => a.payload), [true]);
+    assert.deepEqual(
+      (await actionsOf(page, '[Sale] Load Listings')).map((a) => a.payload),
+      [true],
+    );
   });
 
   test('a refused delete closes nothing; a confirmed one closes the editor and the listing page, reloads the selling list, and no patch follows', async () => {
@@ -311,7 +316,10 @@ describe('mark sold and delete', () => {
     await skipQuiet(page);
     const changes = (await app.standIn.log()).filter((e) => e.path === horsePath(PENNY) && e.method !== 'GET');
     const deleted = changes.findIndex((e) => e.method === 'DELETE' && e.status === 204);
-    assert.deepEqual(changes.filter((e) => e.method === 'DELETE').map((e) => e.status), [500, 204]);
+    assert.deepEqual(
+      changes.filter((e) => e.method === 'DELETE').map((e) => e.status),
+      [500, 204],
+    );
     assert.deepEqual(changes.slice(deleted + 1), [], 'nothing is patched after the delete');
   });
 });

@@ -4,7 +4,17 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { EDITOR, UPLOAD, answerCategory, face, newListingFromPhoto, pick, requestsTo, signedIn as signedInAs, waitForRequests } from './editor-steps.js';
+import {
+  EDITOR,
+  UPLOAD,
+  answerCategory,
+  face,
+  newListingFromPhoto,
+  pick,
+  requestsTo,
+  signedIn as signedInAs,
+  waitForRequests,
+} from './editor-steps.js';
 import { useApp } from './harness.js';
 
 const app = useApp();
@@ -16,12 +26,13 @@ async function signedIn(): Promise<Page> {
   return (await signedInAs(app)).page;
 }
 
-
 const title = (page: Page) => page.locator(`${EDITOR} ion-title`).innerText();
 const segmentState = (page: Page) =>
   page.evaluate((sel) => {
     const buttons = [...document.querySelectorAll<HTMLButtonElement>(`${sel} .segment-button`)];
-    return buttons.map((b) => `${b.textContent!.trim()}:${b.classList.contains('selected') ? 'on' : 'off'}:${b.disabled ? 'locked' : 'open'}`);
+    return buttons.map(
+      (b) => `${b.textContent!.trim()}:${b.classList.contains('selected') ? 'on' : 'off'}:${b.disabled ? 'locked' : 'open'}`,
+    );
   }, EDITOR);
 
 describe('a new listing from a photo', () => {
@@ -36,7 +47,10 @@ describe('a new listing from a photo', () => {
     assert.equal(await question.locator('.alert-title').innerText(), 'What are you selling?');
     // Before the answer: no details, no common sections, no footer.
     assert.equal(await title(page), 'Edit Listing');
-    assert.equal(await page.locator(`${EDITOR} .tack-details, ${EDITOR} .horse-details, ${EDITOR} .listing-text, ${EDITOR} .sale-details`).count(), 0);
+    assert.equal(
+      await page.locator(`${EDITOR} .tack-details, ${EDITOR} .horse-details, ${EDITOR} .listing-text, ${EDITOR} .sale-details`).count(),
+      0,
+    );
     assert.equal(await page.locator(`${EDITOR} .location-details`).count(), 1);
     assert.equal(await page.locator(`${EDITOR} ion-footer`).count(), 0);
     // The photo shows from its local copy and takes a slot; it counts once it is linked.
@@ -104,7 +118,6 @@ describe('a new listing from a photo', () => {
     assert.deepEqual(await segmentState(page), ['Horses:on:locked', 'Tack:off:locked']);
     assert.equal(await page.locator('ion-alert.category-question').count(), 0, 'the question is asked once');
   });
-
 });
 
 describe('an existing listing', () => {
@@ -122,7 +135,10 @@ describe('an existing listing', () => {
     const page = await signedIn();
     await page.evaluate((listing) => (window as any).stallgate.push('EditListingPage', { listing }), HORSE);
     await page.locator(`${EDITOR} .horse-details`).waitFor();
-    await page.waitForFunction((sel) => (document.querySelector(`${sel} .horse-name-input`) as HTMLInputElement)?.value === 'Bella', EDITOR);
+    await page.waitForFunction(
+      (sel) => (document.querySelector(`${sel} .horse-name-input`) as HTMLInputElement)?.value === 'Bella',
+      EDITOR,
+    );
     assert.equal(await page.locator('ion-alert.category-question').count(), 0);
     assert.deepEqual(await segmentState(page), ['Horses:on:locked', 'Tack:off:locked']);
     assert.equal(await title(page), 'Edit Listing');
@@ -135,7 +151,10 @@ describe('an existing listing', () => {
     await page.click(`${EDITOR} .name-lock-button`);
     const why = page.locator('ion-alert.name-lock');
     await why.waitFor();
-    assert.match(await why.locator('.alert-message').innerText(), /^Horse names are locked to prevent re-purposing a listing to another horse\./);
+    assert.match(
+      await why.locator('.alert-message').innerText(),
+      /^Horse names are locked to prevent re-purposing a listing to another horse\./,
+    );
     await why.locator('.alert-button', { hasText: 'Ok' }).click();
     await why.waitFor({ state: 'detached' });
 
@@ -177,10 +196,12 @@ describe('an existing listing', () => {
 
   test('a draft without a horse name: the name is editable and required; Delete ends in "Draft", no Mark Sold', async () => {
     const page = await signedIn();
-    await page.evaluate(
-      (listing) => (window as any).stallgate.push('EditListingPage', { listing }),
-      { pk: '31', type: 'horse', status: 'draft', horse_name: '' },
-    );
+    await page.evaluate((listing) => (window as any).stallgate.push('EditListingPage', { listing }), {
+      pk: '31',
+      type: 'horse',
+      status: 'draft',
+      horse_name: '',
+    });
     await page.locator(`${EDITOR} .horse-details`).waitFor();
     const name = page.locator(`${EDITOR} .horse-name-input`);
     assert.equal(await name.isDisabled(), false);
@@ -198,7 +219,11 @@ describe('an existing listing', () => {
 
   test('a tack listing opens on Tack, locked', async () => {
     const page = await signedIn();
-    await page.evaluate((listing) => (window as any).stallgate.push('EditListingPage', { listing }), { pk: '49', type: 'tack', status: 'sold' });
+    await page.evaluate((listing) => (window as any).stallgate.push('EditListingPage', { listing }), {
+      pk: '49',
+      type: 'tack',
+      status: 'sold',
+    });
     await page.locator(`${EDITOR} .tack-details`).waitFor();
     assert.deepEqual(await segmentState(page), ['Horses:off:locked', 'Tack:on:locked']);
     assert.equal(await page.locator(`${EDITOR} .mark-sold`).isDisabled(), true);

@@ -23,10 +23,7 @@ export interface SignedIn {
  * Playwright's clock, so a test can skip the auto-save's quiet period with `page.clock.fastForward`.
  * `expected` are the console errors the test provokes.
  */
-export async function signedIn(
-  app: AppSession,
-  { clock = false, expected = [] as RegExp[], email = DEMO } = {},
-): Promise<SignedIn> {
+export async function signedIn(app: AppSession, { clock = false, expected = [] as RegExp[], email = DEMO } = {}): Promise<SignedIn> {
   const pair = await app.standIn.token(email);
   app.expectConsole(...expected);
   const { page } = await app.open();
@@ -137,14 +134,18 @@ export async function addPhoto(page: Page, file: Buffer): Promise<void> {
 }
 
 /** The media area: what each main slide and each thumbnail shows, and the counters. */
-export async function mediaArea(page: Page): Promise<{ slides: string[]; thumbs: string[]; covers: boolean[]; photos: string; videos: string; holders: [number, number] }> {
+export async function mediaArea(
+  page: Page,
+): Promise<{ slides: string[]; thumbs: string[]; covers: boolean[]; photos: string; videos: string; holders: [number, number] }> {
   return page.evaluate((sel) => {
     const root = document.querySelector(sel)!;
     const src = (el: Element) => el.querySelector('img')?.getAttribute('src') ?? '';
     return {
       slides: [...root.querySelectorAll('swiper-container.main-slider swiper-slide')].map(src),
       thumbs: [...root.querySelectorAll('swiper-container.thumb-slider swiper-slide.thumb')].map(src),
-      covers: [...root.querySelectorAll('swiper-container.thumb-slider swiper-slide.thumb')].map((el) => !!el.querySelector('.cover-label')),
+      covers: [...root.querySelectorAll('swiper-container.thumb-slider swiper-slide.thumb')].map(
+        (el) => !!el.querySelector('.cover-label'),
+      ),
       photos: root.querySelector('.photo-count')!.textContent!.trim(),
       videos: root.querySelector('.video-count')!.textContent!.trim(),
       holders: [root.querySelectorAll('.photo-holder').length, root.querySelectorAll('.video-holder').length],
@@ -158,7 +159,10 @@ export async function pick(page: Page, field: string, name: string): Promise<voi
   const sheet = page.locator(`${EDITOR} ${field} .select-sheet`);
   const search = sheet.locator('.select-search');
   if (await search.count()) await search.fill(name);
-  await sheet.locator('label', { hasText: new RegExp(`^\\s*${name.replace(/[()]/g, '\\$&')}\\s*$`) }).first().click();
+  await sheet
+    .locator('label', { hasText: new RegExp(`^\\s*${name.replace(/[()]/g, '\\$&')}\\s*$`) })
+    .first()
+    .click();
   await sheet.waitFor({ state: 'detached' });
 }
 

@@ -42,10 +42,13 @@ async function apply(page: Page): Promise<void> {
 async function setRange(page: Page, key: string, lower: number, upper: number): Promise<void> {
   await entry(page, key)
     .locator('ion-range')
-    .evaluate((el: any, value) => {
-      el.value = value;
-      el.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
-    }, { lower, upper });
+    .evaluate(
+      (el: any, value) => {
+        el.value = value;
+        el.dispatchEvent(new CustomEvent('ionInput', { detail: { value }, bubbles: true }));
+      },
+      { lower, upper },
+    );
 }
 
 /** Opens a select and taps the names; a one-choice select closes on the tap, a several-choice one with OK. */
@@ -69,7 +72,9 @@ const badges = async (page: Page, key: string) => [
   await entry(page, key).locator('.badge-upper').textContent(),
 ];
 const shownSelects = (page: Page) =>
-  menu(page).locator('.select-entry').evaluateAll((items) => items.map((i) => i.getAttribute('data-key')));
+  menu(page)
+    .locator('.select-entry')
+    .evaluateAll((items) => items.map((i) => i.getAttribute('data-key')));
 
 async function alertInput(page: Page, message: string, value: string): Promise<void> {
   const alert = page.locator('ion-alert', { hasText: message });
@@ -99,17 +104,37 @@ describe('filter menu', () => {
 
     await setRange(page, 'askingPrice', 1000, 7500);
     assert.deepEqual(await badges(page, 'askingPrice'), ['$1,000', '$7,500']);
-    assert.equal(await entry(page, 'askingPrice').locator('ion-range').evaluate((el: any) => el.step), 100);
+    assert.equal(
+      await entry(page, 'askingPrice')
+        .locator('ion-range')
+        .evaluate((el: any) => el.step),
+      100,
+    );
     await setRange(page, 'askingPrice', 0, 10500);
-    assert.equal(await entry(page, 'askingPrice').locator('ion-range').evaluate((el: any) => el.step), 500);
+    assert.equal(
+      await entry(page, 'askingPrice')
+        .locator('ion-range')
+        .evaluate((el: any) => el.step),
+      500,
+    );
     await setRange(page, 'askingPrice', 0, 10000);
-    assert.equal(await entry(page, 'askingPrice').locator('ion-range').evaluate((el: any) => el.step), 100);
+    assert.equal(
+      await entry(page, 'askingPrice')
+        .locator('ion-range')
+        .evaluate((el: any) => el.step),
+      100,
+    );
 
     await menu(page).locator('.filters-back').click();
     await page.waitForFunction(async () => (await (document.querySelector('ion-menu#filterMenu') as any).isOpen()) === false);
     await openMenu(page);
     assert.deepEqual(await badges(page, 'askingPrice'), ['Free', '$50,000+']);
-    assert.equal(await entry(page, 'askingPrice').locator('ion-range').evaluate((el: any) => el.step), 500);
+    assert.equal(
+      await entry(page, 'askingPrice')
+        .locator('ion-range')
+        .evaluate((el: any) => el.step),
+      500,
+    );
     assert.equal(await menu(page).locator('.location-row .location-any').textContent(), 'Any');
   });
 
@@ -133,8 +158,18 @@ describe('filter menu', () => {
     assert.doesNotMatch(JSON.stringify((await searches()).at(-1)), /asking_price/);
 
     await openMenu(page);
-    assert.equal(await entry(page, 'askingPrice').locator('ion-toggle').evaluate((el: any) => el.checked), false);
-    assert.equal(await entry(page, 'leasePrice').locator('ion-toggle').evaluate((el: any) => el.checked), true);
+    assert.equal(
+      await entry(page, 'askingPrice')
+        .locator('ion-toggle')
+        .evaluate((el: any) => el.checked),
+      false,
+    );
+    assert.equal(
+      await entry(page, 'leasePrice')
+        .locator('ion-toggle')
+        .evaluate((el: any) => el.checked),
+      true,
+    );
   });
 
   test('Tack and Apply: the tack index is searched after the menu closed; tack selects replace the horse ones; an unchanged Apply still searches', async () => {
@@ -207,15 +242,30 @@ describe('saved searches', () => {
     assert.equal(post.body.name, 'Bay mares');
     assert.ok(post.body.filters.startsWith('location[]={lat:'), post.body.filters);
     assert.equal(await footer(page).locator('.save-search').count(), 0);
-    assert.equal(await footer(page).locator('.resave-search').evaluate((el: any) => el.disabled), true);
+    assert.equal(
+      await footer(page)
+        .locator('.resave-search')
+        .evaluate((el: any) => el.disabled),
+      true,
+    );
 
     // A breed added and removed again: the mark comes and goes.
     await choose(entry(page, 'breed'), ['American Buckskin-ABRA']);
     await menu(page).locator('.unsaved-mark', { hasText: '(Unsaved)' }).waitFor();
-    assert.equal(await footer(page).locator('.resave-search').evaluate((el: any) => el.disabled), false);
+    assert.equal(
+      await footer(page)
+        .locator('.resave-search')
+        .evaluate((el: any) => el.disabled),
+      false,
+    );
     await choose(entry(page, 'breed'), ['American Buckskin-ABRA']);
     await menu(page).locator('.unsaved-mark').waitFor({ state: 'detached' });
-    assert.equal(await footer(page).locator('.resave-search').evaluate((el: any) => el.disabled), true);
+    assert.equal(
+      await footer(page)
+        .locator('.resave-search')
+        .evaluate((el: any) => el.disabled),
+      true,
+    );
 
     await choose(entry(page, 'breed'), ['American Buckskin-ABRA']);
     await footer(page).locator('.resave-search').click();
@@ -253,15 +303,20 @@ describe('saved searches', () => {
       assert.equal(await footer(page).locator('.save-search').count(), 1);
       assert.equal(await menu(page).locator('.manage-search').count(), 0);
     }
-    assert.deepEqual((await savedSearchCalls('POST')).map((e) => [e.body.name, e.status]), [['Bay mares', 500], ['', 400]]);
+    assert.deepEqual(
+      (await savedSearchCalls('POST')).map((e) => [e.body.name, e.status]),
+      [
+        ['Bay mares', 500],
+        ['', 400],
+      ],
+    );
   });
 
   test('a saved tack search switches the segment without searching; clearing puts filters back; Delete keeps them', async () => {
     const page = await openHome(true);
     const text = 'topCat=tack&location[]={lat:}&location[]={city:}&condition[]=new&askingPrice_min=1000&askingPrice_max=&';
     await page.evaluate(
-      (t) =>
-        new Promise((resolve) => (window as any).stallgate.get('UserProvider').saveUserSearch('<b>Tack</b>', t).subscribe(resolve)),
+      (t) => new Promise((resolve) => (window as any).stallgate.get('UserProvider').saveUserSearch('<b>Tack</b>', t).subscribe(resolve)),
       text,
     );
     // The service holds a place, a narrowed asking price and a breed.
@@ -277,7 +332,12 @@ describe('saved searches', () => {
     const before = (await searches()).length;
     await choose(menu(page).locator('.saved-search-select'), ['<b>Tack</b>'], true);
     await page.waitForFunction(() => !!document.querySelector('ion-menu#filterMenu [data-key=condition]'));
-    assert.equal(await menu(page).locator('ion-segment').evaluate((el: any) => el.value), 'tack');
+    assert.equal(
+      await menu(page)
+        .locator('ion-segment')
+        .evaluate((el: any) => el.value),
+      'tack',
+    );
     assert.equal(await menu(page).locator('.saved-search-select .select-face').textContent(), '<b>Tack</b>');
     assert.equal(await entry(page, 'condition').locator('.select-face').textContent(), 'New');
     assert.deepEqual(await badges(page, 'askingPrice'), ['$1,000', '$50,000+']);
@@ -288,7 +348,12 @@ describe('saved searches', () => {
     await menu(page).locator('.saved-search-select .select-clear').click();
     await menu(page).locator('.manage-search').waitFor({ state: 'detached' });
     // The service's category was never applied, so the menu is back on Horses.
-    assert.equal(await menu(page).locator('ion-segment').evaluate((el: any) => el.value), 'horses');
+    assert.equal(
+      await menu(page)
+        .locator('ion-segment')
+        .evaluate((el: any) => el.value),
+      'horses',
+    );
     assert.equal(await entry(page, 'breed').locator('.select-face').textContent(), 'Any');
     assert.deepEqual(await badges(page, 'askingPrice'), ['Free', '$50,000+']);
     assert.equal(await menu(page).locator('.location-place').textContent(), 'Lexington, KY');

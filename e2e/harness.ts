@@ -91,14 +91,13 @@ export const actionsOf = async (page: Page, type: string): Promise<RecordedActio
   (await recordedActions(page)).filter((a) => a.type === type);
 
 export async function waitForAction(page: Page, type: string, count = 1): Promise<void> {
-  await page.waitForFunction(
-    ([t, n]) => (window as any).__actions.filter((a: any) => a.type === t).length >= (n as number),
-    [type, count] as const,
-  );
+  await page.waitForFunction(([t, n]) => (window as any).__actions.filter((a: any) => a.type === t).length >= (n as number), [
+    type,
+    count,
+  ] as const);
 }
 
-export const dispatch = (page: Page, action: object): Promise<void> =>
-  page.evaluate((a) => (window as any).stallgate.dispatch(a), action);
+export const dispatch = (page: Page, action: object): Promise<void> => page.evaluate((a) => (window as any).stallgate.dispatch(a), action);
 
 /** The whole store state, as plain JSON. */
 export const appState = (page: Page): Promise<any> =>
@@ -293,10 +292,23 @@ export function useApp(server: Pick<StartOptions, 'clock'> = {}): AppSession {
     session.standIn = new StandIn(running.url);
     session.browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
     session.open = async ({ beforeLoad, path = '/', ...options } = {}) => {
-      const context = await session.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, ...options });
+      const context = await session.browser.newContext({
+        viewport: PHONE,
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        ...options,
+      });
       contexts.push(context);
       context.on('page', watch);
       const page = await context.newPage();

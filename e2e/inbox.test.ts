@@ -17,7 +17,11 @@ interface Seeded {
 }
 
 async function control(path: string, body: unknown): Promise<any> {
-  const res = await fetch(app.standIn.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(app.standIn.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   const text = await res.text();
   assert.ok(res.ok, `${path}: ${res.status} ${text}`);
   return JSON.parse(text);
@@ -59,7 +63,8 @@ const VERSION_CHECK = '/v1/current_version/';
 const after = (seq: number) => (e: LogEntry) => e.seq > seq && !e.path.startsWith(VERSION_CHECK);
 const entriesAfter = async (seq: number, path?: string): Promise<LogEntry[]> => (await app.standIn.log(path)).filter(after(seq));
 const lastSeq = async (): Promise<number> => (await app.standIn.log()).at(-1)?.seq ?? 0;
-const line = (e: LogEntry) => `${e.method} ${e.path}${e.query['page'] ? `?page=${e.query['page']}` : ''}${e.query['archived'] ? '?archived' : ''}`;
+const line = (e: LogEntry) =>
+  `${e.method} ${e.path}${e.query['page'] ? `?page=${e.query['page']}` : ''}${e.query['archived'] ? '?archived' : ''}`;
 
 async function waitForLog(what: string, check: (entries: LogEntry[]) => boolean | Promise<boolean>): Promise<LogEntry[]> {
   const end = Date.now() + 10_000;
@@ -149,7 +154,8 @@ async function alertSays(page: Page, title: string, message: string): Promise<vo
   await alert.waitFor({ state: 'detached' });
 }
 
-const toastSays = (page: Page, text: string) => page.waitForFunction((t) => [...document.querySelectorAll('ion-toast')].some((el: any) => el.message === t), text);
+const toastSays = (page: Page, text: string) =>
+  page.waitForFunction((t) => [...document.querySelectorAll('ion-toast')].some((el: any) => el.message === t), text);
 
 test('25 threads, 10 a page: scrolling to the end brings 20, then 25, and the spinner goes away', async () => {
   const seeded = await seedThreads(25);
@@ -161,11 +167,11 @@ test('25 threads, 10 a page: scrolling to the end brings 20, then 25, and the sp
   await rows(page).nth(24).waitFor();
   await inbox(page).locator('ion-infinite-scroll').waitFor({ state: 'detached' });
   assert.equal(await rows(page).count(), 25);
-  assert.deepEqual(await names(inbox(page)), seeded.map((t) => `${t.partner.first_name} ${t.partner.last_name}`));
   assert.deepEqual(
-    (await app.standIn.log(CHAT)).map(line),
-    ['GET /api/chat/', 'GET /api/chat/?page=2', 'GET /api/chat/?page=3'],
+    await names(inbox(page)),
+    seeded.map((t) => `${t.partner.first_name} ${t.partner.last_name}`),
   );
+  assert.deepEqual((await app.standIn.log(CHAT)).map(line), ['GET /api/chat/', 'GET /api/chat/?page=2', 'GET /api/chat/?page=3']);
 });
 
 test('unread threads: ringed avatar, name in the theme colour, bold message, the badge their sum; a new message moves its thread to the top', async () => {
@@ -292,13 +298,19 @@ test('pull to refresh answered 500: the refresher ends and the error bar shows a
   await inbox(page).locator('ion-button.try-again').click();
   await bar.waitFor({ state: 'detached' });
   assert.equal(await rows(page).count(), 3);
-  assert.deepEqual((await app.standIn.log(CHAT)).map((e) => e.status), [200, 500, 200]);
+  assert.deepEqual(
+    (await app.standIn.log(CHAT)).map((e) => e.status),
+    [200, 500, 200],
+  );
 });
 
 test('archived chats: a failed first load gives the alert then the error bar; a failed restore changes nothing', async () => {
   const seeded = await seedThreads(3);
   const { access } = await app.standIn.token(DEMO.email);
-  const archive = await fetch(`${app.standIn.url}${CHAT}${seeded[2].pk}/archive/`, { method: 'POST', headers: { authorization: `JWT ${access}` } });
+  const archive = await fetch(`${app.standIn.url}${CHAT}${seeded[2].pk}/archive/`, {
+    method: 'POST',
+    headers: { authorization: `JWT ${access}` },
+  });
   assert.equal(archive.status, 200);
   const page = await openChats();
 
@@ -359,8 +371,15 @@ test('a user without threads sees only "No messages yet", also before the first 
   const page = await openChats(false);
   const content = inbox(page).locator('ion-content');
   await content.getByText('No messages yet').waitFor();
-  const shown = () => content.evaluate((el) => [...el.children].filter((c) => c.localName !== 'ion-refresher').map((c) => (c as HTMLElement).innerText.trim()));
-  assert.deepEqual((await app.standIn.log(CHAT)).map((e) => e.status), [null], 'the first page is still on its way');
+  const shown = () =>
+    content.evaluate((el) =>
+      [...el.children].filter((c) => c.localName !== 'ion-refresher').map((c) => (c as HTMLElement).innerText.trim()),
+    );
+  assert.deepEqual(
+    (await app.standIn.log(CHAT)).map((e) => e.status),
+    [null],
+    'the first page is still on its way',
+  );
   assert.deepEqual(await shown(), ['No messages yet']);
   await waitForLog('the first page', (entries) => entries.some((e) => e.path === CHAT && e.status === 200));
   assert.deepEqual(await shown(), ['No messages yet']);

@@ -29,7 +29,8 @@ async function countOf(page: Page, type: string): Promise<number> {
 const waitForCount = waitForAction;
 
 // What a sign-in starts besides the listing lists (saved searches, chat threads, the pictures the Account tab shows) is not these tests' business.
-const OTHER_FEATURES = /^\/media\/|\/saved_searches\/|^\/api\/chat\/|^\/api\/ws\/|^\/v1\/current_version\/|^\/api\/(horse_skills|horse_breeds|tack_categories)\/|^\/1\/indexes\//;
+const OTHER_FEATURES =
+  /^\/media\/|\/saved_searches\/|^\/api\/chat\/|^\/api\/ws\/|^\/v1\/current_version\/|^\/api\/(horse_skills|horse_breeds|tack_categories)\/|^\/1\/indexes\//;
 
 /** Listing-related log entries after `since` (a seq), optionally of one path. */
 async function logSince(since: number, path?: string): Promise<LogEntry[]> {
@@ -382,7 +383,11 @@ describe('favourites', () => {
 
     const failures = await page.evaluate(async (other) => {
       const provider = (window as any).stallgate.get('ListingProvider');
-      const outcome = (p: Promise<unknown>) => p.then(() => 'resolved', (e) => (e === undefined ? 'no value' : e.message));
+      const outcome = (p: Promise<unknown>) =>
+        p.then(
+          () => 'resolved',
+          (e) => (e === undefined ? 'no value' : e.message),
+        );
       return [
         await outcome(provider.addFavoriteListing(other)),
         await outcome(provider.addFavoriteListing({ objectID: '5', pk: '5' })),

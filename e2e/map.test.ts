@@ -37,7 +37,9 @@ async function openMap(page: Page): Promise<void> {
   await chip(page).click();
   await mapPage(page).locator('.leaflet-container').waitFor();
   // The entry view is set once the map is there.
-  await page.waitForFunction(() => document.querySelector('page-map .map-view')?.getAttribute('data-view') !== '34.0522342,-118.2436849,12');
+  await page.waitForFunction(
+    () => document.querySelector('page-map .map-view')?.getAttribute('data-view') !== '34.0522342,-118.2436849,12',
+  );
 }
 
 async function chooseAustin(page: Page): Promise<void> {
@@ -54,7 +56,9 @@ async function save(page: Page): Promise<void> {
 }
 
 async function setRange(page: Page, value: number): Promise<void> {
-  await mapPage(page).locator('ion-range').evaluate((el: any, v) => (el.value = v), value);
+  await mapPage(page)
+    .locator('ion-range')
+    .evaluate((el: any, v) => (el.value = v), value);
 }
 
 const circleMiles = (page: Page) => mapView(page).getAttribute('data-circle-miles');
@@ -110,7 +114,9 @@ describe('Location map page, search mode', () => {
 
     const since = await lastSeq();
     await save(page);
-    await page.waitForFunction(() => (document.querySelector('page-discover .bar-chip.location') as HTMLElement)?.innerText.includes('Austin'));
+    await page.waitForFunction(() =>
+      (document.querySelector('page-discover .bar-chip.location') as HTMLElement)?.innerText.includes('Austin'),
+    );
     assert.equal(await chipText(page), 'Austin, TX 50 mi');
     assert.equal(await chip(page).evaluate((el) => el.classList.contains('is-set')), true);
     await page.waitForFunction(async (seq) => {
@@ -137,7 +143,13 @@ describe('Location map page, search mode', () => {
     assert.equal(await badge(page).innerText(), '120 mi');
 
     const slider = mapPage(page).locator('ion-range');
-    for (const [value, step] of [[300, 10], [310, 50], [1500, 50], [1600, 100], [0, 10]] as const) {
+    for (const [value, step] of [
+      [300, 10],
+      [310, 50],
+      [1500, 50],
+      [1600, 100],
+      [0, 10],
+    ] as const) {
       await setRange(page, value);
       assert.equal(await slider.evaluate((el: any) => el.step), step, `step at ${value}`);
     }
@@ -236,7 +248,9 @@ describe('Location map page, locating', () => {
     // The compass is drawn: its icon is registered, not fetched by name.
     await page.waitForFunction(() => !!document.querySelector('page-map .locate ion-icon')?.shadowRoot?.querySelector('svg'));
     await mapPage(page).locator('.locate').click();
-    await page.waitForFunction(() => (document.querySelector('page-map ion-searchbar input') as HTMLInputElement)?.value === 'Lexington, KY');
+    await page.waitForFunction(
+      () => (document.querySelector('page-map ion-searchbar input') as HTMLInputElement)?.value === 'Lexington, KY',
+    );
     assert.equal(await badge(page).innerText(), '50 mi');
     assert.equal(await circleMiles(page), '50');
     assert.equal(await mapView(page).getAttribute('data-view'), '38.0406,-84.5037,8');
@@ -285,7 +299,12 @@ describe('Location map page, profile mode', () => {
     assert.equal(await mapPage(page).locator('ion-title').innerText(), 'Profile Location');
     assert.equal(await mapPage(page).locator('.range-row, ion-range').count(), 0);
     // Nothing chosen yet: Save cannot overwrite the stored location with empty values.
-    assert.equal(await mapPage(page).locator('.map-save').evaluate((el: any) => el.disabled), true);
+    assert.equal(
+      await mapPage(page)
+        .locator('.map-save')
+        .evaluate((el: any) => el.disabled),
+      true,
+    );
 
     await chooseAustin(page);
     assert.equal(await circleMiles(page), '50');

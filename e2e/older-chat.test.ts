@@ -21,8 +21,7 @@ let consoleLines: string[] = [];
 
 const oldSocketOpens = async () => (await app.standIn.log(OLD_SOCKET)).length;
 // Pages of earlier tests close their sockets as they go (1001): only the app's own closes count.
-const oldCloses = async () =>
-  (await app.standIn.socketCloses()).filter((c) => c.version === 1 && c.by === 'client' && c.code !== 1001);
+const oldCloses = async () => (await app.standIn.socketCloses()).filter((c) => c.version === 1 && c.by === 'client' && c.code !== 1001);
 
 async function signedIn(): Promise<Page> {
   await app.standIn.reset();
@@ -152,7 +151,14 @@ test('messages: the open thread reaches the screen alone, another listed thread 
   // The stand-in refuses what a blocked user sends, so her frame is put into Dana's sockets as it would come.
   await app.standIn.chat('inject', {
     email: DEMO.email,
-    frame: { type: 'chat.message', content: 'Hello?', sender: 3, thread: nell.thread, pk: '0f3c2a8e-7b1d-4c5e-9a6f-2d4b8e1c3a07', created: nell.created },
+    frame: {
+      type: 'chat.message',
+      content: 'Hello?',
+      sender: 3,
+      thread: nell.thread,
+      pk: '0f3c2a8e-7b1d-4c5e-9a6f-2d4b8e1c3a07',
+      created: nell.created,
+    },
   });
   // Frames keep their order on the socket: once Sam's next one is in, Nell's has been handled.
   await app.standIn.chat('send', { from: SELLER, to: DEMO.email, content: 'See you then' });
@@ -182,7 +188,10 @@ test('a send with an expired token closes the socket, renews once, reconnects an
   await until('the reconnection', async () => (await oldSocketOpens()) === 2);
   await page.waitForFunction(() => (window as any).stallgate.get('ChatProvider').socket.readyState === 1);
   await until('the close', async () => (await oldCloses()).length === 1);
-  assert.deepEqual((await oldCloses()).map((c) => [c.code, c.reason]), [[4011, 'Invalid_user']]);
+  assert.deepEqual(
+    (await oldCloses()).map((c) => [c.code, c.reason]),
+    [[4011, 'Invalid_user']],
+  );
   assert.deepEqual((await recorded(page)).sent, []);
   assert.equal((await app.standIn.log(REFRESH)).length, 1, 'no second renewal');
 
@@ -197,10 +206,13 @@ test('a send with an expired token closes the socket, renews once, reconnects an
   await until('the second close', async () => (await oldCloses()).length === 2);
   const [last] = (await app.standIn.log(OLD_SOCKET)).slice(-1);
   assert.equal(last.query['token'], await page.evaluate(() => (window as any).stallgate.get('RestProvider').token));
-  assert.deepEqual((await oldCloses()).map((c) => [c.code, c.reason]), [
-    [4011, 'Invalid_user'],
-    [4011, 'Invalid_user'],
-  ]);
+  assert.deepEqual(
+    (await oldCloses()).map((c) => [c.code, c.reason]),
+    [
+      [4011, 'Invalid_user'],
+      [4011, 'Invalid_user'],
+    ],
+  );
 });
 
 test('an own read receipt for a thread without read pointers appends the own pointer and clears its count; sign-out closes the socket and forgets the threads', async () => {
@@ -212,10 +224,10 @@ test('an own read receipt for a thread without read pointers appends the own poi
     thread.unread_count = 2;
     return thread.latest_message.pk;
   });
-  await page.evaluate(([thread, message]) => (window as any).stallgate.get('ChatProvider').sendReadReceipt(thread, message), [
-    THREAD,
-    latest,
-  ]);
+  await page.evaluate(
+    ([thread, message]) => (window as any).stallgate.get('ChatProvider').sendReadReceipt(thread, message),
+    [THREAD, latest],
+  );
   await until('the own receipt', async () => (await recorded(page)).read.length === 1);
   assert.deepEqual((await recorded(page)).read[0], { message: latest, thread: THREAD, sender: 1, isOwner: true });
   const [thread] = await threadList(page);
@@ -224,19 +236,31 @@ test('an own read receipt for a thread without read pointers appends the own poi
 
   await dispatch(page, { type: '[Auth] Logout' });
   await until('the close', async () => (await oldCloses()).length === 1);
-  assert.deepEqual((await oldCloses()).map((c) => [c.code, c.reason]), [[4011, 'user_logout']]);
+  assert.deepEqual(
+    (await oldCloses()).map((c) => [c.code, c.reason]),
+    [[4011, 'user_logout']],
+  );
   assert.deepEqual(await threadList(page), []);
   assert.equal(await page.evaluate(() => (window as any).stallgate.get('ChatProvider').socket), null);
 });
 
 test('the screen: first page, a send pending until its echo (twice the same text), Enter on an empty box, blocking from the menu', async () => {
   const page = await connected();
-  assert.equal(await page.evaluate(([pk, receiver]) => (window as any).stallgate.push('Chat2Page', { thread_pk: pk, receiver }), [THREAD, SAM] as const), true);
+  assert.equal(
+    await page.evaluate(([pk, receiver]) => (window as any).stallgate.push('Chat2Page', { thread_pk: pk, receiver }), [
+      THREAD,
+      SAM,
+    ] as const),
+    true,
+  );
   const screen = page.locator('page-chat2');
   await screen.locator('.chat2-title', { hasText: 'Sam Seller' }).waitFor();
   await until('three messages', async () => (await screen.locator('.chat2-message').count()) === 3);
   const pages = await app.standIn.log(`/api/chat/${THREAD}/messages/`);
-  assert.deepEqual(pages.map((e) => e.query), [{}]);
+  assert.deepEqual(
+    pages.map((e) => e.query),
+    [{}],
+  );
   await screen.locator('.chat2-beginning').waitFor();
 
   const box = screen.locator('textarea.chat2-reply');
@@ -271,7 +295,10 @@ test('the screen: first page, a send pending until its echo (twice the same text
   await success.waitFor();
   assert.equal(await success.locator('.alert-title').textContent(), 'Success');
   const blocks = await app.standIn.log('/api/auth/blocking/');
-  assert.deepEqual(blocks.map((e) => [e.method, e.body]), [['POST', { target_user: 2 }]]);
+  assert.deepEqual(
+    blocks.map((e) => [e.method, e.body]),
+    [['POST', { target_user: 2 }]],
+  );
   await success.locator('button', { hasText: 'Ok' }).click();
   await screen.waitFor({ state: 'detached' });
 });

@@ -3,8 +3,7 @@ import type { Page } from 'playwright-core';
 
 export const namePopover = (page: Page) => page.locator('ion-popover pedigree-popover').filter({ visible: true });
 
-export const noOverlay = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
+export const noOverlay = (page: Page) => page.waitForFunction(() => !document.querySelector('ion-loading:not(.overlay-hidden)'));
 
 /** The name popover that is open: type the name (replacing what is there) and Save. */
 export async function typeAndSave(page: Page, name: string): Promise<void> {

@@ -77,8 +77,7 @@ async function openChart(listing: object, options: { readOnly?: boolean; horseNa
 }
 
 const chart = (page: Page) => page.locator('page-pedigree-chart').filter({ visible: true });
-const cell = (page: Page, row: number, position: number) =>
-  chart(page).locator(`.cell[data-row="${row}"][data-position="${position}"]`);
+const cell = (page: Page, row: number, position: number) => chart(page).locator(`.cell[data-row="${row}"][data-position="${position}"]`);
 const popover = namePopover;
 const alert = (page: Page) => page.locator('ion-alert').filter({ visible: true });
 
@@ -113,9 +112,8 @@ async function closeAlert(page: Page): Promise<void> {
 
 const dismissed = (page: Page) => page.evaluate(() => (window as any).__dismissed);
 const heldListing = (page: Page) => page.evaluate(() => (window as any).__listing);
-const since = async () => ((await app.standIn.log()).at(-1)?.seq ?? 0);
-const after = async (seq: number, path?: string): Promise<LogEntry[]> =>
-  (await app.standIn.log(path)).filter((e) => e.seq > seq);
+const since = async () => (await app.standIn.log()).at(-1)?.seq ?? 0;
+const after = async (seq: number, path?: string): Promise<LogEntry[]> => (await app.standIn.log(path)).filter((e) => e.seq > seq);
 
 describe('a listing without a pedigree', () => {
   test('the Gen 1 Sire popover opens after 600 ms; Finish sends the tree, links it and closes', async () => {
@@ -127,7 +125,12 @@ describe('a listing without a pedigree', () => {
     await popover(page).waitFor();
     assert.ok((await page.evaluate(() => (window as any).__popoverAfter)) >= 590, 'the first popover waits 600 ms');
     assert.equal(await popover(page).locator('.popover-heading').textContent(), 'Gen 1 Sire');
-    assert.equal(await cell(page, 1, 0).getAttribute('class').then((c) => c?.includes('selected')), true);
+    assert.equal(
+      await cell(page, 1, 0)
+        .getAttribute('class')
+        .then((c) => c?.includes('selected')),
+      true,
+    );
     // Not anchored to the cell: in the middle of the screen.
     const box = (await page.locator('ion-popover').filter({ visible: true }).locator('.popover-content').boundingBox())!;
     assert.ok(Math.abs(box.x + box.width / 2 - 195) < 30, `centred across (${JSON.stringify(box)})`);
@@ -145,7 +148,10 @@ describe('a listing without a pedigree', () => {
     const [bulk] = await after(before, BULK);
     assert.equal(bulk.method, 'POST');
     assert.equal(bulk.headers['authorization'], `JWT ${pair.access}`);
-    assert.deepEqual(bulk.body.map((row: unknown[]) => row.length), [1, 2, 4, 8, 16]);
+    assert.deepEqual(
+      bulk.body.map((row: unknown[]) => row.length),
+      [1, 2, 4, 8, 16],
+    );
     const names = bulk.body.map((row: any[]) => row.map((entry) => entry?.name ?? null));
     assert.equal(names[0][0], 'Penny Lane', 'the root takes the listing record’s horse name');
     assert.equal(names[1][0], 'bold ruler');
@@ -161,7 +167,10 @@ describe('a listing without a pedigree', () => {
     const [result] = await dismissed(page);
     assert.ok(result.pedigree_pk);
     assert.deepEqual(link.body, { pedigree: result.pedigree_pk });
-    assert.deepEqual(result.server_data.map((row: unknown[]) => row.length), [1, 2, 4, 8, 16]);
+    assert.deepEqual(
+      result.server_data.map((row: unknown[]) => row.length),
+      [1, 2, 4, 8, 16],
+    );
     assert.equal(result.server_data[3][5].name, 'Imperatrice');
     assert.equal((await heldListing(page)).pedigree, result.pedigree_pk);
     assert.equal(root.status, 201);
@@ -219,7 +228,10 @@ describe('a published listing with a seeded tree', () => {
     assert.equal(read.method, 'GET');
     assert.deepEqual(read.query, { generations: '4' });
     assert.equal(read.headers['authorization'], `JWT ${pair.access}`);
-    assert.equal(await cellText(cell(page, 1, 1)), tree[1][1].name.replace(/\b\w/g, (c: string) => c.toUpperCase()));
+    assert.equal(
+      await cellText(cell(page, 1, 1)),
+      tree[1][1].name.replace(/\b\w/g, (c: string) => c.toUpperCase()),
+    );
     assert.equal(await cellText(cell(page, 2, 3)), 'Dam');
     assert.equal(await cellText(cell(page, 3, 6)), 'Sire');
     assert.equal(await cellText(cell(page, 4, 15)), 'Dam');
@@ -235,16 +247,34 @@ describe('a published listing with a seeded tree', () => {
     await enterName(page, 2, 3, 'Somethingroyal');
     await page.waitForFunction(() => !document.querySelector('page-pedigree-chart .cell-loading'));
     const sent = (await after(quiet)).filter((e) => e.path.startsWith(SINGLE));
-    assert.deepEqual(sent.map((e) => `${e.method} ${e.path}`), [
-      `POST ${SINGLE}`,
-      `PATCH ${SINGLE}${tree[1][1].pk}/`,
-    ]);
+    assert.deepEqual(
+      sent.map((e) => `${e.method} ${e.path}`),
+      [`POST ${SINGLE}`, `PATCH ${SINGLE}${tree[1][1].pk}/`],
+    );
     const [create, link] = sent;
     assert.deepEqual(Object.keys(create.body), [
-      'name', 'sire', 'sired', 'dam', 'damed', 'breed', 'year_foaled', 'height', 'gender', 'side',
+      'name',
+      'sire',
+      'sired',
+      'dam',
+      'damed',
+      'breed',
+      'year_foaled',
+      'height',
+      'gender',
+      'side',
     ]);
     assert.deepEqual(create.body, {
-      name: 'Somethingroyal', sire: '', sired: [], dam: '', damed: [], breed: '', year_foaled: null, height: null, gender: '', side: 'Dam',
+      name: 'Somethingroyal',
+      sire: '',
+      sired: [],
+      dam: '',
+      damed: [],
+      breed: '',
+      year_foaled: null,
+      height: null,
+      gender: '',
+      side: 'Dam',
     });
     const created = await api('GET', `${SINGLE}${tree[1][1].pk}/`);
     assert.deepEqual(link.body, { dam: created.dam, pk: tree[1][1].pk });
@@ -306,7 +336,10 @@ describe('a published listing with a seeded tree', () => {
     await page.waitForFunction(() => (window as any).__dismissed.length === 1);
 
     const deletes = (await after(before)).filter((e) => e.method === 'DELETE');
-    assert.deepEqual(deletes.map((e) => e.path), [`${SINGLE}${listing.pedigree}/`]);
+    assert.deepEqual(
+      deletes.map((e) => e.path),
+      [`${SINGLE}${listing.pedigree}/`],
+    );
     assert.deepEqual(await dismissed(page), [{ server_data: null, deleted: true }]);
     assert.equal((await heldListing(page)).pedigree, null);
     assert.equal(await page.evaluate(() => (window as any).stallgate.get('PedigreeProvider').deletedPedigree), true);

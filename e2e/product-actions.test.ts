@@ -98,7 +98,10 @@ describe('favourites', () => {
     await product(page).locator('.fav-button.filled').waitFor();
     assert.equal((await count.textContent())!.trim(), '1');
     const added = await waitForLog(`/api/horse_listings/${pk}/add_favorite/`, 'POST', 2);
-    assert.deepEqual(added.map((e) => e.status), [500, 200]);
+    assert.deepEqual(
+      added.map((e) => e.status),
+      [500, 200],
+    );
     assert.ok(added.every((e) => /^JWT /.test(e.headers['authorization'] ?? '')));
     await back(page);
     assert.ok((await favsOnAccount(page)).includes(pk));
@@ -171,8 +174,7 @@ describe('reporting', () => {
     await question.locator('button', { hasText: 'Submit' }).click();
   }
 
-  const blockedContent = (page: Page) =>
-    page.evaluate(() => (window as any).stallgate.get('AppDatabase').get('blocked_content'));
+  const blockedContent = (page: Page) => page.evaluate(() => (window as any).stallgate.get('AppDatabase').get('blocked_content'));
 
   test('"Possibly a scam": sent, the page closes with the toast over the feed, the pk kept and the tile gone', async () => {
     const page = await openApp();
@@ -244,7 +246,10 @@ describe('messaging the seller', () => {
   test('no conversation yet: "Contact Seller" sends the first message with the listing, the threads reload and the conversation opens', async () => {
     // Dana's only conversation, with Sam, is archived: none with him is left in her list.
     const { access } = await app.standIn.token(DANA.email);
-    const archived = await fetch(`${app.standIn.url}/api/chat/${DANA_SAM_THREAD}/archive/`, { method: 'POST', headers: { authorization: `JWT ${access}` } });
+    const archived = await fetch(`${app.standIn.url}/api/chat/${DANA_SAM_THREAD}/archive/`, {
+      method: 'POST',
+      headers: { authorization: `JWT ${access}` },
+    });
     assert.equal(archived.status, 200);
     const page = await openApp();
     await signIn(page);
@@ -304,9 +309,12 @@ describe('editing', () => {
     assert.deepEqual([top.name, top.pk], ['page-edit-listing', pk]);
     assert.equal(await page.locator('page-tabs ion-tab-bar.tab-bar-hidden').count(), 1);
     const { access } = await app.standIn.token(DANA.email);
-    const saved = await (await fetch(`${app.standIn.url}/api/${top.type}_listings/${pk}/`, { headers: { authorization: `JWT ${access}` } })).json();
+    const saved = await (
+      await fetch(`${app.standIn.url}/api/${top.type}_listings/${pk}/`, { headers: { authorization: `JWT ${access}` } })
+    ).json();
     await page.waitForFunction(
-      ([title]) => (document.querySelector('page-tabs ion-tab[tab=account] page-edit-listing .listing-title') as HTMLInputElement)?.value === title,
+      ([title]) =>
+        (document.querySelector('page-tabs ion-tab[tab=account] page-edit-listing .listing-title') as HTMLInputElement)?.value === title,
       [saved.title],
     );
 

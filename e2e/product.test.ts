@@ -84,7 +84,12 @@ describe('opening from the feed', () => {
     const footer = product(page).locator('.product-footer .footer-text');
     assert.equal((await footer.textContent())!.trim(), `Sign-In or Register to contact ${listing.owner_nested.first_name}`);
     assert.equal(await product(page).locator('.report-button').count(), 0);
-    assert.equal(await product(page).locator('.fav-button').evaluate((b) => (b as any).disabled), true);
+    assert.equal(
+      await product(page)
+        .locator('.fav-button')
+        .evaluate((b) => (b as any).disabled),
+      true,
+    );
   });
 
   test("signed in: another user's listing is read and its view recorded with the token; Message and Report show", async () => {
@@ -106,7 +111,12 @@ describe('opening from the feed', () => {
     for (const [request, withToken] of Object.entries(auth)) if (request.includes('pedigrees')) assert.equal(withToken, false);
 
     await product(page).locator('.message-button').waitFor();
-    assert.equal(await product(page).locator('.message-button').evaluate((b) => (b as any).disabled), false);
+    assert.equal(
+      await product(page)
+        .locator('.message-button')
+        .evaluate((b) => (b as any).disabled),
+      false,
+    );
     await product(page).locator('.report-button').waitFor();
   });
 
@@ -121,9 +131,14 @@ describe('opening from the feed', () => {
     assert.equal(await product(page).locator('.report-button').count(), 0);
 
     const headings = await product(page).locator('.pedigree-heading').allTextContents();
-    assert.deepEqual(headings.map((h) => h.trim()), ['Gen 1', 'Gen 2', 'Gen 3', 'Gen 4']);
     assert.deepEqual(
-      await product(page).locator('.pedigree-column').evaluateAll((cols) => cols.map((c) => c.querySelectorAll('.pedigree-cell').length)),
+      headings.map((h) => h.trim()),
+      ['Gen 1', 'Gen 2', 'Gen 3', 'Gen 4'],
+    );
+    assert.deepEqual(
+      await product(page)
+        .locator('.pedigree-column')
+        .evaluateAll((cols) => cols.map((c) => c.querySelectorAll('.pedigree-cell').length)),
       [2, 4, 8, 16],
     );
     const firstSire = product(page).locator('.pedigree-column[data-gen="1"] .pedigree-cell').first();
@@ -176,7 +191,13 @@ describe('details, sliders, gallery and map', () => {
     await view.locator('swiper-container.thumb-slider swiper-slide').nth(1).click();
     await page.waitForFunction(() => (document.querySelector('page-product swiper-container.main-slider') as any).swiper.activeIndex === 1);
     await view.locator('swiper-container.thumb-slider swiper-slide.active').waitFor();
-    assert.equal(await view.locator('swiper-container.thumb-slider swiper-slide').nth(1).evaluate((s) => s.classList.contains('active')), true);
+    assert.equal(
+      await view
+        .locator('swiper-container.thumb-slider swiper-slide')
+        .nth(1)
+        .evaluate((s) => s.classList.contains('active')),
+      true,
+    );
 
     // A tap lands on the slide once the slider has stopped moving.
     await page.waitForFunction(() => !(document.querySelector('page-product swiper-container.main-slider') as any).swiper.animating);
@@ -193,7 +214,9 @@ describe('details, sliders, gallery and map', () => {
     await gallery.waitFor({ state: 'detached' });
 
     await page.evaluate(() => (document.querySelector('page-product swiper-container.main-slider') as any).swiper.slideTo(3, 0));
-    await page.waitForFunction(() => document.querySelectorAll('page-product swiper-container.thumb-slider swiper-slide')[3]?.classList.contains('active'));
+    await page.waitForFunction(() =>
+      document.querySelectorAll('page-product swiper-container.thumb-slider swiper-slide')[3]?.classList.contains('active'),
+    );
     // The play button sits over the preview's middle, clear of the pager.
     const videoSlide = (await view.locator('swiper-slide[data-type="video"] .video-slide').boundingBox())!;
     const play = (await view.locator('swiper-slide[data-type="video"] .play-button').boundingBox())!;
@@ -238,7 +261,7 @@ describe('failures', () => {
     }
   });
 
-  test('a listing opened from a tile that fails to load keeps the tile\'s record on screen with the error line', async () => {
+  test("a listing opened from a tile that fails to load keeps the tile's record on screen with the error line", async () => {
     app.expectConsole(failedLoad(500));
     const page = await openApp();
     const tile = page.locator('page-discover .feed-tile').first();
@@ -261,7 +284,12 @@ describe('failures', () => {
     await app.standIn.fault({ path: '/api/horse_listings/2/media/', method: 'GET', status: 500 });
     await openByPk(page, '2', 'horse');
     await waitForView('2', 'horse');
-    assert.deepEqual(shape(await listingRequests('2', 'horse')), ['GET media/', 'GET ', 'GET /api/pedigrees/31/pedigree/', 'POST record_view/']);
+    assert.deepEqual(shape(await listingRequests('2', 'horse')), [
+      'GET media/',
+      'GET ',
+      'GET /api/pedigrees/31/pedigree/',
+      'POST record_view/',
+    ]);
     const view = product(page);
     await view.locator('.product-title', { hasText: 'Moonlit Sonata' }).waitFor();
     assert.equal(await view.locator('.default-slide img').getAttribute('src'), 'assets/images/placeholder_image.png');

@@ -117,7 +117,9 @@ describe('the own profile', () => {
   test('an own card reads its expiry as the served date text, each part of the row on one line', async () => {
     const page = await openAccount();
     const { access } = await app.standIn.token(DEMO.email);
-    const served = await (await fetch(`${app.standIn.url}${SALE}?status=draft,published,expired`, { headers: { authorization: `JWT ${access}` } })).json();
+    const served = await (
+      await fetch(`${app.standIn.url}${SALE}?status=draft,published,expired`, { headers: { authorization: `JWT ${access}` } })
+    ).json();
     const listing = served.results.find((l: any) => l.status === 'published' && l.days_remaining > 0);
     assert.match(listing.package_expires, /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
     const row = tab(page, 'sale').locator(`.listing-card[data-pk="${listing.pk}"] .card-expiry`);
@@ -138,9 +140,14 @@ describe('the own profile', () => {
     const first = (await tab(page, 'sale').locator('.listing-card').first().getAttribute('data-pk'))!;
     // Deleted behind the app's back, by the owner's own token.
     const { access } = await app.standIn.token(DEMO.email);
-    const listing = await (await fetch(`${app.standIn.url}${SALE}?status=draft,published,expired`, { headers: { authorization: `JWT ${access}` } })).json();
+    const listing = await (
+      await fetch(`${app.standIn.url}${SALE}?status=draft,published,expired`, { headers: { authorization: `JWT ${access}` } })
+    ).json();
     const gone = listing.results.find((l: any) => l.pk === first);
-    const res = await fetch(`${app.standIn.url}/api/${gone.type}_listings/${first}/`, { method: 'DELETE', headers: { authorization: `JWT ${access}` } });
+    const res = await fetch(`${app.standIn.url}/api/${gone.type}_listings/${first}/`, {
+      method: 'DELETE',
+      headers: { authorization: `JWT ${access}` },
+    });
     assert.equal(res.status, 204);
 
     const before = (await gets(SALE)).length;
@@ -179,7 +186,12 @@ describe('the own profile', () => {
     const pk = (await card.getAttribute('data-pk'))!;
     const listing = (await appState(page)).sale.listings.find((l: any) => l.pk === pk);
     const path = `/api/${listing.type}_listings/${pk}/`;
-    await app.standIn.fault({ path, method: 'DELETE', status: 403, body: { detail: 'You do not have permission to perform this action.' } });
+    await app.standIn.fault({
+      path,
+      method: 'DELETE',
+      status: 403,
+      body: { detail: 'You do not have permission to perform this action.' },
+    });
     const before = (await gets(SALE)).length;
     await card.locator('.card-more').click();
     await page.locator('ion-action-sheet button', { hasText: 'Delete' }).click();
@@ -214,7 +226,10 @@ describe('the own profile', () => {
     });
     const stripBox = (await strip.boundingBox())!;
     const firstCard = (await tab(page, 'sale').locator('.listing-card').first().boundingBox())!;
-    assert.ok(firstCard.y >= stripBox.y + stripBox.height - 1, `first card at ${firstCard.y}, strip ends at ${stripBox.y + stripBox.height}`);
+    assert.ok(
+      firstCard.y >= stripBox.y + stripBox.height - 1,
+      `first card at ${firstCard.y}, strip ends at ${stripBox.y + stripBox.height}`,
+    );
 
     // In steps of 20 px a frame, as a finger moves it: the header follows movement, not position.
     const scrollTo = (top: number) =>
@@ -335,17 +350,15 @@ describe("another user's public profile", () => {
 
     // Each tab asks for its own first page, as plain requests.
     const first = await gets(SAM_LISTINGS);
-    assert.deepEqual(
-      first.map((e) => [e.query.status, e.headers.authorization]).sort(),
-      [['published', undefined], ['sold', undefined]],
-    );
-    await profile
-      .locator('page-selling-ads[data-mode=sale] ion-content')
-      .evaluate(async (el: any) => {
-        const area: HTMLElement = await el.getScrollElement();
-        area.scrollTop = area.scrollHeight;
-        area.dispatchEvent(new Event('scroll'));
-      });
+    assert.deepEqual(first.map((e) => [e.query.status, e.headers.authorization]).sort(), [
+      ['published', undefined],
+      ['sold', undefined],
+    ]);
+    await profile.locator('page-selling-ads[data-mode=sale] ion-content').evaluate(async (el: any) => {
+      const area: HTMLElement = await el.getScrollElement();
+      area.scrollTop = area.scrollHeight;
+      area.dispatchEvent(new Event('scroll'));
+    });
     await sale.nth(19).waitFor();
     const loads = await gets(SAM_LISTINGS);
     assert.deepEqual(loads.at(-1)!.query, { status: 'published', page: '2' });
@@ -363,10 +376,15 @@ describe("another user's public profile", () => {
     // The SELLING tab asks first, so it meets the fault.
     await app.standIn.fault({ path: SAM_LISTINGS, method: 'GET', status: 500, body: { detail: 'boom' } });
     await openPublicProfile(page);
-    const alert = page.locator('ion-alert', { hasText: 'Something went wrong loading the listing data. Please wait a moment and try again.' });
+    const alert = page.locator('ion-alert', {
+      hasText: 'Something went wrong loading the listing data. Please wait a moment and try again.',
+    });
     await alert.waitFor();
     const profile = page.locator('ion-nav.root-nav > page-ads');
-    assert.equal(await profile.locator('page-selling-ads[data-mode=sale] .listing-card, page-selling-ads[data-mode=sale] .empty-text').count(), 0);
+    assert.equal(
+      await profile.locator('page-selling-ads[data-mode=sale] .listing-card, page-selling-ads[data-mode=sale] .empty-text').count(),
+      0,
+    );
     await alert.locator('button', { hasText: 'Ok' }).click();
     await page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
     await profile

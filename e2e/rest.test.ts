@@ -43,8 +43,7 @@ function rest(page: Page, method: string, path: string, ...args: unknown[]): Pro
 
 const types = actionTypes;
 const authSlice = (page: Page) => page.evaluate(() => (window as any).stallgate.state().then((s: any) => s.auth));
-const storedTokens = (page: Page) =>
-  page.evaluate(() => (window as any).stallgate.get('AppDatabase').get('tokens'));
+const storedTokens = (page: Page) => page.evaluate(() => (window as any).stallgate.get('AppDatabase').get('tokens'));
 
 const waitForType = waitForAction;
 
@@ -106,7 +105,10 @@ describe('token renewal', () => {
     assert.deepEqual(await types(page), ['[Auth] Logout', ...FIVE_LOGOUTS]);
     assert.deepEqual(await authSlice(page).then((a) => [a.access, a.refresh]), [null, null]);
     await page.waitForFunction(() =>
-      (window as any).stallgate.get('AppDatabase').get('tokens').then((t: unknown) => t === null),
+      (window as any).stallgate
+        .get('AppDatabase')
+        .get('tokens')
+        .then((t: unknown) => t === null),
     );
   });
 
@@ -118,8 +120,7 @@ describe('token renewal', () => {
 
     const outcomes = await page.evaluate(() => {
       const provider = (window as any).stallgate.get('RestProvider');
-      const one = () =>
-        new Promise((resolve) => provider.doAuthGet(`${location.origin}/api/auth/users/me/`).subscribe(resolve));
+      const one = () => new Promise((resolve) => provider.doAuthGet(`${location.origin}/api/auth/users/me/`).subscribe(resolve));
       return Promise.all([one(), one(), one(), one(), one()]);
     });
     assert.deepEqual(
@@ -141,7 +142,10 @@ describe('token renewal', () => {
     const pair = await expiredPair();
     await holdPair(page, pair);
     await page.waitForFunction(() =>
-      (window as any).stallgate.get('AppDatabase').get('tokens').then((t: any) => t?.access),
+      (window as any).stallgate
+        .get('AppDatabase')
+        .get('tokens')
+        .then((t: any) => t?.access),
     );
 
     // No network for the renewal: the browser reports a transport failure.
@@ -185,10 +189,7 @@ describe('request methods', () => {
 
     await app.standIn.fault({ path: '/api/horse_skills/', status: 200 });
     const empty = await rest(page, 'doUnauthGet', '/horse_skills/');
-    assert.deepEqual(
-      [empty.values.length, empty.done, empty.values[0].message],
-      [1, true, 'Problem making unauthenticated GET.'],
-    );
+    assert.deepEqual([empty.values.length, empty.done, empty.values[0].message], [1, true, 'Problem making unauthenticated GET.']);
 
     const emails = await rest(page, 'doAuthGet', '/auth/emails/');
     const second = emails.values[0].results.find((e: any) => !e.is_primary);
@@ -209,9 +210,7 @@ describe('request methods', () => {
     await holdPair(page, await app.standIn.token(DEMO.email));
     const outcome = await page.evaluate(
       () =>
-        new Promise<any>((resolve) =>
-          (window as any).stallgate.get('DataProvider').deleteUserEmail('1/../../users/me').subscribe(resolve),
-        ),
+        new Promise<any>((resolve) => (window as any).stallgate.get('DataProvider').deleteUserEmail('1/../../users/me').subscribe(resolve)),
     );
     assert.equal(outcome.message, 'Problem making authenticated DELETE.');
     const sent = (await app.standIn.log()).filter((e) => e.method === 'DELETE');
@@ -241,7 +240,10 @@ describe('sign-in and sign-out', () => {
 
     const auth = await authSlice(page);
     await page.waitForFunction(() =>
-      (window as any).stallgate.get('AppDatabase').get('tokens').then((t: any) => !!t?.access),
+      (window as any).stallgate
+        .get('AppDatabase')
+        .get('tokens')
+        .then((t: any) => !!t?.access),
     );
     assert.deepEqual(await storedTokens(page), { access: auth.access, refresh: auth.refresh });
     const [signIn] = await app.standIn.log('/api/auth/jwt/create/');
@@ -268,9 +270,15 @@ describe('sign-in and sign-out', () => {
 
     await dispatch(page, { type: '[Auth] Logout' });
     // Late list pages may still be reduced around the sign-out; the logouts keep their order.
-    assert.deepEqual((await types(page)).filter((t) => t.endsWith(' Logout')), ['[Auth] Logout', ...FIVE_LOGOUTS]);
+    assert.deepEqual(
+      (await types(page)).filter((t) => t.endsWith(' Logout')),
+      ['[Auth] Logout', ...FIVE_LOGOUTS],
+    );
     await page.waitForFunction(() =>
-      (window as any).stallgate.get('AppDatabase').get('tokens').then((t: unknown) => t === null),
+      (window as any).stallgate
+        .get('AppDatabase')
+        .get('tokens')
+        .then((t: unknown) => t === null),
     );
   });
 });
@@ -290,9 +298,7 @@ describe('reference lists', () => {
       data.loadRequiredAppData().catch(() => w.__lists.rejections++);
     });
     // The promise settles at the first failure; the later lists go on loading.
-    await page.waitForFunction(
-      () => (window as any).stallgate.get('DataProvider').tackCategoryList !== (window as any).__lists.tack,
-    );
+    await page.waitForFunction(() => (window as any).stallgate.get('DataProvider').tackCategoryList !== (window as any).__lists.tack);
     const result = await page.evaluate(() => {
       const w = window as any;
       const data = w.stallgate.get('DataProvider');

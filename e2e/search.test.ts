@@ -35,9 +35,7 @@ function apply(page: Page, settings: Settings): Promise<void> {
     if (settings.location) Object.assign(find('location').model, settings.location);
     for (const [key, value] of Object.entries(settings.models ?? {})) {
       const definition = find(key);
-      definition.model = Array.isArray(value)
-        ? value.map((pk) => definition.itemList.find((entry: any) => entry.pk === pk))
-        : value;
+      definition.model = Array.isArray(value) ? value.map((pk) => definition.itemList.find((entry: any) => entry.pk === pk)) : value;
       definition.isSet = true;
     }
     for (const key of settings.set ?? []) find(key).isSet = true;
@@ -73,7 +71,14 @@ async function sent(): Promise<any[]> {
   return (await app.standIn.log(QUERIES)).map((entry) => entry.body.requests[0]);
 }
 
-const BASE = { indexName: 'prod_horses', hitsPerPage: 10, analytics: false, attributesToRetrieve: '*', getRankingInfo: true, responseFields: '*' };
+const BASE = {
+  indexName: 'prod_horses',
+  hitsPerPage: 10,
+  analytics: false,
+  attributesToRetrieve: '*',
+  getRankingInfo: true,
+  responseFields: '*',
+};
 const LOS_ANGELES = { lat: 34.0522342, long: -118.2436849, city: 'Los Angeles', state: 'CA' };
 
 describe('search', () => {
@@ -120,11 +125,7 @@ describe('search', () => {
       { models: { askingPrice: { lower: 5000, upper: 20000 } } },
       { facets: ['asking_price'], facetFilters: [], numericFilters: ['asking_price < 20000', 'asking_price > 5000'], filters: '' },
     ],
-    [
-      'two breeds',
-      { models: { breed: breeds } },
-      { facets: ['breed'], facetFilters: [breeds.map((pk) => `breed:${pk}`)], filters: '' },
-    ],
+    ['two breeds', { models: { breed: breeds } }, { facets: ['breed'], facetFilters: [breeds.map((pk) => `breed:${pk}`)], filters: '' }],
     ['the sale types', { set: ['saleTypes'] }, { query: '', filters: '' }],
     [
       'a typed trade text beginning with "-"',
@@ -163,10 +164,11 @@ describe('search', () => {
 
     const { access } = await app.standIn.token('demo@stallgate.test');
     const me = await (await fetch(`${app.standIn.url}/api/auth/users/me/`, { headers: { Authorization: `JWT ${access}` } })).json();
-    await page.evaluate(
-      (user) => (window as any).stallgate.dispatch({ type: '[User] Set User', payload: user }),
-      { ...me, blocked_users: [{ pk: 2, first_name: 'Sam', last_name: 'Seller' }], reported_listings: [Number(reported.objectID)] },
-    );
+    await page.evaluate((user) => (window as any).stallgate.dispatch({ type: '[User] Set User', payload: user }), {
+      ...me,
+      blocked_users: [{ pk: 2, first_name: 'Sam', last_name: 'Seller' }],
+      reported_listings: [Number(reported.objectID)],
+    });
     // The user brings the signed-in bar, whose start begins a search set of its own: page once it has come.
     await page.locator('page-tabs').waitFor();
     await page.locator('page-public-tabs').waitFor({ state: 'detached' });

@@ -61,7 +61,10 @@ for (const [name, directive, provoke] of provoked) {
     await provoke(page);
     await refusal;
     const taken = app.takeCspViolations();
-    assert.ok(taken.some((text) => directive.test(text)), taken.join('\n'));
+    assert.ok(
+      taken.some((text) => directive.test(text)),
+      taken.join('\n'),
+    );
     assert.equal(await page.evaluate(() => (window as any).__injected), undefined);
   });
 }

@@ -47,7 +47,9 @@ describe('the rows', () => {
     assert.equal((await settings(page).locator('.app-version').textContent())?.trim(), 'Version: 0.0.74');
     // The photo row falls back to the default picture.
     await page.waitForFunction(() =>
-      (document.querySelector('page-setting ion-item.row-photo img.avatar') as HTMLImageElement)?.src.endsWith('assets/images/default_avatar.png'),
+      (document.querySelector('page-setting ion-item.row-photo img.avatar') as HTMLImageElement)?.src.endsWith(
+        'assets/images/default_avatar.png',
+      ),
     );
   });
 
@@ -111,7 +113,19 @@ describe('support requests', () => {
       platform: 'Web',
       id: null,
     });
-    assert.deepEqual(Object.keys(sent.body.payload), ['name', 'autorespond', 'source', 'email', 'subject', 'message', 'reason', 'user_pk', 'version', 'platform', 'id']);
+    assert.deepEqual(Object.keys(sent.body.payload), [
+      'name',
+      'autorespond',
+      'source',
+      'email',
+      'subject',
+      'message',
+      'reason',
+      'user_pk',
+      'version',
+      'platform',
+      'id',
+    ]);
   });
 
   for (const [name, fault] of [
@@ -171,7 +185,10 @@ describe('support requests', () => {
     await submitTicket(page);
     const done = alertBox(page, "We've recieved your request for deactivation.");
     await done.waitFor();
-    assert.match((await done.locator('.alert-message').textContent()) ?? '', new RegExp(`Please check ${DANA.email} for further contact\\.$`));
+    assert.match(
+      (await done.locator('.alert-message').textContent()) ?? '',
+      new RegExp(`Please check ${DANA.email} for further contact\\.$`),
+    );
     assert.equal((await supportPosts())[0].body.payload.reason, 'Concern');
   });
 });
@@ -238,12 +255,24 @@ describe('photo and location', () => {
     await page.waitForFunction(() => (document.querySelector('page-edit-photo-modal img.crop-image') as any)?.cropper?.ready);
     await page.click('page-edit-photo-modal .accept-button');
     await page.waitForFunction(() =>
-      (document.querySelector('page-setting ion-item.row-photo img.avatar') as HTMLImageElement | null)?.getAttribute('src')?.includes('/media/'),
+      (document.querySelector('page-setting ion-item.row-photo img.avatar') as HTMLImageElement | null)
+        ?.getAttribute('src')
+        ?.includes('/media/'),
     );
 
     const calls = await page.evaluate(() => (window as any).stallgate.useCamera().calls);
     assert.deepEqual(calls, [
-      { quality: 100, source: 'library', allowEdit: false, saveToPhotoAlbum: false, correctOrientation: true, destination: 'file', encoding: 'jpeg', media: 'picture', cameraDirection: 0 },
+      {
+        quality: 100,
+        source: 'library',
+        allowEdit: false,
+        saveToPhotoAlbum: false,
+        correctOrientation: true,
+        destination: 'file',
+        encoding: 'jpeg',
+        media: 'picture',
+        cameraDirection: 0,
+      },
     ]);
     const [upload] = (await app.standIn.log('/v1/upload/image/')).filter((e) => e.method === 'POST');
     assert.match(upload.headers['content-type'], /^multipart\/form-data/);

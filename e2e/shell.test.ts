@@ -157,10 +157,7 @@ describe('signing in and out', () => {
     ];
     for (const [tab, enabled] of steps) {
       await page.locator(`page-tabs ion-tab-button[tab=${tab}]`).click();
-      await page.waitForFunction(
-        (on) => (document.querySelector('ion-menu#filterMenu') as any).disabled === !on,
-        enabled,
-      );
+      await page.waitForFunction((on) => (document.querySelector('ion-menu#filterMenu') as any).disabled === !on, enabled);
       if (tab === 'new-listing') assert.equal(await selectedTab(page, 'page-tabs'), 'home');
     }
   });
@@ -213,9 +210,15 @@ describe('start-up from the stored pair', () => {
     const pair = await app.standIn.token(DEMO.email);
     await restartWithPair(page, pair);
     await page.waitForFunction(() =>
-      (window as any).stallgate.get('AppDatabase').get('tokens').then((t: unknown) => t === null),
+      (window as any).stallgate
+        .get('AppDatabase')
+        .get('tokens')
+        .then((t: unknown) => t === null),
     );
-    assert.deepEqual((await app.standIn.log(REFRESH)).map((r) => r.status), [401]);
+    assert.deepEqual(
+      (await app.standIn.log(REFRESH)).map((r) => r.status),
+      [401],
+    );
     await publicBar(page).waitFor();
     assert.equal(await page.locator('page-tabs').count(), 0);
     assert.equal((await app.standIn.log(ME)).length, 0);
@@ -241,7 +244,10 @@ describe('a sign-in the server stops accepting', () => {
     await alert.locator('button', { hasText: 'Ok' }).click();
     await alert.waitFor({ state: 'detached' });
     const renewals = (await app.standIn.log(REFRESH)).filter((r) => r.body?.refresh === refresh);
-    assert.deepEqual(renewals.map((r) => r.status), [401]);
+    assert.deepEqual(
+      renewals.map((r) => r.status),
+      [401],
+    );
   }
 
   test('every request meeting the refusal signs out once, with one message, and no renewal loop', async () => {
@@ -321,7 +327,10 @@ describe('start-up while the account cannot be fetched', () => {
 
       await comeBack(page);
       await signedInBar(page).waitFor();
-      assert.deepEqual((await app.standIn.log(ME)).map((e) => e.status), [503, 200]);
+      assert.deepEqual(
+        (await app.standIn.log(ME)).map((e) => e.status),
+        [503, 200],
+      );
       await page.waitForFunction(() => !!(window as any).stallgate.get('InboxProvider').socket);
       assert.equal(await page.locator('ion-alert').count(), 0);
     });

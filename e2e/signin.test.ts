@@ -3,7 +3,17 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { FaultSpec, FAILED_CONNECTION, appState, failedLoad, markTutorialDone, recordActions, useApp, waitForAction, settle } from './harness.js';
+import {
+  FaultSpec,
+  FAILED_CONNECTION,
+  appState,
+  failedLoad,
+  markTutorialDone,
+  recordActions,
+  useApp,
+  waitForAction,
+  settle,
+} from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -17,8 +27,7 @@ const signedInBar = (page: Page) => page.locator('page-tabs ion-tab-bar');
 const login = (page: Page) => page.locator('page-login');
 const signin = (page: Page) => page.locator('page-login page-signin');
 const reg = (page: Page) => page.locator('page-login page-registration');
-const alerts = (page: Page, text?: string) =>
-  text ? page.locator('ion-alert').filter({ hasText: text }) : page.locator('ion-alert');
+const alerts = (page: Page, text?: string) => (text ? page.locator('ion-alert').filter({ hasText: text }) : page.locator('ion-alert'));
 
 const opened: BrowserContext[] = [];
 
@@ -55,12 +64,23 @@ afterEach(async () => {
 describe('sign in', () => {
   test('opens on SIGN IN; Sign-In waits for both fields; back returns to the bar', async () => {
     const page = await openLogin();
-    assert.deepEqual(await login(page).locator('.login-tab').allTextContents().then((t) => t.map((s) => s.trim())), ['SIGN IN', 'REGISTER']);
-    assert.equal(await login(page).locator('.login-tab.selected').textContent().then((t) => t?.trim()), 'SIGN IN');
+    assert.deepEqual(
+      await login(page)
+        .locator('.login-tab')
+        .allTextContents()
+        .then((t) => t.map((s) => s.trim())),
+      ['SIGN IN', 'REGISTER'],
+    );
+    assert.equal(
+      await login(page)
+        .locator('.login-tab.selected')
+        .textContent()
+        .then((t) => t?.trim()),
+      'SIGN IN',
+    );
     assert.equal(await signin(page).isVisible(), true);
     assert.equal(await reg(page).isVisible(), false);
-    const disabled = () =>
-      page.evaluate(() => (document.querySelector('page-signin ion-button.login-submit') as any).disabled === true);
+    const disabled = () => page.evaluate(() => (document.querySelector('page-signin ion-button.login-submit') as any).disabled === true);
     assert.equal(await disabled(), true);
     await signin(page).locator('input.login-email').fill(DEMO.email);
     assert.equal(await disabled(), true);
@@ -120,7 +140,11 @@ describe('sign in', () => {
       const alert = alerts(page, 'Oops!');
       await alert.waitFor();
       assert.equal(await alerts(page).count(), 1, what);
-      assert.match((await alert.textContent()) ?? '', /The service could not be reached\. Please check your connection and try again\./, what);
+      assert.match(
+        (await alert.textContent()) ?? '',
+        /The service could not be reached\. Please check your connection and try again\./,
+        what,
+      );
       assert.doesNotMatch((await alert.textContent()) ?? '', /Invalid email\/password/, what);
       await closeAlert(page, 'Oops!');
       assert.equal(await signin(page).isVisible(), true, what);
@@ -174,7 +198,10 @@ describe('sign in', () => {
     await ask(DEMO.email);
     await closeAlert(page, 'Password reset email has been sent.');
     const sent = await app.standIn.log('/api/auth/users/reset_password/');
-    assert.deepEqual(sent.map((e) => [e.method, e.body]), [['POST', { email: DEMO.email }]]);
+    assert.deepEqual(
+      sent.map((e) => [e.method, e.body]),
+      [['POST', { email: DEMO.email }]],
+    );
 
     await app.standIn.fault({ path: '/api/auth/users/reset_password/', status: 500, body: {}, times: 1 });
     await ask(DEMO.email);
@@ -188,7 +215,13 @@ describe('register', () => {
     await login(page).locator('.login-tab', { hasText: 'REGISTER' }).click();
     for (const [cls, value] of Object.entries(values)) await reg(page).locator(`input.${cls}`).fill(value);
   }
-  const NEW = { 'reg-first': 'Rita', 'reg-last': 'Rowan', 'reg-email': 'rita@stallgate.test', 'reg-password': 'rita-pass-1', 'reg-confirm': 'rita-pass-1' };
+  const NEW = {
+    'reg-first': 'Rita',
+    'reg-last': 'Rowan',
+    'reg-email': 'rita@stallgate.test',
+    'reg-password': 'rita-pass-1',
+    'reg-confirm': 'rita-pass-1',
+  };
 
   test('mismatched passwords empty both fields; a duplicate address alerts once and leaves no overlay', async () => {
     app.expectConsole(failedLoad(400));
@@ -242,9 +275,15 @@ describe('register', () => {
     const user = (await appState(page)).user.user;
     assert.deepEqual([user.first_name, user.last_name], ['Rita', 'Rowan'], JSON.stringify(user));
     const created = await app.standIn.log('/api/auth/users/');
-    assert.deepEqual(created.filter((e) => e.method === 'POST').map((e) => e.body.allow_marketing), [false]);
+    assert.deepEqual(
+      created.filter((e) => e.method === 'POST').map((e) => e.body.allow_marketing),
+      [false],
+    );
     const profile = (await app.standIn.log()).filter((e) => /\/api\/auth\/users\/(me|\d+)\/$/.test(e.path) && e.method !== 'GET');
-    assert.ok(profile.some((e) => e.body?.first_name === 'Rita' && e.body?.last_name === 'Rowan'), JSON.stringify(profile.map((e) => e.body)));
+    assert.ok(
+      profile.some((e) => e.body?.first_name === 'Rita' && e.body?.last_name === 'Rowan'),
+      JSON.stringify(profile.map((e) => e.body)),
+    );
   });
 });
 
@@ -280,7 +319,10 @@ describe('account links from e-mail', () => {
     await answer('new-pass-1', 'new-pass-1');
     await closeAlert(page, 'Your new password has been set!');
     const sent = await app.standIn.log('/api/auth/users/reset_password_confirm/');
-    assert.deepEqual(sent.map((e) => [e.status, e.body]), [[204, { uid, token, new_password: 'new-pass-1' }]]);
+    assert.deepEqual(
+      sent.map((e) => [e.status, e.body]),
+      [[204, { uid, token, new_password: 'new-pass-1' }]],
+    );
     const create = await post('/api/auth/jwt/create/', { email: DEMO.email, password: 'new-pass-1' });
     assert.equal(create.status, 200);
 
@@ -306,7 +348,10 @@ describe('account links from e-mail', () => {
     await waitForAction(page, '[User] Set User', 2);
     assert.equal((await appState(page)).user.user.email_verified, true);
     const confirms = await app.standIn.log('/api/auth/emails/confirm/');
-    assert.deepEqual(confirms.map((e) => e.body), [{ id, code }]);
+    assert.deepEqual(
+      confirms.map((e) => e.body),
+      [{ id, code }],
+    );
   });
 });
 
@@ -374,7 +419,10 @@ describe('linked accounts', () => {
       assert.match(entry?.headers['authorization'] ?? '', /^JWT /, path);
     }
 
-    for (const [cls, target, id] of [['fb', 'fb', FB.social_id], ['g', 'g', G.social_id]]) {
+    for (const [cls, target, id] of [
+      ['fb', 'fb', FB.social_id],
+      ['g', 'g', G.social_id],
+    ]) {
       await screen.locator(`ion-button.${cls}-unlink`).click();
       const confirm = alerts(page, 'Are you sure you wish to unlink?');
       await confirm.locator('button', { hasText: 'Confirm' }).click();

@@ -13,7 +13,10 @@ test('the app loads on its signed-out tab bar, shows its name and opens its data
   assert.equal(await page.title(), 'Stallgate');
 
   const bar = page.locator('page-public-tabs ion-tab-bar');
-  assert.deepEqual((await bar.locator('ion-tab-button').allTextContents()).map((t) => t.trim()), ['Home', 'Inbox', '', 'Account', 'Settings']);
+  assert.deepEqual(
+    (await bar.locator('ion-tab-button').allTextContents()).map((t) => t.trim()),
+    ['Home', 'Inbox', '', 'Account', 'Settings'],
+  );
   assert.equal(await bar.locator('ion-tab-button.centre-button ion-icon').getAttribute('name'), 'add');
   // The Home feed shows the stand-in's listings.
   await page.locator('page-discover .feed-tile').first().waitFor();

@@ -85,7 +85,13 @@ describe('right after registering', () => {
     await page.locator('page-public-tabs ion-tab-button[tab=account]').click();
     await page.locator('page-login .login-tab', { hasText: 'REGISTER' }).click();
     const form = page.locator('page-login page-registration');
-    const values = { 'reg-first': 'Rita', 'reg-last': 'Rowan', 'reg-email': 'rita@stallgate.test', 'reg-password': 'rita-pass-1', 'reg-confirm': 'rita-pass-1' };
+    const values = {
+      'reg-first': 'Rita',
+      'reg-last': 'Rowan',
+      'reg-email': 'rita@stallgate.test',
+      'reg-password': 'rita-pass-1',
+      'reg-confirm': 'rita-pass-1',
+    };
     for (const [name, value] of Object.entries(values)) await form.locator(`input.${name}`).fill(value);
     await form.locator('ion-button.reg-submit').click();
 
@@ -240,7 +246,10 @@ describe('a new phone number', () => {
     assert.equal((await prompt.locator('.alert-message').textContent())?.trim(), PROMPT);
     await phoneInput(page).waitFor({ state: 'detached' });
 
-    assert.deepEqual((await posts(PHONE)).map((e) => [e.body, e.status]), [[{ number: '+15551234567' }, 200]]);
+    assert.deepEqual(
+      (await posts(PHONE)).map((e) => [e.body, e.status]),
+      [[{ number: '+15551234567' }, 200]],
+    );
     assert.equal((await posts(RESEND)).length, 0, 'storing the number is what texts the code');
     // Held as the input showed it, not verified.
     assert.equal(await row(page, 'verify-phone').locator('.phone-number').textContent(), '(555) 123-4567');
@@ -296,7 +305,10 @@ describe('a stored, unverified number', () => {
       (await prompt.locator('.alert-message').textContent())?.trim(),
       'A text message verification code was sent to you at (555) 555-0102.',
     );
-    assert.deepEqual((await posts(RESEND)).map((e) => [e.body || null, e.status]), [[null, 200]]);
+    assert.deepEqual(
+      (await posts(RESEND)).map((e) => [e.body || null, e.status]),
+      [[null, 200]],
+    );
 
     const right = await lastSms('+15555550102');
     await prompt.locator('input').fill(right === '000000' ? '111111' : '000000');

@@ -32,7 +32,9 @@ async function signedIn(): Promise<Page> {
     const s = w.stallgate;
     w.__records = [];
     s.get('UploadProvider').uploadSubject.subscribe((r: any) =>
-      w.__records.push(r && { progress: r.progress, completed: r.completed, filename: r.server_response?.response?.filename, error: r.error }),
+      w.__records.push(
+        r && { progress: r.progress, completed: r.completed, filename: r.server_response?.response?.filename, error: r.error },
+      ),
     );
   });
   return page;
@@ -93,7 +95,12 @@ async function choosePhoto(page: Page, file: Buffer, name: string, mimeType: str
 async function slowUplink(page: Page, bytesPerSecond: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: bytesPerSecond,
+  });
 }
 
 const uploads = async () => (await app.standIn.log(UPLOAD)).filter((e) => e.method === 'POST');
@@ -120,7 +127,10 @@ describe('a new listing from a photo', () => {
     assert.equal(records[0], null);
     assert.ok(done > 1, 'progress records came first');
     assert.ok(records.slice(1, done).every((r) => r.completed === false && r.progress <= 100));
-    assert.ok(records.slice(1, done).some((r) => r.progress < 100), `a progress report short of 100: ${JSON.stringify(records)} ${(await uploads())[0]?.body?.parts?.[0]?.size}`);
+    assert.ok(
+      records.slice(1, done).some((r) => r.progress < 100),
+      `a progress report short of 100: ${JSON.stringify(records)} ${(await uploads())[0]?.body?.parts?.[0]?.size}`,
+    );
     assert.equal(records[done].progress, 100);
     assert.ok(records[done].filename);
 
@@ -162,7 +172,9 @@ describe('a new listing from a photo', () => {
     const page = await signedIn();
     await choosePhoto(page, await fixture(page, 'halves', 1200, 800), 'halves.png', 'image/png');
     await page.click('page-edit-photo-modal .rotate-button');
-    await page.waitForFunction(() => (document.querySelector('page-edit-photo-modal img.crop-image') as any).cropper.getData().rotate === 90);
+    await page.waitForFunction(
+      () => (document.querySelector('page-edit-photo-modal img.crop-image') as any).cropper.getData().rotate === 90,
+    );
     await page.click('page-edit-photo-modal .accept-button');
     await page.locator('page-edit-listing').waitFor();
     const colours = await page.evaluate(async () => {
@@ -239,7 +251,10 @@ describe('the profile photo', () => {
       const upload = { name: '1_1700000000.jpg', blob, url: '', label: '', type: 'photo', timestamp: 1700000000 };
       const user = await uploads.uploadAvatar(upload);
       const state = await s.state();
-      const failed = await uploads.uploadAvatar({ ...upload, blob: null }).then(() => 'resolved', (e: unknown) => e);
+      const failed = await uploads.uploadAvatar({ ...upload, blob: null }).then(
+        () => 'resolved',
+        (e: unknown) => e,
+      );
       return { statuses, avatar: user.avatar, slice: state.user.user.avatar, failed, progress: uploads.avatarUpload.progress };
     });
     assert.deepEqual(outcome.statuses, ['submitting', 'uploading', 'completed']);
@@ -248,14 +263,20 @@ describe('the profile photo', () => {
     assert.equal(outcome.failed, 'no data blob set');
     assert.equal(outcome.progress, 0);
     const patches = (await app.standIn.log('/api/auth/users/me/')).filter((e) => e.method === 'PATCH');
-    assert.deepEqual(patches.map((e) => e.body), [{ avatar: outcome.avatar }]);
+    assert.deepEqual(
+      patches.map((e) => e.body),
+      [{ avatar: outcome.avatar }],
+    );
 
     // Answered 500: "error", progress 0, no profile change.
     await app.standIn.fault({ path: UPLOAD, status: 500 });
     const failure = await page.evaluate(async () => {
       const uploads = (window as any).stallgate.get('UploadProvider');
       const blob = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
-      const result = await uploads.uploadAvatar({ name: '1_2.jpg', blob, url: '', label: '', type: 'photo', timestamp: 2 }).then(() => 'resolved', () => 'rejected');
+      const result = await uploads.uploadAvatar({ name: '1_2.jpg', blob, url: '', label: '', type: 'photo', timestamp: 2 }).then(
+        () => 'resolved',
+        () => 'rejected',
+      );
       return { result, status: uploads.avatarUpload.status, progress: uploads.avatarUpload.progress };
     });
     assert.deepEqual(failure, { result: 'rejected', status: 'error', progress: 0 });

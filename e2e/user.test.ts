@@ -37,7 +37,10 @@ function users(page: Page, method: string, ...args: unknown[]): Promise<{ value:
         const provider = (window as any).stallgate.get('UserProvider');
         provider[method](...args).subscribe({
           next: (value: unknown) =>
-            resolve({ value: JSON.parse(JSON.stringify(value ?? null)), held: JSON.parse(JSON.stringify(provider.saved_searches ?? null)) }),
+            resolve({
+              value: JSON.parse(JSON.stringify(value ?? null)),
+              held: JSON.parse(JSON.stringify(provider.saved_searches ?? null)),
+            }),
           error: reject,
         });
       }),
@@ -102,7 +105,9 @@ describe('creating an account', () => {
     await dispatch(page, { type: '[User] Create User', payload: fresh });
     await waitForType(page, '[User] Set User');
 
-    const log = (await app.standIn.log()).filter((e) => ['POST', 'PATCH'].includes(e.method) && e.path.startsWith('/api/')).map((e) => `${e.method} ${e.path}`);
+    const log = (await app.standIn.log())
+      .filter((e) => ['POST', 'PATCH'].includes(e.method) && e.path.startsWith('/api/'))
+      .map((e) => `${e.method} ${e.path}`);
     assert.deepEqual(log.slice(0, 3), ['POST /api/auth/users/', 'POST /api/auth/jwt/create/', `PATCH ${ME}`]);
     const s = await state(page);
     const [patch] = (await app.standIn.log(ME)).filter((e) => e.method === 'PATCH');

@@ -130,8 +130,7 @@ describe('e-mail addresses', () => {
   test('a new link replaces the last one; a confirmed address gets none', async () => {
     const auth = await authFor(demo);
     const [confirmed, unconfirmed] = (await client.get('/api/auth/emails/', auth)).json.results;
-    const send = (pk: number, body: object = { id: pk }) =>
-      client.post(`/api/auth/emails/${pk}/send_confirmation/`, body, auth);
+    const send = (pk: number, body: object = { id: pk }) => client.post(`/api/auth/emails/${pk}/send_confirmation/`, body, auth);
 
     const first = await send(unconfirmed.pk);
     assert.equal(first.status, 200);

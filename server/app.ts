@@ -140,9 +140,7 @@ function installErrorHandlers(app: FastifyInstance, appFiles: string | null): vo
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).headers(error.headers).send(error.body);
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return reply
-        .code(415)
-        .send({ detail: `Unsupported media type "${request.headers['content-type']}" in request.` });
+      return reply.code(415).send({ detail: `Unsupported media type "${request.headers['content-type']}" in request.` });
     }
     if (error.statusCode === undefined && request.isMultipart() && !request.formRead) {
       return reply.code(400).send({ detail: `Multipart form parse error - ${error.message}` });
@@ -199,10 +197,7 @@ export async function start(opts: StartOptions = {}): Promise<RunningServer> {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header(
-          'access-control-allow-headers',
-          request.headers['access-control-request-headers'] ?? 'authorization, content-type',
-        )
+        .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? 'authorization, content-type')
         .header('access-control-max-age', '600')
         .send();
     }

@@ -64,17 +64,8 @@ describe('signing in', () => {
       'reported_listings',
     ]);
     assert.deepEqual(me.blocked_users, [{ pk: 3, first_name: 'Nell', last_name: 'Newcomer' }]);
-    assert.deepEqual(me.other_emails, [
-      { pk: me.other_emails[0].pk, email: seller.email, is_primary: true, is_confirmed: true },
-    ]);
-    for (const name of [
-      'email_verified',
-      'phone_verified',
-      'facebook_connected',
-      'google_connected',
-      'allow_marketing',
-      'is_staff',
-    ]) {
+    assert.deepEqual(me.other_emails, [{ pk: me.other_emails[0].pk, email: seller.email, is_primary: true, is_confirmed: true }]);
+    for (const name of ['email_verified', 'phone_verified', 'facebook_connected', 'google_connected', 'allow_marketing', 'is_staff']) {
       assert.equal(typeof me[name], 'boolean', name);
     }
   });
@@ -98,12 +89,7 @@ describe('signing in', () => {
   });
 
   const refusals: [string, unknown, number, unknown][] = [
-    [
-      'wrong password',
-      { email: demo.email, password: 'nope' },
-      401,
-      { detail: 'No active account found with the given credentials' },
-    ],
+    ['wrong password', { email: demo.email, password: 'nope' }, 401, { detail: 'No active account found with the given credentials' }],
     [
       'unknown email',
       { email: 'nobody@stallgate.test', password: demo.password },

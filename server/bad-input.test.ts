@@ -110,11 +110,7 @@ describe('limits of the search protocol', () => {
     ['filters nested 2,000 deep', { filters: '('.repeat(2000) + 'type:horse' + ')'.repeat(2000) }, /nested deeper/],
     ['NOT 2,000 times', { filters: 'NOT '.repeat(2000) + 'type:horse' }, /nested deeper/],
     ['filters nested 5,000 deep', { filters: '('.repeat(5000) + 'type:horse' + ')'.repeat(5000) }, /longer than/],
-    [
-      'filters past the length',
-      { filters: Array.from({ length: 1000 }, (_, i) => `NOT objectID:${i}`).join(' AND ') },
-      /longer than/,
-    ],
+    ['filters past the length', { filters: Array.from({ length: 1000 }, (_, i) => `NOT objectID:${i}`).join(' AND ') }, /longer than/],
     ['facetFilters past the length', { facetFilters: Array.from({ length: 2000 }, (_, i) => `owner:${i}`) }, /longer than/],
     ['hitsPerPage past 1000', { hitsPerPage: 1001 }, /hitsPerPage/],
     ['a JSON body nested too deep', JSON.parse(`{"facetFilters":${'['.repeat(100)}${']'.repeat(100)}}`), /Invalid JSON/],

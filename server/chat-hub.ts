@@ -71,7 +71,6 @@ export const AUTH_GRACE_MS = 10_000;
 export const TOKEN_CLOSE = 4011;
 export const BLOCKED = 'You cannot message this user.';
 
-
 /**
  * The stand-in's chat: threads, messages and read pointers in memory, and the
  * open sockets by user. Every action names its acting user, which the caller
@@ -202,7 +201,14 @@ export class ChatHub {
   }
 
   serializeMessage(m: ChatMessage) {
-    return { content: m.content, sender: m.sender, thread: m.thread, pk: m.pk, created: m.created, ...(m.data !== undefined ? { data: m.data } : {}) };
+    return {
+      content: m.content,
+      sender: m.sender,
+      thread: m.thread,
+      pk: m.pk,
+      created: m.created,
+      ...(m.data !== undefined ? { data: m.data } : {}),
+    };
   }
 
   serializeThread(thread: ChatThread, user: number) {
@@ -359,7 +365,8 @@ export class ChatHub {
     if (!thread) return 'Thread not found.';
     if (typeof content !== 'string' || content.trim() === '') return 'A message needs text.';
     if (content.length > MAX_CONTENT) return `Messages are at most ${MAX_CONTENT} characters.`;
-    if (data !== undefined && Buffer.byteLength(JSON.stringify(data)) > MAX_DATA_BYTES) return `Message data is at most ${MAX_DATA_BYTES / 1024} KB.`;
+    if (data !== undefined && Buffer.byteLength(JSON.stringify(data)) > MAX_DATA_BYTES)
+      return `Message data is at most ${MAX_DATA_BYTES / 1024} KB.`;
     if (this.blockedIn(thread, user)) return BLOCKED;
     const rule = this.takeEchoRule(user);
     if (rule === 'swallow') return null;

@@ -115,7 +115,10 @@ describe('chat REST', () => {
     assert.equal(dana.results.length, 1);
     const [t] = dana.results;
     assert.deepEqual(Object.keys(t), ['pk', 'other_participants', 'latest_read', 'latest_message', 'unread_count']);
-    assert.deepEqual(t.other_participants.map((p: any) => [p.pk, p.first_name]), [[seller.pk, seller.first_name]]);
+    assert.deepEqual(
+      t.other_participants.map((p: any) => [p.pk, p.first_name]),
+      [[seller.pk, seller.first_name]],
+    );
     assert.equal(t.unread_count, 0);
     assert.match(t.latest_message.created, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d{4}$/);
     const sam = await threadsOf(seller);
@@ -143,11 +146,17 @@ describe('chat REST', () => {
   test('messages come newest first in pages of page_size, with an absolute next address', async () => {
     const pk = (await threadsOf(demo)).results[0].pk;
     const first = (await client.get(`/api/chat/${pk}/messages/?page_size=2`, auth(demo))).json;
-    assert.deepEqual(first.results.map((m: any) => m.content), ['Yes please, Saturday morning?', 'She is. Would you like to come and see her?']);
+    assert.deepEqual(
+      first.results.map((m: any) => m.content),
+      ['Yes please, Saturday morning?', 'She is. Would you like to come and see her?'],
+    );
     assert.equal(first.count, 3);
     const next = new URL(first.next);
     const second = (await client.get(next.pathname + next.search, auth(demo))).json;
-    assert.deepEqual(second.results.map((m: any) => m.content), ['Hi, is the mare still for sale?']);
+    assert.deepEqual(
+      second.results.map((m: any) => m.content),
+      ['Hi, is the mare still for sale?'],
+    );
     assert.equal(second.next, null);
   });
 
@@ -164,9 +173,15 @@ describe('chat REST', () => {
   test('blocking and unblocking, and the public user summary', async () => {
     assert.equal((await client.post('/api/auth/blocking/', { target_user: newcomer.pk }, auth(demo))).json.status, 'success');
     const me = (await client.get('/api/auth/users/me/', auth(demo))).json;
-    assert.deepEqual(me.blocked_users.map((b: any) => b.pk), [newcomer.pk]);
+    assert.deepEqual(
+      me.blocked_users.map((b: any) => b.pk),
+      [newcomer.pk],
+    );
     assert.equal((await client.post('/api/auth/blocking/', { target_user: demo.pk }, auth(demo))).status, 400);
-    assert.equal((await client.send('DELETE', `/api/auth/blocking/${newcomer.pk}/`, { id: newcomer.pk }, auth(demo))).json.status, 'success');
+    assert.equal(
+      (await client.send('DELETE', `/api/auth/blocking/${newcomer.pk}/`, { id: newcomer.pk }, auth(demo))).json.status,
+      'success',
+    );
     assert.equal((await client.send('DELETE', `/api/auth/blocking/${newcomer.pk}/`, { id: newcomer.pk }, auth(demo))).status, 404);
     const other = (await client.get(`/api/auth/users/${seller.pk}/`, auth(demo))).json;
     assert.deepEqual(Object.keys(other), ['pk', 'first_name', 'last_name', 'avatar']);
@@ -198,7 +213,12 @@ describe('chat socket', () => {
     assert.equal(got.content, 'See you Saturday');
     assert.equal((await threadsOf(demo)).results[0].unread_count, 1);
     dana.send({ type: 'chat.send_message_read', thread: pk, message: got.pk });
-    assert.deepEqual(await sam.next((f) => f.type === 'chat.message_read'), { type: 'chat.message_read', thread: pk, message: got.pk, sender: demo.pk });
+    assert.deepEqual(await sam.next((f) => f.type === 'chat.message_read'), {
+      type: 'chat.message_read',
+      thread: pk,
+      message: got.pk,
+      sender: demo.pk,
+    });
     assert.equal((await threadsOf(demo)).results[0].unread_count, 0);
     dana.send({ type: 'chat.send_typing', thread: pk });
     assert.deepEqual(await sam.next((f) => f.type === 'chat.typing'), { type: 'chat.typing', thread: pk, sender: demo.pk });
@@ -234,7 +254,7 @@ describe('chat socket', () => {
     sam.close();
   });
 
-  test('control: drop closes a user\'s sockets, send delivers as that user', async () => {
+  test("control: drop closes a user's sockets, send delivers as that user", async () => {
     const dana = await live(demo);
     const sam = await live(seller);
     assert.equal(await connections(), 2);
@@ -280,7 +300,7 @@ describe('chat test controls', () => {
     sam.close();
   });
 
-  test('inject puts any frame into a user\'s sockets; closes are logged with code, reason and who closed', async () => {
+  test("inject puts any frame into a user's sockets; closes are logged with code, reason and who closed", async () => {
     const dana = await live(demo);
     assert.equal((await control('inject', { email: demo.email, frame: { type: 'auth.invalid_token' } })).json.sent, 1);
     assert.deepEqual(await dana.next(), { type: 'auth.invalid_token' });
@@ -312,12 +332,14 @@ describe('chat test controls', () => {
   });
 
   test('seed adds a long conversation, alternating senders, timed at the given offset', async () => {
-    const seeded = (await control('seed', { from: demo.email, to: newcomer.email, count: 45, start: '2020-03-31T20:14:52Z', offset: '-0500' })).json;
+    const seeded = (
+      await control('seed', { from: demo.email, to: newcomer.email, count: 45, start: '2020-03-31T20:14:52Z', offset: '-0500' })
+    ).json;
     assert.equal(seeded.count, 45);
     const first = (await client.get(`/api/chat/${seeded.thread}/messages/`, auth(demo))).json;
     assert.equal(first.count, 45);
     const all: any[] = [];
-    for (let url: string | null = `/api/chat/${seeded.thread}/messages/`; url; ) {
+    for (let url: string | null = `/api/chat/${seeded.thread}/messages/`; url;) {
       const page: any = (await client.get(url, auth(demo))).json;
       all.push(...page.results);
       url = page.next ? new URL(page.next).pathname + new URL(page.next).search : null;
@@ -377,9 +399,17 @@ describe('chat under abuse', () => {
     for (const [name, data, delivered] of cases) {
       dana.send({ type: 'chat.send_message', thread: pk, content: name, data });
       if (delivered) assert.equal((await sam.next()).content, name);
-      else assert.deepEqual(await dana.next((f) => f.type === 'chat.error'), { type: 'chat.error', detail: `Message data is at most ${MAX_DATA_BYTES / 1024} KB.` }, name);
+      else
+        assert.deepEqual(
+          await dana.next((f) => f.type === 'chat.error'),
+          { type: 'chat.error', detail: `Message data is at most ${MAX_DATA_BYTES / 1024} KB.` },
+          name,
+        );
     }
-    assert.deepEqual(dana.frames.map((f) => f.content), ['at the limit']);
+    assert.deepEqual(
+      dana.frames.map((f) => f.content),
+      ['at the limit'],
+    );
     dana.frames.length = 0;
 
     dana.send({ type: 'chat.send_message', thread: pk, content: 'huge', data: { blob: 'x'.repeat(2 * 1024 * 1024) } });
@@ -408,7 +438,10 @@ describe('chat under abuse', () => {
     assert.deepEqual(await dana.closed, [4011, 'token_expired']);
     assert.equal(await connections(demo.email), 0);
     const closes = (await client.get('/__control/chat/closes')).json.closes;
-    assert.deepEqual(closes.filter((c: any) => c.code === 4011).map((c: any) => [c.user, c.by]), [[demo.pk, 'server']]);
+    assert.deepEqual(
+      closes.filter((c: any) => c.code === 4011).map((c: any) => [c.user, c.by]),
+      [[demo.pk, 'server']],
+    );
 
     const again = await socket(tokens[demo.email]);
     assert.deepEqual(await again.next(), { type: 'auth.invalid_token' });

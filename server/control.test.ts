@@ -51,10 +51,7 @@ describe('faults', () => {
     test(`replies with ${name}, once`, async () => {
       assert.equal((await fault({ path: CREATE, ...given })).status, 200);
       const faulted = await client.post(CREATE, signInBody);
-      assert.deepEqual(
-        [faulted.status, faulted.headers.get('content-type'), faulted.text],
-        [status, contentType, text],
-      );
+      assert.deepEqual([faulted.status, faulted.headers.get('content-type'), faulted.text], [status, contentType, text]);
       assert.equal((await client.post(CREATE, signInBody)).status, 200);
     });
   }
@@ -260,11 +257,7 @@ describe('without test mode', () => {
       ['POST', 'token'],
       ['GET', ''],
     ]) {
-      const reply = await c.send(
-        method,
-        `/__control/${route}`,
-        method === 'GET' ? undefined : { path: CREATE, email: demo.email },
-      );
+      const reply = await c.send(method, `/__control/${route}`, method === 'GET' ? undefined : { path: CREATE, email: demo.email });
       assert.deepEqual([reply.status, reply.json], [404, { detail: 'Not found.' }], `${method} ${route}`);
     }
     assert.equal((await c.post(CREATE, signInBody)).status, 200);

@@ -113,12 +113,7 @@ export function throttleBody(raw: FastifyRequest['raw'], bytesPerSecond: number)
   });
 }
 
-async function applyFault(
-  fault: Fault,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  faults: Faults,
-): Promise<FastifyReply | void> {
+async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply, faults: Faults): Promise<FastifyReply | void> {
   if (fault.hold) await faults.hold(fault.path);
   if (fault.throttleBytesPerSecond) throttleBody(request.raw, fault.throttleBytesPerSecond);
   if (fault.delayMs) await sleep(fault.delayMs);
@@ -146,16 +141,13 @@ async function applyFault(
   if (typeof fault.body === 'string') {
     return reply.header('content-type', fault.contentType ?? 'text/plain; charset=utf-8').send(fault.body);
   }
-  return reply
-    .header('content-type', fault.contentType ?? 'application/json; charset=utf-8')
-    .send(JSON.stringify(fault.body));
+  return reply.header('content-type', fault.contentType ?? 'application/json; charset=utf-8').send(JSON.stringify(fault.body));
 }
 
 function optionalSeconds(data: Record<string, unknown>, name: string): number | undefined {
   const value = data[name];
   if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new ApiError(400, { [name]: ['Expected a number of seconds.'] });
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new ApiError(400, { [name]: ['Expected a number of seconds.'] });
   return Math.trunc(value);
 }
 

@@ -160,9 +160,7 @@ function createSchema(db: Db): void {
 
 /** The generation of the user's tokens: 0 until a password change. */
 export function tokenGeneration(db: Db, userPk: number): number {
-  const row = db.prepare('SELECT generation FROM token_generations WHERE user = ?').get(userPk) as
-    | { generation: number }
-    | undefined;
+  const row = db.prepare('SELECT generation FROM token_generations WHERE user = ?').get(userPk) as { generation: number } | undefined;
   return row?.generation ?? 0;
 }
 
@@ -172,8 +170,7 @@ export function setPassword(db: Db, userPk: number, password: string): void {
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ?, modified = ? WHERE pk = ?').run(hash, new Date().toISOString(), userPk);
     db.prepare(
-      'INSERT INTO token_generations (user, generation) VALUES (?, 1) ' +
-        'ON CONFLICT(user) DO UPDATE SET generation = generation + 1',
+      'INSERT INTO token_generations (user, generation) VALUES (?, 1) ' + 'ON CONFLICT(user) DO UPDATE SET generation = generation + 1',
     ).run(userPk);
   })();
 }

@@ -19,9 +19,7 @@ export function notFound(): ApiError {
 
 /** The request body as an object of members; anything else counts as empty, as DRF's request.data would. */
 export function bodyObject(body: unknown): Record<string, unknown> {
-  return body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body)
-    ? (body as Record<string, unknown>)
-    : {};
+  return body && typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body) ? (body as Record<string, unknown>) : {};
 }
 
 /**

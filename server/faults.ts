@@ -62,8 +62,7 @@ export class Faults {
     if (path.split('?')[0] !== path) throw invalid('path', 'Give the path without a query.');
     if (path.startsWith('/__control')) throw invalid('path', 'The control routes cannot be faulted.');
     if (method !== undefined && typeof method !== 'string') throw invalid('method', 'Expected a string.');
-    if (contentType !== undefined && typeof contentType !== 'string')
-      throw invalid('contentType', 'Expected a string.');
+    if (contentType !== undefined && typeof contentType !== 'string') throw invalid('contentType', 'Expected a string.');
     if (drop !== undefined && typeof drop !== 'boolean') throw invalid('drop', 'Expected true or false.');
     if (data.hold !== undefined && typeof data.hold !== 'boolean') throw invalid('hold', 'Expected true or false.');
 

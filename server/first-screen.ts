@@ -38,7 +38,10 @@ export async function serveFirstScreen(app: FastifyInstance, entry: ServerEntry)
       }
       reply.header('cache-control', 'no-cache');
       if (!page) return reply.sendFile('index.html');
-      return reply.code(page.status).type(page.headers.get('content-type') ?? 'text/html').send(await page.text());
+      return reply
+        .code(page.status)
+        .type(page.headers.get('content-type') ?? 'text/html')
+        .send(await page.text());
     });
   });
 }

@@ -64,11 +64,7 @@ export class Tokens {
     const exp = seconds > 0 ? iat + seconds : iat + seconds - 1;
     const gen = this.generationOf(userId);
     const claims = { token_type: type, user_id: userId, jti: randomBytes(16).toString('hex'), ...(gen ? { gen } : {}) };
-    return new SignJWT(claims)
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setIssuedAt(iat)
-      .setExpirationTime(exp)
-      .sign(this.key);
+    return new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt(iat).setExpirationTime(exp).sign(this.key);
   }
 
   async issuePair(userId: number): Promise<TokenPair> {

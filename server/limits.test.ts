@@ -136,9 +136,14 @@ describe('limits on the stand-in', () => {
     }
     assertThrottled(await client.post(CREATE, { email: demo.email, password: demo.password }));
     assertThrottled(await client.post(CREATE, { email: demo.email.toUpperCase(), password: demo.password }));
-    const legacy = await client.send('POST', '/legacy/rest-auth/login/', `username=${encodeURIComponent(demo.email)}&password=${demo.password}`, {
-      'content-type': 'application/x-www-form-urlencoded',
-    });
+    const legacy = await client.send(
+      'POST',
+      '/legacy/rest-auth/login/',
+      `username=${encodeURIComponent(demo.email)}&password=${demo.password}`,
+      {
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+    );
     assertThrottled(legacy);
     assert.equal((await client.post(CREATE, { email: seller.email, password: seller.password })).status, 200);
   });

@@ -17,7 +17,12 @@ describe('the places service', () => {
     const reply = await client.get(`/1/places/query?query=${encodeURIComponent('Aus')}&hitsPerPage=5`, KEYS);
     assert.equal(reply.status, 200);
     const names = reply.json.hits.map((hit: any) => `${hit.name}|${hit._tags[0]}`);
-    assert.deepEqual(names, ['Austin|city', 'Austintown|city', '1100 Congress Avenue|address', 'Austin-Bergstrom International Airport|airport']);
+    assert.deepEqual(names, [
+      'Austin|city',
+      'Austintown|city',
+      '1100 Congress Avenue|address',
+      'Austin-Bergstrom International Airport|airport',
+    ]);
     const austin = reply.json.hits[0];
     assert.deepEqual(
       { is_city: austin.is_city, administrative: austin.administrative, postcode: austin.postcode, geo: austin._geoloc },

@@ -23,7 +23,12 @@ describe('the push service register of devices', () => {
     });
     await client.send('PUT', DEVICE, { tags: { user_pk: '5', version: '0.0.74' } });
     await client.send('PUT', DEVICE, { subscribed: true, tags: { version: null } });
-    assert.deepEqual((await client.get(DEVICE)).json, { token: 'fcm-token:abc', platform: 'android', subscribed: true, tags: { user_pk: '5' } });
+    assert.deepEqual((await client.get(DEVICE)).json, {
+      token: 'fcm-token:abc',
+      platform: 'android',
+      subscribed: true,
+      tags: { user_pk: '5' },
+    });
     // Another app's register is its own.
     assert.equal((await client.get('/push-service/v1/devices/app-2/fcm-token:abc')).status, 404);
     await client.post('/__control/reset');

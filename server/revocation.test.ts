@@ -67,7 +67,12 @@ describe('a new password revokes the pairs issued before it', () => {
   test('by a change on the older account server: its own key stays signed in', async () => {
     const pair = await client.signIn(demo.email, demo.password);
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
-    const login = await client.send('POST', '/legacy/rest-auth/login/', `username=${encodeURIComponent(demo.email)}&password=${demo.password}`, form);
+    const login = await client.send(
+      'POST',
+      '/legacy/rest-auth/login/',
+      `username=${encodeURIComponent(demo.email)}&password=${demo.password}`,
+      form,
+    );
     const key = { authorization: `Token ${login.json.key}`, ...form };
     const change = (body: string) => client.send('POST', '/legacy/rest-auth/password/change/', body, key);
 
@@ -81,6 +86,10 @@ describe('a new password revokes the pairs issued before it', () => {
     await assertRevoked(pair);
     assert.equal((await client.send('GET', '/legacy/rest-auth/user/', undefined, key)).status, 200);
     await assertWorks(await client.signIn(demo.email, NEW_PASSWORD));
-    assert.equal((await client.send('POST', '/legacy/rest-auth/password/change/', `new_password1=${NEW_PASSWORD}&new_password2=${NEW_PASSWORD}`, form)).status, 401);
+    assert.equal(
+      (await client.send('POST', '/legacy/rest-auth/password/change/', `new_password1=${NEW_PASSWORD}&new_password2=${NEW_PASSWORD}`, form))
+        .status,
+      401,
+    );
   });
 });

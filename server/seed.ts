@@ -118,10 +118,7 @@ export function seed(db: Db): void {
       insertEmail.run(user.pk, user.email, 1, user.email_verified ? 1 : 0);
     }
     insertEmail.run(DEMO_USERS.demo.pk, 'dana.rider@stallgate.test', 0, 0);
-    db.prepare('INSERT INTO blocked_users (user, blocked) VALUES (?, ?)').run(
-      DEMO_USERS.seller.pk,
-      DEMO_USERS.newcomer.pk,
-    );
+    db.prepare('INSERT INTO blocked_users (user, blocked) VALUES (?, ?)').run(DEMO_USERS.seller.pk, DEMO_USERS.newcomer.pk);
     seedSupport(db, DEMO_USERS.demo.pk);
     seedReferenceLists(db);
   })();

@@ -6,19 +6,19 @@ function json<T>(text: string | null): T | null {
 
 /** The user record as the REST API returns it for its owner. */
 export function serializeUser(db: Db, user: UserRow) {
-  const emails = db
-    .prepare('SELECT pk, email, is_primary, is_confirmed FROM emails WHERE user = ? ORDER BY pk')
-    .all(user.pk) as { pk: number; email: string; is_primary: number; is_confirmed: number }[];
+  const emails = db.prepare('SELECT pk, email, is_primary, is_confirmed FROM emails WHERE user = ? ORDER BY pk').all(user.pk) as {
+    pk: number;
+    email: string;
+    is_primary: number;
+    is_confirmed: number;
+  }[];
   const blocked = db
     .prepare(
       `SELECT u.pk, u.first_name, u.last_name FROM blocked_users b JOIN users u ON u.pk = b.blocked
        WHERE b.user = ? ORDER BY u.pk`,
     )
     .all(user.pk) as { pk: number; first_name: string; last_name: string }[];
-  const reported = db
-    .prepare('SELECT listing FROM reported_listings WHERE user = ? ORDER BY listing')
-    .pluck()
-    .all(user.pk) as number[];
+  const reported = db.prepare('SELECT listing FROM reported_listings WHERE user = ? ORDER BY listing').pluck().all(user.pk) as number[];
   const phone = json<{ number: string; is_verified?: boolean }>(user.phone);
 
   return {

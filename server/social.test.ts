@@ -31,8 +31,15 @@ describe('linking social accounts', () => {
     const auth = await authFor(demo);
     const older = await client.post(`${OLDER}/facebook/connect/`, { user_id: FB.social_id, access_token: FB.access_token }, auth);
     assert.deepEqual([older.status, older.json], [200, { success: true }]);
-    for (const [provider, account] of [['facebook', FB], ['google', G]] as const) {
-      const reply = await client.post(`/api/auth/${provider}/connect/`, { social_id: account.social_id, access_code: account.access_token }, auth);
+    for (const [provider, account] of [
+      ['facebook', FB],
+      ['google', G],
+    ] as const) {
+      const reply = await client.post(
+        `/api/auth/${provider}/connect/`,
+        { social_id: account.social_id, access_code: account.access_token },
+        auth,
+      );
       assert.deepEqual([reply.status, reply.json], [200, { success: true, social_id: account.social_id }]);
     }
     const profile = await me(auth);

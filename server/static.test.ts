@@ -126,12 +126,7 @@ describe('precompressApp', () => {
       write('main-AB12CD34.js', filler('a2();'));
       fs.utimesSync(path.join(work, 'main-AB12CD34.js'), later, later);
       await precompressApp(work);
-      assert.deepEqual(fs.readdirSync(work).sort(), [
-        'main-AB12CD34.js',
-        'main-AB12CD34.js.br',
-        'main-AB12CD34.js.gz',
-        'tiny.js',
-      ]);
+      assert.deepEqual(fs.readdirSync(work).sort(), ['main-AB12CD34.js', 'main-AB12CD34.js.br', 'main-AB12CD34.js.gz', 'tiny.js']);
       const br = fs.readFileSync(path.join(work, 'main-AB12CD34.js.br'));
       assert.equal(zlib.brotliDecompressSync(br).toString('utf8'), filler('a2();'));
     } finally {

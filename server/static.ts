@@ -85,11 +85,7 @@ export async function precompressApp(dir: string): Promise<number> {
 }
 
 /** Serves the built app below `/`, except the paths the server answers itself. */
-export async function serveAppFiles(
-  app: FastifyInstance,
-  root: string,
-  isServerPath: (p: string) => boolean,
-): Promise<void> {
+export async function serveAppFiles(app: FastifyInstance, root: string, isServerPath: (p: string) => boolean): Promise<void> {
   await app.register(fastifyStatic, {
     root,
     allowedPath: (p) => !isServerPath(p),

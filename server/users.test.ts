@@ -34,7 +34,10 @@ describe('registration: POST /api/auth/users/', () => {
     assert.equal(me.pk, reply.json.id);
     assert.equal(me.is_staff, false, 'read-only members are ignored');
     assert.equal(me.email_verified, false);
-    assert.deepEqual(me.other_emails.map((e: any) => [e.email, e.is_primary, e.is_confirmed]), [[fresh.email, true, false]]);
+    assert.deepEqual(
+      me.other_emails.map((e: any) => [e.email, e.is_primary, e.is_confirmed]),
+      [[fresh.email, true, false]],
+    );
     const mail = (await client.get(`/__control/outbox?to=${encodeURIComponent(fresh.email)}`)).json.messages;
     assert.equal(mail.length, 1);
     assert.ok(mail[0].data.code && mail[0].data.id);
@@ -67,7 +70,12 @@ describe('saved searches', () => {
     assert.deepEqual(listed, { count: 2, next: null, previous: null, results: [created.json, everything.json] });
     assert.deepEqual((await client.get(path('me'), auth)).json, listed);
 
-    const renamed = await send('PATCH', `${path()}${created.json.pk}/`, { user: demo.pk, name: 'Bay mares', filters: 'gender:mare,color:bay' }, auth);
+    const renamed = await send(
+      'PATCH',
+      `${path()}${created.json.pk}/`,
+      { user: demo.pk, name: 'Bay mares', filters: 'gender:mare,color:bay' },
+      auth,
+    );
     assert.equal(renamed.status, 200);
     assert.equal(renamed.json.name, 'Bay mares');
     const resaved = await send('PATCH', `${path()}${created.json.pk}/`, { user: demo.pk, filters: 'gender:mare' }, auth);
@@ -140,7 +148,10 @@ describe('the older account server under /legacy', () => {
     const user = await client.get('/legacy/rest-auth/user/', token);
     assert.deepEqual(user.json, { pk: demo.pk, username: demo.email, email: demo.email, first_name: 'Dana', last_name: 'Rider' });
 
-    const renamed = await send('PUT', '/legacy/rest-auth/user/', `username=${encodeURIComponent(demo.email)}&first_name=D%26a&last_name=`, { ...token, ...FORM });
+    const renamed = await send('PUT', '/legacy/rest-auth/user/', `username=${encodeURIComponent(demo.email)}&first_name=D%26a&last_name=`, {
+      ...token,
+      ...FORM,
+    });
     assert.equal(renamed.status, 200);
     assert.equal(renamed.json.first_name, 'D&a');
 

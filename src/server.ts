@@ -48,7 +48,13 @@ function holdAppScripts(html: string): string {
  * visitor's user agent picks the look (iOS or Material) the app will pick.
  */
 async function renderIonicComponents(html: string, userAgent: string): Promise<string> {
-  const result = await renderToString(html, { userAgent, prettyHtml: false, removeHtmlComments: false, beforeHydrate: drawIcons, afterHydrate: dropGuessedOffsets });
+  const result = await renderToString(html, {
+    userAgent,
+    prettyHtml: false,
+    removeHtmlComments: false,
+    beforeHydrate: drawIcons,
+    afterHydrate: dropGuessedOffsets,
+  });
   for (const diagnostic of result.diagnostics) {
     if (diagnostic.level === 'error') console.error('first screen:', diagnostic.messageText);
   }
@@ -57,7 +63,10 @@ async function renderIonicComponents(html: string, userAgent: string): Promise<s
 
 // Icons by the names the templates use ("person-circle" for `personCircle`).
 const ICONS = new Map(
-  Object.entries(ionicons as Record<string, string>).map(([name, data]) => [name.replace(/([a-z0-9])([A-Z0-9])/g, '$1-$2').toLowerCase(), data]),
+  Object.entries(ionicons as Record<string, string>).map(([name, data]) => [
+    name.replace(/([a-z0-9])([A-Z0-9])/g, '$1-$2').toLowerCase(),
+    data,
+  ]),
 );
 const SVG_DATA = 'data:image/svg+xml;utf8,';
 
@@ -110,7 +119,10 @@ async function serve(): Promise<void> {
     const page = await render(request.raw);
     reply.header('cache-control', 'no-cache');
     if (!page) return reply.sendFile('index.html');
-    return reply.code(page.status).type(page.headers.get('content-type') ?? 'text/html').send(await page.text());
+    return reply
+      .code(page.status)
+      .type(page.headers.get('content-type') ?? 'text/html')
+      .send(await page.text());
   });
   app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
   const port = Number(process.env['PORT'] ?? 4000);

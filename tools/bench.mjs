@@ -27,10 +27,15 @@ const PHONE = { width: 390, height: 844 };
 const chromePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 if (!existsSync(chromePath)) throw new Error(`Chromium not found at ${chromePath}; set CHROMIUM_PATH`);
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', ...(asRoot ? ['--no-sandbox'] : [])];
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  ...(asRoot ? ['--no-sandbox'] : []),
+];
 
-const run = (cmd, env = {}) =>
-  execSync(cmd, { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env } });
+const run = (cmd, env = {}) => execSync(cmd, { cwd: root, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env } });
 
 function build() {
   run(`npx ng build --configuration standin --output-path ${OUT}`, { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
@@ -54,12 +59,15 @@ function starter() {
   rmSync(STARTER, { recursive: true, force: true });
   mkdirSync(join(STARTER, '..'), { recursive: true });
   const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
-  execSync(`npx --yes @angular/cli@${cliVersion} new starter --defaults --ssr=false --skip-install --skip-git --directory ${basename(STARTER)}`, {
-    // The CLI takes --directory below the working folder.
-    cwd: dirname(STARTER),
-    stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
+  execSync(
+    `npx --yes @angular/cli@${cliVersion} new starter --defaults --ssr=false --skip-install --skip-git --directory ${basename(STARTER)}`,
+    {
+      // The CLI takes --directory below the working folder.
+      cwd: dirname(STARTER),
+      stdio: 'inherit',
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    },
+  );
   symlinkSync(join(root, 'node_modules'), join(STARTER, 'node_modules'), 'dir');
   execSync(`node ${ng} build`, { cwd: STARTER, stdio: 'inherit', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
   // Only the built files are kept; the link would outlive this work tree.
@@ -150,7 +158,9 @@ function armTileProbe() {
   const content = document.querySelector('app-root page-discover ion-content');
   // A tile by its listing: the photo address and the texts.
   const pks = () =>
-    [...content.querySelectorAll('.feed-tile')].map((tile) => `${tile.querySelector('img.cover')?.getAttribute('src')}|${tile.textContent}`);
+    [...content.querySelectorAll('.feed-tile')].map(
+      (tile) => `${tile.querySelector('img.cover')?.getAttribute('src')}|${tile.textContent}`,
+    );
   const before = new Set(pks());
   window.__probe = new Promise((resolve, reject) => {
     let tapAt;
@@ -169,7 +179,13 @@ function armTileProbe() {
         setTimeout(() => resolve({ total: performance.now() - tapAt, closing: closedAt === undefined ? null : closedAt - tapAt }), 0),
       );
     });
-    observer.observe(content, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['src', 'data-pk'] });
+    observer.observe(content, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['src', 'data-pk'],
+    });
   });
 }
 
@@ -244,7 +260,8 @@ const { start } = await import(join(root, 'dist/node/server/app.js'));
 const server = await start({ port: 0, appDir: APP });
 const bareServer = await start({ port: 0, appDir: STARTER_APP });
 try {
-  const wireOf = async (url, files) => (await Promise.all(files.map((file) => wireSize(`${url}/${file}`)))).reduce((sum, w) => sum + w.bytes, 0);
+  const wireOf = async (url, files) =>
+    (await Promise.all(files.map((file) => wireSize(`${url}/${file}`)))).reduce((sum, w) => sum + w.bytes, 0);
   const app = { url: `${server.url}/`, initial: initialScripts(APP) };
   const bare = { url: `${bareServer.url}/`, initial: initialScripts(STARTER_APP) };
   const appWire = await wireOf(server.url, app.initial);
@@ -285,7 +302,8 @@ try {
     `  Asking Price band, popover Apply: ${ms(median(applyTotals))} (min ${ms(Math.min(...applyTotals))}, max ${ms(Math.max(...applyTotals))}; ${closingNote})`,
     `  Asking Price chip, clear cross:   ${ms(median(filter.clear))} (min ${ms(Math.min(...filter.clear))}, max ${ms(Math.max(...filter.clear))})`,
   ];
-  for (const warning of new Set(pairs.flatMap((p) => [...(p.app.runWarnings ?? []), ...(p.bare.runWarnings ?? [])]))) lines.push(`  Lighthouse warning: ${warning}`);
+  for (const warning of new Set(pairs.flatMap((p) => [...(p.app.runWarnings ?? []), ...(p.bare.runWarnings ?? [])])))
+    lines.push(`  Lighthouse warning: ${warning}`);
   console.log(lines.join('\n'));
 } finally {
   await server.close();

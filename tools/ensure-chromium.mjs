@@ -23,17 +23,22 @@ export function ensureChromium(env = process.env) {
   const wanted = env.CHROMIUM_PATH;
   if (wanted) {
     if (existsSync(wanted)) return { path: wanted };
-    return { problem: `Chromium not found at ${wanted} (CHROMIUM_PATH): point CHROMIUM_PATH at a Chromium binary, or unset it to use ${DEFAULT_PATH}.` };
+    return {
+      problem: `Chromium not found at ${wanted} (CHROMIUM_PATH): point CHROMIUM_PATH at a Chromium binary, or unset it to use ${DEFAULT_PATH}.`,
+    };
   }
   const found = existsSync(DEFAULT_PATH) ? DEFAULT_PATH : onPath('chromium');
   if (found) return { path: found };
   const asRoot = process.getuid?.() === 0;
   if (asRoot && onPath('apt-get')) {
-    console.log('Chromium is missing: installing Debian\'s chromium package…');
+    console.log("Chromium is missing: installing Debian's chromium package…");
     try {
       aptInstall();
     } catch {
-      return { problem: 'Installing Chromium with apt-get failed (see above): run `apt-get install chromium`, or set CHROMIUM_PATH to a Chromium binary.' };
+      return {
+        problem:
+          'Installing Chromium with apt-get failed (see above): run `apt-get install chromium`, or set CHROMIUM_PATH to a Chromium binary.',
+      };
     }
     const installed = existsSync(DEFAULT_PATH) ? DEFAULT_PATH : onPath('chromium');
     if (installed) return { path: installed };

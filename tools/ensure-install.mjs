@@ -8,7 +8,9 @@ const root = new URL('..', import.meta.url).pathname;
 const stamp = join(root, 'node_modules', '.stallgate-lock-hash');
 
 function lockHash() {
-  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+  return createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex');
 }
 
 export function ensureInstall() {

@@ -18,11 +18,10 @@ if (build) {
 }
 const parent = process.ppid;
 // The IPC channel tells the server when this process is gone, even after a SIGKILL.
-const server = spawn(
-  process.execPath,
-  [join(root, 'dist/node/server/main.js'), '--port', process.env.PORT ?? '8100', ...serverArgs],
-  { cwd: root, stdio: ['inherit', 'inherit', 'inherit', 'ipc'] },
-);
+const server = spawn(process.execPath, [join(root, 'dist/node/server/main.js'), '--port', process.env.PORT ?? '8100', ...serverArgs], {
+  cwd: root,
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+});
 
 let stopping = false;
 function stop(signal) {

@@ -62,8 +62,7 @@ function register(app: FastifyInstance, { db }: ServerContext): void {
     if (!request.isMultipart()) throw failure('Send the image as multipart form data.');
     const body = (request.body ?? {}) as Record<string, FilePart | FieldPart | (FilePart | FieldPart)[]>;
     const action = body.action;
-    if (!action || Array.isArray(action) || action.type !== 'field' || action.value !== 'save-image')
-      throw failure('Unknown action.');
+    if (!action || Array.isArray(action) || action.type !== 'field' || action.value !== 'save-image') throw failure('Unknown action.');
     const file = body.file;
     if (!file || Array.isArray(file) || file.type !== 'file') throw failure('No file was sent.');
     const bytes = file._buf ?? (await file.toBuffer());
@@ -93,11 +92,7 @@ function register(app: FastifyInstance, { db }: ServerContext): void {
     writeMediaFile(
       db,
       thumbnail,
-      placeholderSvg(
-        kind === 'youtube' ? '#c4302b' : '#1ab7ea',
-        `${kind === 'youtube' ? 'YouTube' : 'Vimeo'} video`,
-        id,
-      ),
+      placeholderSvg(kind === 'youtube' ? '#c4302b' : '#1ab7ea', `${kind === 'youtube' ? 'YouTube' : 'Vimeo'} video`, id),
     );
     return { link_is_valid: true, user_link: link, video_thumbnail: thumbnail, video_id: id, video_type: kind };
   });

@@ -137,8 +137,7 @@ function register(app: FastifyInstance, { db }: ServerContext): void {
     app.post(`${base}/:pk/report_sale/`, async (request) => {
       const { row } = await ownListing(request, type);
       const { date, price } = saleReport(request.body);
-      if (row.status === 'archived')
-        throw new ApiError(400, { status: 'error', error: 'An archived listing cannot be sold.' });
+      if (row.status === 'archived') throw new ApiError(400, { status: 'error', error: 'An archived listing cannot be sold.' });
       db.prepare(`UPDATE listings SET status = 'sold', sold_date = ?, sold_price = ?, modified = ? WHERE pk = ?`).run(
         date,
         price,
@@ -151,11 +150,7 @@ function register(app: FastifyInstance, { db }: ServerContext): void {
     app.post(`${base}/:pk/add_favorite/`, async (request) => {
       const user = await requireUser(request);
       const row = visibleListing(db, type, pathPk((request.params as PkParams).pk), user);
-      db.prepare('INSERT OR IGNORE INTO favorites (user, listing, created) VALUES (?, ?, ?)').run(
-        user.pk,
-        row.pk,
-        nowIso(),
-      );
+      db.prepare('INSERT OR IGNORE INTO favorites (user, listing, created) VALUES (?, ?, ?)').run(user.pk, row.pk, nowIso());
       return { ...SUCCESS, favorite_count: favoriteCount(db, row.pk) };
     });
 
@@ -173,8 +168,7 @@ function register(app: FastifyInstance, { db }: ServerContext): void {
       if (id !== undefined && id !== null && String(id) !== String(row.pk))
         throw new ApiError(400, { id: ['Does not match the listing in the address.'] });
       // The owner looking at their own listing is no view.
-      if (viewer?.pk !== row.owner)
-        db.prepare('UPDATE listings SET view_count = view_count + 1 WHERE pk = ?').run(row.pk);
+      if (viewer?.pk !== row.owner) db.prepare('UPDATE listings SET view_count = view_count + 1 WHERE pk = ?').run(row.pk);
       return { ...SUCCESS, view_count: listingRow(db, type, row.pk)!.view_count };
     });
 
@@ -209,15 +203,13 @@ function register(app: FastifyInstance, { db }: ServerContext): void {
       const { user, row } = await ownListing(request, type);
       const media = ownMedia(db, user, bodyObject(request.body).media);
       if (media.listing === row.pk) return SUCCESS;
-      if (media.listing !== null)
-        throw new ApiError(400, { media: ['This media already belongs to another listing.'] });
+      if (media.listing !== null) throw new ApiError(400, { media: ['This media already belongs to another listing.'] });
       const held = db
         .prepare('SELECT COUNT(*) FROM listing_media WHERE listing = ? AND type = ?')
         .pluck()
         .get(row.pk, media.type) as number;
       const limit = media.type === 'photo' ? row.photo_limit : row.video_limit;
-      if (held >= limit)
-        throw new ApiError(400, { status: 'error', error: `This listing takes at most ${limit} ${media.type}s.` });
+      if (held >= limit) throw new ApiError(400, { status: 'error', error: `This listing takes at most ${limit} ${media.type}s.` });
       db.prepare('UPDATE listing_media SET listing = ? WHERE pk = ?').run(row.pk, media.pk);
       touch(row.pk);
       return SUCCESS;
@@ -328,8 +320,7 @@ function statusFilter(value: unknown): Status[] | null {
   if (value === undefined || value === '') return null;
   const texts = (Array.isArray(value) ? value : [value]).flatMap((v) => String(v).split(','));
   const bad = texts.find((s) => !(STATUSES as readonly string[]).includes(s.trim()));
-  if (bad !== undefined)
-    throw new ApiError(400, { status: [`Select a valid choice. ${bad} is not one of the available choices.`] });
+  if (bad !== undefined) throw new ApiError(400, { status: [`Select a valid choice. ${bad} is not one of the available choices.`] });
   return texts.map((s) => s.trim() as Status);
 }
 
@@ -361,12 +352,10 @@ function mediaRow(db: Db, pk: number): MediaRow | undefined {
 
 /** A media pk from a body, which must name a record of this user's. */
 function ownMedia(db: Db, user: UserRow, value: unknown): MediaRow {
-  if (value === undefined || value === null || value === '')
-    throw new ApiError(400, { media: ['This field is required.'] });
+  if (value === undefined || value === null || value === '') throw new ApiError(400, { media: ['This field is required.'] });
   const text = String(value);
   const row = /^\d{1,15}$/.test(text) ? mediaRow(db, Number(text)) : undefined;
-  if (!row || row.owner !== user.pk)
-    throw new ApiError(400, { media: [`Invalid pk "${text}" - object does not exist.`] });
+  if (!row || row.owner !== user.pk) throw new ApiError(400, { media: [`Invalid pk "${text}" - object does not exist.`] });
   return row;
 }
 
@@ -399,20 +388,17 @@ function mediaInput(body: unknown, current: MediaRow | null): MediaInput {
 
   if (!current) {
     if (data.type === undefined) errors.type = ['This field is required.'];
-    else if (data.type !== 'photo' && data.type !== 'video')
-      errors.type = [`"${String(data.type)}" is not a valid choice.`];
+    else if (data.type !== 'photo' && data.type !== 'video') errors.type = [`"${String(data.type)}" is not a valid choice.`];
     else result.type = data.type;
     if (data.url === undefined || data.url === null || data.url === '') errors.url = ['This field is required.'];
   }
   if (data.url !== undefined && data.url !== null && data.url !== '') {
-    if (typeof data.url !== 'string' || data.url.length > 2000 || !WEB_ADDRESS.test(data.url))
-      errors.url = ['Enter a valid URL.'];
+    if (typeof data.url !== 'string' || data.url.length > 2000 || !WEB_ADDRESS.test(data.url)) errors.url = ['Enter a valid URL.'];
     else result.url = data.url;
   }
   if (data.order !== undefined && data.order !== null) {
     const n = Number(data.order);
-    if (typeof data.order === 'boolean' || !Number.isInteger(n) || n < 0 || n > 1000)
-      errors.order = ['A valid integer is required.'];
+    if (typeof data.order === 'boolean' || !Number.isInteger(n) || n < 0 || n > 1000) errors.order = ['A valid integer is required.'];
     else result.order = n;
   }
   if (data.label !== undefined && data.label !== null) {
@@ -420,11 +406,7 @@ function mediaInput(body: unknown, current: MediaRow | null): MediaInput {
     else result.label = data.label;
   }
   if (data.tags !== undefined && data.tags !== null) {
-    if (
-      !Array.isArray(data.tags) ||
-      data.tags.length > 20 ||
-      data.tags.some((t) => typeof t !== 'string' || t.length > 100)
-    )
+    if (!Array.isArray(data.tags) || data.tags.length > 20 || data.tags.some((t) => typeof t !== 'string' || t.length > 100))
       errors.tags = ['Expected a list of texts.'];
     else result.tags = JSON.stringify(data.tags);
   }
@@ -432,8 +414,7 @@ function mediaInput(body: unknown, current: MediaRow | null): MediaInput {
     // An object for a photo, a JSON text for a video: both are kept as sent.
     const isObject = typeof data.extra === 'object' && !Array.isArray(data.extra);
     const stored = JSON.stringify(data.extra);
-    if ((!isObject && typeof data.extra !== 'string') || stored.length > 5000)
-      errors.extra = ['Expected an object or a text.'];
+    if ((!isObject && typeof data.extra !== 'string') || stored.length > 5000) errors.extra = ['Expected an object or a text.'];
     else result.extra = stored;
   }
   if (Object.keys(errors).length) throw new ApiError(400, errors);

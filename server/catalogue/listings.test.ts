@@ -17,10 +17,8 @@ before(async () => {
 after(() => server.close());
 beforeEach(() => client.post('/__control/reset'));
 
-const patch = (path: string, body: unknown, headers?: Record<string, string>) =>
-  client.send('PATCH', path, body, headers);
-const del = (path: string, body?: unknown, headers?: Record<string, string>) =>
-  client.send('DELETE', path, body, headers);
+const patch = (path: string, body: unknown, headers?: Record<string, string>) => client.send('PATCH', path, body, headers);
+const del = (path: string, body?: unknown, headers?: Record<string, string>) => client.send('DELETE', path, body, headers);
 const searchHeaders = {
   'content-type': 'text/plain',
   'x-algolia-application-id': SEARCH_APP_ID,
@@ -28,8 +26,9 @@ const searchHeaders = {
 };
 const searchIds = async (index: string, params: object) =>
   (
-    (await client.post(`/1/indexes/${index}/query`, JSON.stringify({ hitsPerPage: 1000, ...params }), searchHeaders))
-      .json.hits as { objectID: string }[]
+    (await client.post(`/1/indexes/${index}/query`, JSON.stringify({ hitsPerPage: 1000, ...params }), searchHeaders)).json.hits as {
+      objectID: string;
+    }[]
   ).map((h) => h.objectID);
 
 /** Follows `next` verbatim, as the app does, collecting every page. */
@@ -184,16 +183,12 @@ describe('lists and pages', () => {
     assert.equal(own.length, 27);
     assert.deepEqual(new Set(own), new Set(['draft', 'published', 'expired']));
     // The same query from anyone else shows only what is public.
-    for (const stranger of [undefined, as.dana])
-      assert.deepEqual(new Set(await statuses(stranger)), new Set(['published']));
+    for (const stranger of [undefined, as.dana]) assert.deepEqual(new Set(await statuses(stranger)), new Set(['published']));
     assert.equal((await statuses(undefined)).length, 24);
     assert.deepEqual(await statuses(undefined, '?status=sold'), ['sold', 'sold']);
 
     const first = (await client.get(`/api/auth/users/${SAM.pk}/listings/${query}`, as.sam)).json;
-    assert.equal(
-      first.next,
-      `${client.url}/api/auth/users/${SAM.pk}/listings/?page=2&status=draft%2Cpublished%2Cexpired`,
-    );
+    assert.equal(first.next, `${client.url}/api/auth/users/${SAM.pk}/listings/?page=2&status=draft%2Cpublished%2Cexpired`);
     assert.equal((await client.get(`/api/auth/users/${SAM.pk}/listings/?status=bogus`)).status, 400);
     assert.equal((await client.get('/api/auth/users/999/listings/')).status, 404);
     assert.equal((await client.get('/api/auth/users/x1/listings/')).status, 400);
@@ -244,10 +239,7 @@ describe('changing a listing', () => {
     );
     assert.equal(created.status, 201, created.text);
     const listing = created.json;
-    assert.deepEqual(
-      [listing.status, listing.type, listing.owner_nested.pk, listing.view_count],
-      ['draft', 'horse', String(DANA.pk), 0],
-    );
+    assert.deepEqual([listing.status, listing.type, listing.owner_nested.pk, listing.view_count], ['draft', 'horse', String(DANA.pk), 0]);
     const path = `/api/horse_listings/${listing.pk}/`;
 
     // Bad members are reported together, and nothing is changed.
@@ -332,9 +324,7 @@ describe('changing a listing', () => {
     assert.equal((await client.get(path)).json.status, 'sold');
     assert.ok(!(await searchIds('prod_horses', {})).includes(listing.pk));
     assert.ok(
-      (await client.get('/api/auth/users/me/listings/?status=sold', as.dana)).json.results.some(
-        (l: { pk: string }) => l.pk === listing.pk,
-      ),
+      (await client.get('/api/auth/users/me/listings/?status=sold', as.dana)).json.results.some((l: { pk: string }) => l.pk === listing.pk),
     );
     assert.equal((await client.post(`${path}report_sale/`, { date: '2027-02-30' }, as.dana)).status, 400);
 
@@ -365,7 +355,10 @@ describe('changing a listing', () => {
       { ...before.location, city: 'Versailles', lat: 38.05, lat_approx: undefined, long_approx: undefined },
     );
     // A field sent in the same body wins over its cleared nested twin.
-    assert.equal((await patch(horse, { breed_secondary: before.breed, breed_secondary_nested: null }, as.dana)).json.breed_secondary, before.breed);
+    assert.equal(
+      (await patch(horse, { breed_secondary: before.breed, breed_secondary_nested: null }, as.dana)).json.breed_secondary,
+      before.breed,
+    );
 
     // A cleared category level cuts the path there.
     const tack = `/api/tack_listings/${await listingPk(client, DANA.pk, 'Close contact jumping saddle')}/`;
@@ -442,15 +435,8 @@ describe('changing a listing', () => {
     assert.equal(video.json.extra, '{"video_id":"abc123"}');
     assert.equal((await client.post(`${path}add_media/`, { media: video.json.pk }, as.sam)).status, 400);
     const other = await listingPk(client, SAM.pk, 'Buddy');
-    assert.equal(
-      (await client.post(`/api/horse_listings/${other}/add_media/`, { media: last.pk }, as.sam)).status,
-      400,
-    );
-    const nells = await client.post(
-      '/api/listing_media/',
-      { url: 'https://example.com/a.jpg', type: 'photo' },
-      as.nell,
-    );
+    assert.equal((await client.post(`/api/horse_listings/${other}/add_media/`, { media: last.pk }, as.sam)).status, 400);
+    const nells = await client.post('/api/listing_media/', { url: 'https://example.com/a.jpg', type: 'photo' }, as.nell);
     assert.equal((await client.post(`${path}add_media/`, { media: nells.json.pk }, as.sam)).status, 400);
 
     for (const body of [
@@ -503,13 +489,7 @@ describe('pedigrees', () => {
   });
 
   test('a tree made in one request keeps every named horse at its place, gaps included', async () => {
-    const grid = [
-      [named('Juno')],
-      [null, named('Dam')],
-      [named('Grandsire'), null, null, null],
-      Array(8).fill(null),
-      Array(16).fill(null),
-    ];
+    const grid = [[named('Juno')], [null, named('Dam')], [named('Grandsire'), null, null, null], Array(8).fill(null), Array(16).fill(null)];
     grid[4][0] = named('Great-great');
     const root = await client.post('/api/pedigrees/bulk/', grid, as.dana);
     assert.equal(root.status, 201, root.text);
@@ -535,8 +515,7 @@ describe('pedigrees', () => {
     );
     const linked = await patch(`/api/horse_listings/${draft.pk}/`, { pedigree: root.json.pk }, as.dana);
     assert.equal(linked.json.pedigree, root.json.pk);
-    const samsTree = (await client.get(`/api/horse_listings/${await listingPk(client, SAM.pk, 'Thunder')}/`)).json
-      .pedigree;
+    const samsTree = (await client.get(`/api/horse_listings/${await listingPk(client, SAM.pk, 'Thunder')}/`)).json.pedigree;
     assert.equal((await patch(`/api/horse_listings/${draft.pk}/`, { pedigree: samsTree }, as.dana)).status, 400);
 
     // Deleting the root takes the link off the listing.
@@ -576,15 +555,9 @@ describe('pedigrees', () => {
       gender: '',
     });
     const sire = (await client.post('/api/pedigrees/', { name: 'Sire' }, as.dana)).json;
-    assert.equal(
-      (await patch(`/api/pedigrees/${child.json.pk}/`, { sire: sire.pk, pk: child.json.pk }, as.dana)).json.sire,
-      sire.pk,
-    );
+    assert.equal((await patch(`/api/pedigrees/${child.json.pk}/`, { sire: sire.pk, pk: child.json.pk }, as.dana)).json.sire, sire.pk);
     assert.deepEqual((await client.get(`/api/pedigrees/${sire.pk}/`)).json.sired, [child.json.pk]);
-    assert.equal(
-      (await patch(`/api/pedigrees/${sire.pk}/`, { name: 'Renamed', pk: sire.pk }, as.dana)).json.name,
-      'Renamed',
-    );
+    assert.equal((await patch(`/api/pedigrees/${sire.pk}/`, { name: 'Renamed', pk: sire.pk }, as.dana)).json.name, 'Renamed');
     assert.equal((await patch(`/api/pedigrees/${sire.pk}/`, { dam: child.json.pk }, as.dana)).status, 400);
     assert.equal((await client.get(`/api/pedigrees/${sire.pk}/pedigree/?generations=9`)).status, 400);
   });
@@ -596,7 +569,10 @@ describe('pedigrees', () => {
     const signed = await client.get(path, as.dana);
     assert.equal(signed.status, 200);
     assert.deepEqual(signed.json, plain.json);
-    assert.deepEqual(signed.json.map((row: unknown[]) => row.length), [1, 2, 4, 8, 16]);
+    assert.deepEqual(
+      signed.json.map((row: unknown[]) => row.length),
+      [1, 2, 4, 8, 16],
+    );
     const stale = { authorization: 'JWT not.a.token' };
     assert.equal((await client.get(path, stale)).status, 401);
     assert.equal((await client.get(`/api/pedigrees/${pedigree}/`, stale)).status, 401);
@@ -633,10 +609,6 @@ describe('the older API', () => {
       ['https://vimeo.com/123', ''],
       ['https://youtu.be/abc', 'xyz'],
     ])
-      assert.equal(
-        (await client.post('/v1/upload/video/', { user_link, link_id })).json.link_is_valid,
-        false,
-        user_link,
-      );
+      assert.equal((await client.post('/v1/upload/video/', { user_link, link_id })).json.link_is_valid, false, user_link);
   });
 });

@@ -248,8 +248,7 @@ function categories(value: unknown): string[] {
 
 function location(value: unknown, current: Location): Location {
   if (value === null) return { ...EMPTY_LOCATION };
-  if (!value || typeof value !== 'object' || Array.isArray(value))
-    throw { non_field_errors: ['Invalid data. Expected a dictionary.'] };
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw { non_field_errors: ['Invalid data. Expected a dictionary.'] };
   const input = value as Record<string, unknown>;
   const result: Location = { ...current };
   const errors: Errors = {};
@@ -268,12 +267,7 @@ function location(value: unknown, current: Location): Location {
     if (input[name] === undefined) continue;
     try {
       const given = input[name];
-      const n =
-        given === null || given === ''
-          ? 0
-          : typeof given === 'number' || typeof given === 'string'
-            ? Number(given)
-            : NaN;
+      const n = given === null || given === '' ? 0 : typeof given === 'number' || typeof given === 'string' ? Number(given) : NaN;
       if (!Number.isFinite(n)) throw NOT_NUMBER;
       if (Math.abs(n) > limit) throw `Ensure this value is between -${limit} and ${limit}.`;
       result[name] = n;
@@ -301,8 +295,7 @@ function convert(field: FieldKind, value: unknown, current: unknown): unknown {
       return currency(value);
     case 'choice': {
       const choice = value === null ? '' : value;
-      if (typeof choice !== 'string' || !field.choices.includes(choice))
-        throw `"${String(value)}" is not a valid choice.`;
+      if (typeof choice !== 'string' || !field.choices.includes(choice)) throw `"${String(value)}" is not a valid choice.`;
       return choice;
     }
     case 'bool':
@@ -335,13 +328,7 @@ export interface ListingChanges {
  * not have, and the ones the server sets (status, counts, owner...), are
  * ignored, as a DRF serializer ignores them; every bad one is reported at once.
  */
-export function applyChanges(
-  db: Db,
-  user: UserRow,
-  type: ListingType,
-  current: ListingData,
-  body: unknown,
-): ListingChanges {
+export function applyChanges(db: Db, user: UserRow, type: ListingType, current: ListingData, body: unknown): ListingChanges {
   if (body === undefined || body === null) body = {};
   if (typeof body !== 'object' || Array.isArray(body) || Buffer.isBuffer(body))
     throw new ApiError(400, { non_field_errors: ['Invalid data. Expected a dictionary, but got list.'] });
@@ -402,8 +389,7 @@ function ownPedigree(db: Db, user: UserRow, value: unknown): number | null {
   if (value === null || value === '') return null;
   const textPk = typeof value === 'number' ? String(value) : value;
   if (typeof textPk !== 'string' || !/^\d{1,15}$/.test(textPk)) throw 'Incorrect type. Expected pk value.';
-  const row = db.prepare('SELECT owner FROM pedigrees WHERE pk = ?').get(Number(textPk)) as
-    { owner: number } | undefined;
+  const row = db.prepare('SELECT owner FROM pedigrees WHERE pk = ?').get(Number(textPk)) as { owner: number } | undefined;
   // Someone else's pedigree is as good as missing.
   if (!row || row.owner !== user.pk) throw `Invalid pk "${textPk}" - object does not exist.`;
   return Number(textPk);
@@ -524,11 +510,9 @@ export function serializeListing(db: Db, row: ListingRow, viewer: UserRow | null
   const v = vocabulary();
   const d = dataOf(row);
   const viewerPk = viewer?.pk ?? null;
-  const isFavorite =
-    viewerPk !== null && !!db.prepare('SELECT 1 FROM favorites WHERE user = ? AND listing = ?').get(viewerPk, row.pk);
+  const isFavorite = viewerPk !== null && !!db.prepare('SELECT 1 FROM favorites WHERE user = ? AND listing = ?').get(viewerPk, row.pk);
   const reported =
-    viewerPk !== null &&
-    !!db.prepare('SELECT 1 FROM reported_listings WHERE user = ? AND listing = ?').get(viewerPk, row.pk);
+    viewerPk !== null && !!db.prepare('SELECT 1 FROM reported_listings WHERE user = ? AND listing = ?').get(viewerPk, row.pk);
   const expires = row.package_expires ? Date.parse(row.package_expires) : null;
 
   const head = {
@@ -628,8 +612,7 @@ export const PACKAGE_LIMITS: Record<string, { photo_limit: number; video_limit: 
 
 /** Parses a pk from a path: digits only; anything else is a malformed request, not a missing row. */
 export function pathPk(value: string, what = 'id'): number {
-  if (!/^\d{1,15}$/.test(value) || Number(value) === 0)
-    throw new ApiError(400, { detail: `Invalid ${what} "${value}".` });
+  if (!/^\d{1,15}$/.test(value) || Number(value) === 0) throw new ApiError(400, { detail: `Invalid ${what} "${value}".` });
   return Number(value);
 }
 

@@ -24,22 +24,12 @@ export interface Page<T> {
 }
 
 /** DRF's page-number pagination: `?page=N` from 1, absolute `next`/`previous` with the other parameters kept. */
-export function paginate<R, T>(
-  request: FastifyRequest,
-  rows: R[],
-  serialize: (row: R) => T,
-  size = PAGE_SIZE,
-): Page<T> {
+export function paginate<R, T>(request: FastifyRequest, rows: R[], serialize: (row: R) => T, size = PAGE_SIZE): Page<T> {
   const url = new URL(request.url, originOf(request));
   const given = url.searchParams.get('page');
   const lastPage = Math.max(1, Math.ceil(rows.length / size));
   const page = given === null || given === 'last' ? (given === 'last' ? lastPage : 1) : Number(given);
-  if (
-    !Number.isInteger(page) ||
-    page < 1 ||
-    page > lastPage ||
-    (given !== null && given !== 'last' && !/^\d+$/.test(given))
-  )
+  if (!Number.isInteger(page) || page < 1 || page > lastPage || (given !== null && given !== 'last' && !/^\d+$/.test(given)))
     throw new ApiError(404, { detail: 'Invalid page.' });
 
   const link = (n: number | null): string | null => {

@@ -25,15 +25,12 @@ interface PedigreeRow {
 const MAX_GENERATIONS = 4;
 const ROW_SIZES = [1, 2, 4, 8, 16];
 
-const pedigreeRow = (db: Db, pk: number) =>
-  db.prepare('SELECT * FROM pedigrees WHERE pk = ?').get(pk) as PedigreeRow | undefined;
+const pedigreeRow = (db: Db, pk: number) => db.prepare('SELECT * FROM pedigrees WHERE pk = ?').get(pk) as PedigreeRow | undefined;
 
 /** A record as served: pks as text, "" for a parent that is not known. */
 function serialize(db: Db, row: PedigreeRow) {
   const children = (column: 'sire' | 'dam') =>
-    (db.prepare(`SELECT pk FROM pedigrees WHERE ${column} = ? ORDER BY pk`).pluck().all(row.pk) as number[]).map(
-      String,
-    );
+    (db.prepare(`SELECT pk FROM pedigrees WHERE ${column} = ? ORDER BY pk`).pluck().all(row.pk) as number[]).map(String);
   return {
     pk: String(row.pk),
     name: row.name,
@@ -75,8 +72,7 @@ function fields(db: Db, user: UserRow, body: unknown, self: number | null): Part
     const value = data[name];
     if (value === undefined) continue;
     if (value === null || value === '') result[name] = '';
-    else if (typeof value !== 'string' || !breeds.has(value))
-      errors[name] = [`Invalid pk "${String(value)}" - object does not exist.`];
+    else if (typeof value !== 'string' || !breeds.has(value)) errors[name] = [`Invalid pk "${String(value)}" - object does not exist.`];
     else result[name] = value;
   }
   if (data.year_foaled !== undefined) {
@@ -88,10 +84,8 @@ function fields(db: Db, user: UserRow, body: unknown, self: number | null): Part
   }
   if (data.height !== undefined) {
     const value = data.height;
-    if (value !== null && typeof value !== 'string' && typeof value !== 'number')
-      errors.height = ['Not a valid string.'];
-    else if (value !== null && String(value).length > 10)
-      errors.height = ['Ensure this field has no more than 10 characters.'];
+    if (value !== null && typeof value !== 'string' && typeof value !== 'number') errors.height = ['Not a valid string.'];
+    else if (value !== null && String(value).length > 10) errors.height = ['Ensure this field has no more than 10 characters.'];
     else result.height = value === null ? null : String(value);
   }
   for (const name of ['sire', 'dam'] as const) {
@@ -104,8 +98,7 @@ function fields(db: Db, user: UserRow, body: unknown, self: number | null): Part
     const text = String(value);
     const parent = /^\d{1,15}$/.test(text) ? pedigreeRow(db, Number(text)) : undefined;
     if (!parent || parent.owner !== user.pk) errors[name] = [`Invalid pk "${text}" - object does not exist.`];
-    else if (self !== null && isAncestorOrSelf(db, self, parent.pk))
-      errors[name] = ['A horse cannot be its own ancestor.'];
+    else if (self !== null && isAncestorOrSelf(db, self, parent.pk)) errors[name] = ['A horse cannot be its own ancestor.'];
     else result[name] = parent.pk;
   }
   if (Object.keys(errors).length) throw new ApiError(400, errors);
@@ -168,16 +161,11 @@ function tree(db: Db, root: PedigreeRow, generations: number) {
  * their place in the tree.
  */
 function createTree(db: Db, user: UserRow, body: unknown): number {
-  if (
-    !Array.isArray(body) ||
-    body.length !== ROW_SIZES.length ||
-    body.some((r, g) => !Array.isArray(r) || r.length !== ROW_SIZES[g])
-  )
+  if (!Array.isArray(body) || body.length !== ROW_SIZES.length || body.some((r, g) => !Array.isArray(r) || r.length !== ROW_SIZES[g]))
     throw new ApiError(400, { error: 'Expected five rows of 1, 2, 4, 8 and 16 entries.' });
   const grid = body as unknown[][];
   const cells = grid.map((r) => r.map((cell) => (cell === null ? null : cellFields(db, user, cell))));
-  if (cells.every((r) => r.every((c) => c === null)))
-    throw new ApiError(400, { error: 'The pedigree names no horse.' });
+  if (cells.every((r) => r.every((c) => c === null))) throw new ApiError(400, { error: 'The pedigree names no horse.' });
 
   // needed[g][j]: the cell or one of its ancestors is named.
   const needed = cells.map((r) => r.map((c) => c !== null));
@@ -193,9 +181,7 @@ function createTree(db: Db, user: UserRow, body: unknown): number {
           row.push(null);
           continue;
         }
-        row.push(
-          insert(db, user, { ...(cells[g][j] ?? {}), sire: parents[2 * j] ?? null, dam: parents[2 * j + 1] ?? null }),
-        );
+        row.push(insert(db, user, { ...(cells[g][j] ?? {}), sire: parents[2 * j] ?? null, dam: parents[2 * j + 1] ?? null }));
       }
       parents = row;
     }
@@ -204,8 +190,7 @@ function createTree(db: Db, user: UserRow, body: unknown): number {
 }
 
 function cellFields(db: Db, user: UserRow, cell: unknown): Partial<Fields> {
-  if (!cell || typeof cell !== 'object' || Array.isArray(cell))
-    throw new ApiError(400, { error: 'Each entry is a horse or null.' });
+  if (!cell || typeof cell !== 'object' || Array.isArray(cell)) throw new ApiError(400, { error: 'Each entry is a horse or null.' });
   // Links inside a tree come from the positions, never from the cells.
   const { sire: _sire, dam: _dam, ...rest } = cell as Record<string, unknown>;
   return fields(db, user, rest, null);
@@ -216,8 +201,7 @@ function register(app: FastifyInstance, { db }: ServerContext): void {
     const user = await requireUser(request);
     const row = pedigreeRow(db, pathPk((request.params as { pk: string }).pk));
     if (!row) throw notFound();
-    if (row.owner !== user.pk)
-      throw new ApiError(403, { detail: 'You do not have permission to perform this action.' });
+    if (row.owner !== user.pk) throw new ApiError(403, { detail: 'You do not have permission to perform this action.' });
     return { user, row };
   };
 
@@ -251,12 +235,7 @@ function register(app: FastifyInstance, { db }: ServerContext): void {
     if (!row) throw notFound();
     const given = (request.query as { generations?: string }).generations;
     const generations = given === undefined ? MAX_GENERATIONS : Number(given);
-    if (
-      !Number.isInteger(generations) ||
-      generations < 0 ||
-      generations > MAX_GENERATIONS ||
-      !/^\d+$/.test(given ?? '4')
-    )
+    if (!Number.isInteger(generations) || generations < 0 || generations > MAX_GENERATIONS || !/^\d+$/.test(given ?? '4'))
       throw new ApiError(400, { generations: [`Expected a whole number from 0 to ${MAX_GENERATIONS}.`] });
     return tree(db, row, generations);
   });

@@ -72,8 +72,7 @@ export function readParams(body: Record<string, unknown>): SearchParams {
     filters: raw.filters === undefined || raw.filters === '' ? null : parseFilters(String(raw.filters)),
     around,
     aroundRadius: radius(raw.aroundRadius),
-    attributesToRetrieve:
-      raw.attributesToRetrieve === undefined ? null : list(raw.attributesToRetrieve, 'attributesToRetrieve'),
+    attributesToRetrieve: raw.attributesToRetrieve === undefined ? null : list(raw.attributesToRetrieve, 'attributesToRetrieve'),
     responseFields: raw.responseFields === undefined ? null : list(raw.responseFields, 'responseFields'),
     getRankingInfo: bool(raw, 'getRankingInfo'),
     maxValuesPerFacet: integer(raw, 'maxValuesPerFacet', 100, 0, 1000),
@@ -84,8 +83,7 @@ export function readParams(body: Record<string, unknown>): SearchParams {
 function integer(raw: Record<string, unknown>, name: string, fallback: number, min: number, max: number): number {
   const value = raw[name];
   if (value === undefined || value === '') return fallback;
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : NaN;
   if (!Number.isInteger(n)) throw searchError(`Invalid value for "${name}" parameter, expected an integer`);
   if (n < min || n > max) throw searchError(`Value for "${name}" must be between ${min} and ${max}`);
   return n;
@@ -216,8 +214,7 @@ export function facetFilterMatches(record: Record<string, unknown>, text: string
 }
 
 function unquote(text: string): string {
-  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"'))
-    return text.slice(1, -1).replace(/\\(["\\])/g, '$1');
+  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) return text.slice(1, -1).replace(/\\(["\\])/g, '$1');
   return text;
 }
 
@@ -326,8 +323,7 @@ export function parseFilters(source: string): Expr {
   const condition = (): Expr => {
     const name = value();
     const op = tokens[at++];
-    if (!op || op.kind !== 'op')
-      throw filtersError(`expected ":" or a comparison after "${name.text}", found ${where(op)}`);
+    if (!op || op.kind !== 'op') throw filtersError(`expected ":" or a comparison after "${name.text}", found ${where(op)}`);
     const operand = value();
     if (op.text === ':') {
       if (isWord(peek(), 'TO')) {
@@ -339,8 +335,7 @@ export function parseFilters(source: string): Expr {
       }
       return { kind: 'facet', name: name.text, value: operand.text };
     }
-    if (operand.kind !== 'word' || !NUMBER.test(operand.text))
-      throw filtersError(`expected a number, found ${where(operand)}`);
+    if (operand.kind !== 'word' || !NUMBER.test(operand.text)) throw filtersError(`expected a number, found ${where(operand)}`);
     return { kind: 'numeric', name: name.text, op: op.text as Op, value: Number(operand.text) };
   };
   const primary = (): Expr => {
@@ -390,10 +385,7 @@ export function exprMatches(record: Record<string, unknown>, expr: Expr): boolea
     case 'numeric':
       return compare(attribute(record, expr.name), expr.op, expr.value);
     case 'range':
-      return (
-        compare(attribute(record, expr.name), '>=', expr.lower) &&
-        compare(attribute(record, expr.name), '<=', expr.upper)
-      );
+      return compare(attribute(record, expr.name), '>=', expr.lower) && compare(attribute(record, expr.name), '<=', expr.upper);
   }
 }
 

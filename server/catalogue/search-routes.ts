@@ -97,8 +97,7 @@ function indexRecord(db: Db, row: ListingRow, origin: string): IndexRecord {
     const breeds = vocabulary().breeds;
     record.breed_name = typeof rest.breed === 'string' ? (breeds.get(rest.breed)?.name ?? '') : '';
   }
-  if (place.lat_approx !== null && place.long_approx !== null)
-    record._geoloc = { lat: place.lat_approx, lng: place.long_approx };
+  if (place.lat_approx !== null && place.long_approx !== null) record._geoloc = { lat: place.lat_approx, lng: place.long_approx };
   return record;
 }
 
@@ -123,9 +122,7 @@ function facetCounts(hits: IndexRecord[], names: string[], maxValues: number) {
         if (typeof v === 'number') numbers.push(v);
       }
     }
-    facets[name] = Object.fromEntries(
-      [...counts].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).slice(0, maxValues),
-    );
+    facets[name] = Object.fromEntries([...counts].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0])).slice(0, maxValues));
     if (NUMERIC_FACETS.has(name) && numbers.length) {
       const sum = numbers.reduce((a, b) => a + b, 0);
       stats[name] = { min: Math.min(...numbers), max: Math.max(...numbers), avg: sum / numbers.length, sum };

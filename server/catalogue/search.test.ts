@@ -112,10 +112,7 @@ describe('the search protocol', () => {
     const ok = await client.post(url(SEARCH_API_KEY), '{"params":"hitsPerPage=2"}', { 'content-type': 'text/plain' });
     assert.deepEqual([ok.status, ok.json.hits.length, ok.json.nbHits], [200, 2, 10]);
     const denied = await client.post(url('wrong'), '{}', { 'content-type': 'text/plain' });
-    assert.deepEqual(
-      [denied.status, denied.json],
-      [403, { message: 'Invalid Application-ID or API key', status: 403 }],
-    );
+    assert.deepEqual([denied.status, denied.json], [403, { message: 'Invalid Application-ID or API key', status: 403 }]);
 
     await assert.rejects(query('prod_ponies', {}), (error: { status: number; message: string }) => {
       assert.deepEqual([error.status, error.message], [404, 'Index does not exist']);
@@ -150,12 +147,7 @@ describe('filters', () => {
     ['lower TO upper', 'prod_horses', { numericFilters: ['asking_price:7000 TO 8000'] }, 4],
     ['a blocked user', 'prod_horses', { filters: `NOT owner:${NELL.pk}` }, 23],
     ['blocked user and reported listing', 'prod_horses', { filters: `NOT owner:${NELL.pk} AND NOT objectID:1` }, 22],
-    [
-      'quoted values',
-      'prod_horses',
-      { filters: `NOT owner:"${NELL.pk}" AND NOT objectID:"1" AND NOT seeking:"horse trailer"` },
-      21,
-    ],
+    ['quoted values', 'prod_horses', { filters: `NOT owner:"${NELL.pk}" AND NOT objectID:"1" AND NOT seeking:"horse trailer"` }, 21],
     ['OR and parentheses', 'prod_horses', { filters: `(owner:${DANA.pk} OR owner:${NELL.pk}) AND NOT gender:mare` }, 2],
     ['full text over title and description', 'prod_horses', { query: 'ARABIAN' }, 2],
     [
@@ -193,17 +185,7 @@ describe('filters', () => {
 
 describe('geo', () => {
   const la = { lat: 34.0522, lng: -118.2437 };
-  const metro = [
-    'Los Angeles',
-    'Burbank',
-    'Malibu',
-    'Agoura Hills',
-    'Santa Clarita',
-    'Pasadena',
-    'Long Beach',
-    'Norco',
-    'Chino Hills',
-  ];
+  const metro = ['Los Angeles', 'Burbank', 'Malibu', 'Agoura Hills', 'Santa Clarita', 'Pasadena', 'Long Beach', 'Norco', 'Chino Hills'];
 
   test('a radius keeps what lies inside it, nearest first', async () => {
     const all = await everything('prod_horses', {});
@@ -220,10 +202,7 @@ describe('geo', () => {
     );
     assert.ok(distances.at(-1) <= 80_000);
 
-    assert.equal(
-      (await everything('prod_horses', { aroundLatLng: `${la.lat}, ${la.lng}`, aroundRadius: 'all' })).length,
-      all.length,
-    );
+    assert.equal((await everything('prod_horses', { aroundLatLng: `${la.lat}, ${la.lng}`, aroundRadius: 'all' })).length, all.length);
     const lexington = `${PLACES.lexington.lat},${PLACES.lexington.long}`;
     const kentucky = await everything('prod_horses', { aroundLatLng: lexington, aroundRadius: 50_000, facets: '*,' });
     assert.deepEqual(new Set(kentucky.map((h) => h.location.city)), new Set(['Lexington']));
@@ -235,11 +214,7 @@ describe('the indexes follow the listings', () => {
   test('a reported listing is excluded by the filter the app builds from the user record', async () => {
     const { access } = await client.signIn(DANA.email, DANA.password);
     const pk = await listingPk(client, SAM.pk, 'Buddy');
-    await client.post(
-      `/api/horse_listings/${pk}/report/`,
-      { message: 'A complaint message!', reason: 'duplicate' },
-      Client.auth(access),
-    );
+    await client.post(`/api/horse_listings/${pk}/report/`, { message: 'A complaint message!', reason: 'duplicate' }, Client.auth(access));
     const me = (await client.get('/api/auth/users/me/', Client.auth(access))).json;
     const filters = [
       ...me.blocked_users.map((u: { pk: number }) => `NOT owner:${u.pk}`),

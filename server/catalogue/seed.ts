@@ -149,18 +149,7 @@ const SIRES = ['Northern Star', 'Gallant Fox', 'Iron Duke', 'King Cotton', 'Stor
 // prettier-ignore
 const DAMS = ['Starlight', 'Queen Anne', 'Lady Grey', 'Miss Kitty', 'Velvet', 'Sweet Pea', 'Rosalind', 'Morning Dew', 'Duchess', 'Juniper', 'Calypso', 'Marigold', 'Bonnie', 'Seraphina', 'Autumn Leaf', 'Fancy Free', 'Ivy', 'Gypsy Rose', 'Harmony', 'Pearl', 'Belle Star', 'Opal', 'Lavender', 'Electra', 'Tempest', 'Violet', 'Athena', 'Saffron', 'Magnolia', 'Willow Wind'];
 
-const PALETTE = [
-  '#8d5524',
-  '#3b6e8f',
-  '#5a7d2b',
-  '#7b3f61',
-  '#b5651d',
-  '#2f4f4f',
-  '#6b4e9b',
-  '#a0522d',
-  '#2e6f5e',
-  '#9c3d3d',
-];
+const PALETTE = ['#8d5524', '#3b6e8f', '#5a7d2b', '#7b3f61', '#b5651d', '#2f4f4f', '#6b4e9b', '#a0522d', '#2e6f5e', '#9c3d3d'];
 
 const HOUR_MS = 3600 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -246,15 +235,7 @@ export function seedCatalogueIfEmpty(db: Db): void {
       const thumb = `video-youtube-${id}.svg`;
       files.push([thumb, placeholderSvg('#222222', heading, 'Video')]);
       const extra = JSON.stringify({ video_thumbnail: `/media/${thumb}`, video_id: id });
-      insertMedia.run(
-        seedRow.owner,
-        pk,
-        `https://www.youtube.com/watch?v=${id}`,
-        'video',
-        photos,
-        JSON.stringify(extra),
-        iso(created),
-      );
+      insertMedia.run(seedRow.owner, pk, `https://www.youtube.com/watch?v=${id}`, 'video', photos, JSON.stringify(extra), iso(created));
     }
   };
 

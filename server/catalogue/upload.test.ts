@@ -19,7 +19,11 @@ function jpegHeader(width: number, height: number, size = 64): Buffer {
 describe('image size from header bytes', () => {
   const cases: [string, Buffer, { width: number; height: number } | null][] = [
     ['a JPEG after an APP0 segment', jpegHeader(2048, 1536), { width: 2048, height: 1536 }],
-    ['a progressive JPEG frame', Buffer.from(jpegHeader(300, 200).map((b, i, all) => (all[i - 1] === 0xff && b === 0xc0 ? 0xc2 : b))), { width: 300, height: 200 }],
+    [
+      'a progressive JPEG frame',
+      Buffer.from(jpegHeader(300, 200).map((b, i, all) => (all[i - 1] === 0xff && b === 0xc0 ? 0xc2 : b))),
+      { width: 300, height: 200 },
+    ],
     ['a PNG', PNG, null],
     ['a cut-off JPEG', jpegHeader(10, 10).subarray(0, 22), null],
     ['text', Buffer.from('not an image at all'), null],

@@ -57,9 +57,8 @@ function profileChanges(db: Db, user: UserRow, data: Record<string, unknown>): R
   if ('primary_email' in data) {
     const email = text(errors, data, 'primary_email', 254);
     if (email !== undefined && email !== user.primary_email) {
-      const own = db
-        .prepare('SELECT pk, is_confirmed FROM emails WHERE user = ? AND email = ?')
-        .get(user.pk, email) as { pk: number; is_confirmed: number } | undefined;
+      const own = db.prepare('SELECT pk, is_confirmed FROM emails WHERE user = ? AND email = ?').get(user.pk, email) as
+        { pk: number; is_confirmed: number } | undefined;
       if (!own) errors['primary_email'] = ['Add this address to your account first.'];
       else if (!own.is_confirmed) errors['primary_email'] = ['Confirm this address before making it primary.'];
       else changes['primary_email'] = email;
@@ -125,8 +124,7 @@ function register(app: FastifyInstance, { db, outbox }: ServerContext): void {
       pk === undefined
         ? undefined
         : (db.prepare('SELECT token_hash, expires FROM password_resets WHERE user = ?').get(pk) as
-            | { token_hash: string; expires: number }
-            | undefined);
+            { token_hash: string; expires: number } | undefined);
     if (!row || row.expires < nowSeconds() || !sameDigest(token, row.token_hash)) {
       throw new ApiError(400, { token: ['Invalid token for given user.'] });
     }

@@ -86,7 +86,10 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const user = await requireUser(request);
     const thread = hub.threadFor(user.pk, (request.params as { pk: string }).pk);
     if (!thread) throw notFound();
-    const newestFirst = hub.messagesOf(thread).reverse().map((m) => hub.serializeMessage(m));
+    const newestFirst = hub
+      .messagesOf(thread)
+      .reverse()
+      .map((m) => hub.serializeMessage(m));
     return page(request, newestFirst, positive((request.query as Record<string, string>)['page_size'], MESSAGE_PAGE));
   });
 

@@ -76,8 +76,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     // Refused unchecked while locked out: six digits fall to guessing otherwise.
     await ctx.limits.emailCode.check(id);
     const stored = db.prepare('SELECT code_hash, expires FROM email_codes WHERE email = ?').get(Number(id)) as
-      | { code_hash: string; expires: number }
-      | undefined;
+      { code_hash: string; expires: number } | undefined;
     if (!stored || stored.expires < nowSeconds() || !sameDigest(code, stored.code_hash)) {
       await ctx.limits.emailCode.fail(id);
       throw invalid;

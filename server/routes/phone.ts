@@ -62,8 +62,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     // Each new code has its own few tries; this counts them across codes, so re-sending buys none.
     await ctx.limits.phoneCode.check(String(user.pk));
     const stored = db.prepare('SELECT * FROM phone_codes WHERE user = ?').get(user.pk) as
-      | { number: string; code_hash: string; expires: number; attempts: number }
-      | undefined;
+      { number: string; code_hash: string; expires: number; attempts: number } | undefined;
     const current = stored && stored.number === phoneOf(user) && stored.expires >= nowSeconds();
     if (!stored || !current || stored.attempts >= MAX_ATTEMPTS) {
       throw new ApiError(400, { status: 'failed', code: ['The code has expired. Ask for a new one.'] });
@@ -88,10 +87,7 @@ function register(app: FastifyInstance, ctx: ServerContext): void {
     const user = await requireUser(request);
     requireSelfInBody(user, request.body);
     db.transaction(() => {
-      db.prepare('UPDATE users SET phone = NULL, phone_verified = 0, modified = ? WHERE pk = ?').run(
-        new Date().toISOString(),
-        user.pk,
-      );
+      db.prepare('UPDATE users SET phone = NULL, phone_verified = 0, modified = ? WHERE pk = ?').run(new Date().toISOString(), user.pk);
       db.prepare('DELETE FROM phone_codes WHERE user = ?').run(user.pk);
     })();
     return SUCCESS;

@@ -12,7 +12,10 @@ export const REVERSE_MAX_KM = 100;
 const MAX_QUERY = 256;
 
 class PlacesError extends Error {
-  constructor(readonly status: number, message: string) {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -50,18 +53,27 @@ function headerOrQuery(request: FastifyRequest, name: string): string | undefine
 function hitsPerPage(raw: unknown, fallback: number): number {
   if (raw === undefined) return fallback;
   const n = Number(raw);
-  if (typeof raw !== 'string' || !/^\d+$/.test(raw) || n < 1 || n > 50) throw new PlacesError(400, 'hitsPerPage must be a whole number from 1 to 50');
+  if (typeof raw !== 'string' || !/^\d+$/.test(raw) || n < 1 || n > 50)
+    throw new PlacesError(400, 'hitsPerPage must be a whole number from 1 to 50');
   return n;
 }
 
-const folded = (text: string) => text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+const folded = (text: string) =>
+  text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 
 /** Every word of the query starts a word of the place's name, town or state; towns first, then by name. */
 export function matchPlaces(query: string): SeedPlace[] {
-  const words = folded(query).split(/[\s,]+/).filter(Boolean);
+  const words = folded(query)
+    .split(/[\s,]+/)
+    .filter(Boolean);
   if (!words.length) return [];
   const matches = PLACES.filter((place) => {
-    const own = folded(`${place.name} ${place.city ?? ''} ${place.state}`).split(/[\s,-]+/).filter(Boolean);
+    const own = folded(`${place.name} ${place.city ?? ''} ${place.state}`)
+      .split(/[\s,-]+/)
+      .filter(Boolean);
     return words.every((word) => own.some((w) => w.startsWith(word)));
   });
   return matches.sort((a, b) => Number(b.kind === 'city') - Number(a.kind === 'city') || a.name.localeCompare(b.name));
@@ -94,7 +106,8 @@ function registerPlaces(app: FastifyInstance): void {
     if (appId !== PLACES_APP_ID || key !== PLACES_API_KEY) return send(reply, 403, 'Invalid Application-ID or API key');
     const params = request.query as Record<string, unknown>;
     const query = params['query'];
-    if (typeof query !== 'string' || query.length > MAX_QUERY) return send(reply, 400, `query must be a text of at most ${MAX_QUERY} characters`);
+    if (typeof query !== 'string' || query.length > MAX_QUERY)
+      return send(reply, 400, `query must be a text of at most ${MAX_QUERY} characters`);
     const limit = hitsPerPage(params['hitsPerPage'], 5);
     const found = matchPlaces(query);
     return { hits: found.slice(0, limit).map((place) => hitOf(place)), nbHits: found.length, query, processingTimeMS: 1 };

@@ -36,7 +36,10 @@ function readChange(body: unknown): Partial<Omit<DeviceRecord, 'tags'>> & { tags
       ([key, value]) => TAG_KEY.test(key) && (value === null || (typeof value === 'string' && value.length <= MAX_TAG_VALUE)),
     );
     if (entries && fits) change.tags = Object.fromEntries(entries) as Record<string, string | null>;
-    else errors['tags'] = [`Expected tag names of at most 64 letters, digits, ".", "_" or "-" with texts of at most ${MAX_TAG_VALUE} characters or null.`];
+    else
+      errors['tags'] = [
+        `Expected tag names of at most 64 letters, digits, ".", "_" or "-" with texts of at most ${MAX_TAG_VALUE} characters or null.`,
+      ];
   }
   if (Object.keys(errors).length) throw new ApiError(400, errors);
   return change;

@@ -15,9 +15,10 @@ const GENDERS: [string, string][] = [
 const choices = (pairs: [string, string][]) => pairs.map(([value, display_name]) => ({ value, display_name }));
 
 function breedChoices(db: Db) {
-  const rows = db
-    .prepare("SELECT pk, name FROM vocabulary WHERE kind = 'breed' AND parent IS NULL ORDER BY position")
-    .all() as { pk: string; name: string }[];
+  const rows = db.prepare("SELECT pk, name FROM vocabulary WHERE kind = 'breed' AND parent IS NULL ORDER BY position").all() as {
+    pk: string;
+    name: string;
+  }[];
   return rows.map((row) => ({ value: row.pk, display_name: row.name }));
 }
 

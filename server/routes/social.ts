@@ -30,9 +30,8 @@ export function registerSocialAccount(db: Db, provider: SocialProvider, socialId
 }
 
 function vouched(db: Db, provider: SocialProvider, socialId: string, accessToken: string): boolean {
-  const row = db
-    .prepare('SELECT token_hash FROM social_accounts WHERE provider = ? AND social_id = ?')
-    .get(provider, socialId) as { token_hash: string } | undefined;
+  const row = db.prepare('SELECT token_hash FROM social_accounts WHERE provider = ? AND social_id = ?').get(provider, socialId) as
+    { token_hash: string } | undefined;
   return !!row && sameDigest(accessToken, row.token_hash);
 }
 

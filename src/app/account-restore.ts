@@ -74,9 +74,7 @@ export class AccountRestore implements OnDestroy {
   /** A pair is held and no user has arrived. */
   private waitingForAccount(): boolean {
     let waiting = false;
-    this.store
-      .subscribe((state) => (waiting = !!state.auth?.access && !state.user?.user))
-      .unsubscribe();
+    this.store.subscribe((state) => (waiting = !!state.auth?.access && !state.user?.user)).unsubscribe();
     return waiting;
   }
 }

@@ -373,12 +373,30 @@ describe('the "Verified Email" question on return', () => {
 
 describe('deep-link intake', () => {
   it.each([
-    [{ page: 'account', navParams: 'verify-email', id: '5', code: 'abc' }, { page: 'account', data: { id: '5', code: 'abc' } }],
-    [{ page: 'account', navParams: 'reset-password', id: 'MQ', token: 't-1' }, { page: 'account', data: { uid: 'MQ', token: 't-1' } }],
-    [{ page: 'account', navParams: 'reset-password' }, { page: 'account', data: {} }],
-    [{ page: 'account', navParams: 'other', id: '5' }, { page: 'account', data: {} }],
-    [{ page: 'horse', navParams: '17' }, { page: 'horse', data: '17' }],
-    [{ page: 'chat', navParams: '4', extra: 'x' }, { page: 'chat', data: '4' }],
+    [
+      { page: 'account', navParams: 'verify-email', id: '5', code: 'abc' },
+      { page: 'account', data: { id: '5', code: 'abc' } },
+    ],
+    [
+      { page: 'account', navParams: 'reset-password', id: 'MQ', token: 't-1' },
+      { page: 'account', data: { uid: 'MQ', token: 't-1' } },
+    ],
+    [
+      { page: 'account', navParams: 'reset-password' },
+      { page: 'account', data: {} },
+    ],
+    [
+      { page: 'account', navParams: 'other', id: '5' },
+      { page: 'account', data: {} },
+    ],
+    [
+      { page: 'horse', navParams: '17' },
+      { page: 'horse', data: '17' },
+    ],
+    [
+      { page: 'chat', navParams: '4', extra: 'x' },
+      { page: 'chat', data: '4' },
+    ],
     [{ page: 'horse' }, null],
   ])('%o gives %o', (args, record) => {
     expect(deepLinkRecord(args)).toEqual(record);
@@ -462,7 +480,7 @@ describe('operations no screen calls', () => {
     expect(await app.getPageObjectByName('settings')).toBeUndefined();
   });
 
-  it('getParams hands on the service\'s route parameters; the menu hooks only log', () => {
+  it("getParams hands on the service's route parameters; the menu hooks only log", () => {
     make();
     (bed.service as any).rParams = { pk: 3 };
     expect(app.getParams()).toEqual({ pk: 3 });

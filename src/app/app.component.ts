@@ -350,11 +350,7 @@ export class MyApp implements OnInit, OnDestroy {
   }
 
   /** The signed-in bar is packaged apart, so switches wait in line: a sign-out right after a sign-in ends signed out. */
-  private setRoot(
-    page: () => Promise<Type<unknown>>,
-    params: Record<string, unknown> | undefined,
-    name: string,
-  ): Promise<void> {
+  private setRoot(page: () => Promise<Type<unknown>>, params: Record<string, unknown> | undefined, name: string): Promise<void> {
     this.rootSwitch = this.rootSwitch.then(async () => {
       try {
         if (!this.navCtrl) throw new Error('no root navigation stack');

@@ -58,7 +58,11 @@ export class ShellService {
     this.alerts.push({ title, message, buttons });
   }
 
-  async showSubtitleAlert(title: string | null, subTitle?: string | null, buttons?: ShellService['alerts'][number]['buttons']): Promise<void> {
+  async showSubtitleAlert(
+    title: string | null,
+    subTitle?: string | null,
+    buttons?: ShellService['alerts'][number]['buttons'],
+  ): Promise<void> {
     this.alerts.push({ title, subTitle, buttons });
   }
 

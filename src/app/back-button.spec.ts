@@ -33,7 +33,7 @@ function setUp(preset: DevicePreset) {
 
 afterEach(() => document.body.replaceChildren());
 
-it('Android back closes the page on top: over the bar first, then the shown tab\'s; the hidden tab and the menu keep theirs', async () => {
+it("Android back closes the page on top: over the bar first, then the shown tab's; the hidden tab and the menu keep theirs", async () => {
   const { device, lifecycle } = setUp('androidApp');
   const root = stack(['TabsPage', 'ProductPage'], { root: true });
   const home = stack(['DiscoverPage', 'ProfilePage'], { tab: 'active' });

@@ -53,7 +53,7 @@ test.each([
   expect(pageAtAddress(registry(), address)).toBeNull();
 });
 
-test('a listing page\'s address opens the same listing again', () => {
+test("a listing page's address opens the same listing again", () => {
   const address = addressFor(entry('ProductPage'), { listing: { pk: 40, type: 'tack', title: 'Saddle' } })!;
   expect(pageAtAddress(registry(), '/' + address)?.params).toEqual({ pk: '40', type: 'tack' });
 });

@@ -64,7 +64,10 @@ const OPENS_FROM_ADDRESS: Record<string, FromAddress> = {
  * app's base, as `Location.path()` gives it); null for Home: an unknown or
  * malformed address, or a page that needs what its opener hands it.
  */
-export function pageAtAddress(registry: PageRegistry, address: string): { entry: PageRegistryEntry; params: Record<string, unknown> } | null {
+export function pageAtAddress(
+  registry: PageRegistry,
+  address: string,
+): { entry: PageRegistryEntry; params: Record<string, unknown> } | null {
   const [path, search = ''] = address.split('?', 2);
   const parts = path.split('/').filter(Boolean);
   if (parts.length === 0 || parts.length > 2) return null;

@@ -186,10 +186,7 @@ export function createDebugHandle(injector: Injector): DebugHandle {
     return camera;
   };
   const topPage = async (stack: 'root' | 'tab') => {
-    const nav = (stack === 'root' ? document.querySelector('ion-nav.root-nav') : selectedTabNav()) as
-      | HTMLIonNavElement
-      | null
-      | undefined;
+    const nav = (stack === 'root' ? document.querySelector('ion-nav.root-nav') : selectedTabNav()) as HTMLIonNavElement | null | undefined;
     const view = await nav?.getActive();
     if (!view) return null;
     const registry = injector.get(PageRegistry);
@@ -225,7 +222,10 @@ export function createDebugHandle(injector: Injector): DebugHandle {
     dispatch: (action) => injector.get(Store).dispatch(action),
     state: () =>
       new Promise((resolve) => {
-        injector.get(Store).subscribe((state) => resolve(state)).unsubscribe();
+        injector
+          .get(Store)
+          .subscribe((state) => resolve(state))
+          .unsubscribe();
       }),
   };
   return handle;

@@ -56,7 +56,7 @@ it('holds the 39 pages in order, each with its segment, its module, low priority
   expect(new Set(PAGE_REGISTRY.map((e) => `${e.priority}:${e.defaultHistory.length}`))).toEqual(new Set(['low:0']));
 });
 
-it('the segment rule gives every segment but the listing page\'s own', () => {
+it("the segment rule gives every segment but the listing page's own", () => {
   for (const [name, segment] of TABLE.filter(([name]) => name !== 'ProductPage')) expect(segmentFor(name)).toBe(segment);
 });
 

@@ -25,11 +25,26 @@ const eager = (page: Type<unknown>) => () => Promise.resolve(page);
  * Only the Home feed loads with the app: every other page is packaged apart and fetched on first use.
  */
 export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
-  entry('SchemaAdapterComponent', 'SchemaAdapterModule', () => import('../components/schema-adapter/schema-adapter').then((m) => m.SchemaAdapterComponent), {
-    lazy: true,
-  }),
-  entry('ArchivedChatPage', 'ArchivedChatPageModule', () => import('../pages/archived-chat/archived-chat').then((m) => m.ArchivedChatPage), { lazy: true }),
-  entry('BlockedUsersPage', 'BlockedUsersPageModule', () => import('../pages/blocked-users/blocked-users').then((m) => m.BlockedUsersPage), { lazy: true }),
+  entry(
+    'SchemaAdapterComponent',
+    'SchemaAdapterModule',
+    () => import('../components/schema-adapter/schema-adapter').then((m) => m.SchemaAdapterComponent),
+    {
+      lazy: true,
+    },
+  ),
+  entry(
+    'ArchivedChatPage',
+    'ArchivedChatPageModule',
+    () => import('../pages/archived-chat/archived-chat').then((m) => m.ArchivedChatPage),
+    { lazy: true },
+  ),
+  entry(
+    'BlockedUsersPage',
+    'BlockedUsersPageModule',
+    () => import('../pages/blocked-users/blocked-users').then((m) => m.BlockedUsersPage),
+    { lazy: true },
+  ),
   // The conversation and "Contact Seller" open from a thread, a notification or a listing, never at start.
   entry('ChatPage', 'ChatPageModule', () => import('../pages/chat/chat.module').then((m) => m.ChatPageModule.page), {
     lazy: true,
@@ -52,7 +67,9 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   entry('FaqPage', 'FaqPageModule', () => import('../pages/faq/faq.module').then((m) => m.FaqPageModule.page), {
     lazy: true,
   }),
-  entry('FavoriteAdsPage', 'FavoriteAdsPageModule', () => import('../pages/favorite-ads/favorite-ads').then((m) => m.FavoriteAdsPage), { lazy: true }),
+  entry('FavoriteAdsPage', 'FavoriteAdsPageModule', () => import('../pages/favorite-ads/favorite-ads').then((m) => m.FavoriteAdsPage), {
+    lazy: true,
+  }),
   // The editor brings its forms and choice lists; it opens from the centre button or a listing.
   entry(
     'EditListingPage',
@@ -61,7 +78,12 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
     { lazy: true },
   ),
   // The module's page is the side menu's page.
-  entry('FilterChildPage', 'FilterChildPageModule', () => import('../pages/filter-child/filter-child').then((m) => m.FilterChildPageBackup), { lazy: true }),
+  entry(
+    'FilterChildPage',
+    'FilterChildPageModule',
+    () => import('../pages/filter-child/filter-child').then((m) => m.FilterChildPageBackup),
+    { lazy: true },
+  ),
   entry(
     'FilterSiblingPage',
     'FilterSiblingPageModule',
@@ -79,8 +101,15 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   entry('NewChatPage', 'NewChatPageModule', () => import('../pages/new-chat/new-chat.module').then((m) => m.NewChatPageModule.page), {
     lazy: true,
   }),
-  entry('NewTicketPage', 'NewTicketPageModule', () => import('../pages/new-ticket/new-ticket').then((m) => m.NewTicketPage), { lazy: true }),
-  entry('NotificationSettingsPage', 'NotificationSettingsPageModule', () => import('../pages/notification-settings/notification-settings').then((m) => m.NotificationSettingsPage), { lazy: true }),
+  entry('NewTicketPage', 'NewTicketPageModule', () => import('../pages/new-ticket/new-ticket').then((m) => m.NewTicketPage), {
+    lazy: true,
+  }),
+  entry(
+    'NotificationSettingsPage',
+    'NotificationSettingsPageModule',
+    () => import('../pages/notification-settings/notification-settings').then((m) => m.NotificationSettingsPage),
+    { lazy: true },
+  ),
   entry(
     'NotificationPage',
     'NotificationPageModule',
@@ -93,11 +122,18 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
     () => import('../pages/pedigree-chart/pedigree-chart').then((m) => m.PedigreeChartPage),
     { lazy: true },
   ),
-  entry('PhoneInputPage', 'PhoneInputPageModule', () => import('../pages/phone-input/phone-input').then((m) => m.PhoneInputPage), { lazy: true }),
+  entry('PhoneInputPage', 'PhoneInputPageModule', () => import('../pages/phone-input/phone-input').then((m) => m.PhoneInputPage), {
+    lazy: true,
+  }),
   entry('PrivacyPage', 'PrivacyPageModule', () => import('../pages/privacy/privacy.module').then((m) => m.PrivacyPageModule.page), {
     lazy: true,
   }),
-  entry('ProfilePopover', 'ProfilePopoverPageModule', () => import('../pages/profile-popover/profile-popover').then((m) => m.ProfilePopover), { lazy: true }),
+  entry(
+    'ProfilePopover',
+    'ProfilePopoverPageModule',
+    () => import('../pages/profile-popover/profile-popover').then((m) => m.ProfilePopover),
+    { lazy: true },
+  ),
   // The listing page brings its slider and map with it.
   entry('ProductPage', 'ProductPageModule', () => import('../pages/product/product.module').then((m) => m.ProductPageModule.page), {
     segment: 'ProductPage/:listing_pk',
@@ -109,22 +145,46 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
     () => import('../pages/registration/registration.module').then((m) => m.RegistrationPageModule.page),
     { lazy: true },
   ),
-  entry('SellingAdsPage', 'SellingAdsPageModule', () => import('../pages/selling-ads/selling-ads').then((m) => m.SellingAdsPage), { lazy: true }),
+  entry('SellingAdsPage', 'SellingAdsPageModule', () => import('../pages/selling-ads/selling-ads').then((m) => m.SellingAdsPage), {
+    lazy: true,
+  }),
   entry(
     'LinkedAccountsPage',
     'LinkedAccountsPageModule',
     () => import('../pages/linked-accounts/linked-accounts.module').then((m) => m.LinkedAccountsPageModule.page),
     { lazy: true },
   ),
-  entry('SaveEmailPage', 'SaveEmailPageModule', () => import('../pages/setting/change/save-email/save-email').then((m) => m.SaveEmailPage), { lazy: true }),
-  entry('SaveNamePage', 'SaveNamePageModule', () => import('../pages/setting/change/save-name/save-name').then((m) => m.SaveNamePage), { lazy: true }),
-  entry('SavePasswordPage', 'SavePasswordPageModule', () => import('../pages/setting/change/save-password/save-password').then((m) => m.SavePasswordPage), { lazy: true }),
-  entry('SavePhonePage', 'SavePhonePageModule', () => import('../pages/setting/change/save-phone/save-phone').then((m) => m.SavePhonePage), { lazy: true }),
+  entry(
+    'SaveEmailPage',
+    'SaveEmailPageModule',
+    () => import('../pages/setting/change/save-email/save-email').then((m) => m.SaveEmailPage),
+    { lazy: true },
+  ),
+  entry('SaveNamePage', 'SaveNamePageModule', () => import('../pages/setting/change/save-name/save-name').then((m) => m.SaveNamePage), {
+    lazy: true,
+  }),
+  entry(
+    'SavePasswordPage',
+    'SavePasswordPageModule',
+    () => import('../pages/setting/change/save-password/save-password').then((m) => m.SavePasswordPage),
+    { lazy: true },
+  ),
+  entry(
+    'SavePhonePage',
+    'SavePhonePageModule',
+    () => import('../pages/setting/change/save-phone/save-phone').then((m) => m.SavePhonePage),
+    { lazy: true },
+  ),
   entry('SettingPage', 'SettingPageModule', () => import('../pages/setting/setting').then((m) => m.SettingPage), { lazy: true }),
   entry('SigninPage', 'SigninPageModule', () => import('../pages/signin/signin.module').then((m) => m.SigninPageModule.page), {
     lazy: true,
   }),
-  entry('SingleFilterPage', 'SingleFilterPageModule', () => import('../pages/single-filter/single-filter').then((m) => m.SingleFilterPage), { lazy: true }),
+  entry(
+    'SingleFilterPage',
+    'SingleFilterPageModule',
+    () => import('../pages/single-filter/single-filter').then((m) => m.SingleFilterPage),
+    { lazy: true },
+  ),
   entry('SplashPage', 'SplashPageModule', () => import('../pages/splash/splash').then((m) => m.SplashPage), { lazy: true }),
   entry('TermsPage', 'TermsPageModule', () => import('../pages/terms/terms.module').then((m) => m.TermsPageModule.page), {
     lazy: true,

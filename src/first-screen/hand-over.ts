@@ -60,7 +60,9 @@ export class FirstScreenHandOver {
   }
 
   private async liveScroller(): Promise<HTMLElement | null> {
-    const content = this.doc.querySelector<HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }>('app-root page-discover ion-content');
+    const content = this.doc.querySelector<HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }>(
+      'app-root page-discover ion-content',
+    );
     return (await content?.getScrollElement?.()) ?? null;
   }
 

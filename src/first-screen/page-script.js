@@ -29,9 +29,10 @@
     })(0);
   }
   // A task after the next frame runs once that frame has been painted.
-  if (held.length) requestAnimationFrame(function () {
-    setTimeout(startApp, 0);
-  });
+  if (held.length)
+    requestAnimationFrame(function () {
+      setTimeout(startApp, 0);
+    });
 
   var screen = document.querySelector('first-screen');
   if (!screen || !screen.firstElementChild) return;

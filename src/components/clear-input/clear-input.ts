@@ -14,8 +14,17 @@ import type { AbstractControl } from '@angular/forms';
     }
   `,
   styles: `
-    :host { display: contents; }
-    .clear { border: 0; padding: 0 4px; background: transparent; font-size: 20px; line-height: 1; color: var(--ion-color-medium); }
+    :host {
+      display: contents;
+    }
+    .clear {
+      border: 0;
+      padding: 0 4px;
+      background: transparent;
+      font-size: 20px;
+      line-height: 1;
+      color: var(--ion-color-medium);
+    }
   `,
 })
 export class ClearInputComponent {

@@ -27,10 +27,21 @@ import { compass } from 'ionicons/icons';
     </ion-button>
   `,
   styles: `
-    :host { display: flex; align-items: center; }
-    ion-searchbar { flex: 1; }
-    .spinning { animation: place-search-spin 1s linear infinite; }
-    @keyframes place-search-spin { to { transform: rotate(360deg); } }
+    :host {
+      display: flex;
+      align-items: center;
+    }
+    ion-searchbar {
+      flex: 1;
+    }
+    .spinning {
+      animation: place-search-spin 1s linear infinite;
+    }
+    @keyframes place-search-spin {
+      to {
+        transform: rotate(360deg);
+      }
+    }
   `,
 })
 export class PlaceSearchRow {

@@ -17,12 +17,7 @@ import { DrawnRow } from './schema-fields';
         <ion-item>
           @switch (row.kind) {
             @case ('text') {
-              <ion-input
-                type="text"
-                [formControlName]="row.key"
-                [label]="row.label"
-                labelPlacement="stacked"
-              ></ion-input>
+              <ion-input type="text" [formControlName]="row.key" [label]="row.label" labelPlacement="stacked"></ion-input>
             }
             @case ('decimal') {
               <ion-input

@@ -33,9 +33,7 @@ const FIELDS: Record<string, unknown> = {
   hasOwnProperty: { type: 'text', label: 'Shadow' },
 };
 // JSON.parse makes "__proto__" an own member, as a reply from the server would.
-const REPLY = JSON.parse(
-  JSON.stringify({ actions: { GET: FIELDS } }).replace('"bad"', '"__proto__":{"type":"text"},"bad"'),
-);
+const REPLY = JSON.parse(JSON.stringify({ actions: { GET: FIELDS } }).replace('"bad"', '"__proto__":{"type":"text"},"bad"'));
 
 describe('schema fields', () => {
   it.each([
@@ -190,9 +188,7 @@ describe('SchemaAdapterComponent', () => {
     fixture.detectChanges();
     expect(cmp.form).toBeUndefined();
     expect(fixture.nativeElement.querySelector('.schema-adapter-problem')).not.toBeNull();
-    expect(warn.mock.calls.some((call: unknown[]) => String(call[0]).startsWith('[SchemaAdapterComponent]'))).toBe(
-      true,
-    );
+    expect(warn.mock.calls.some((call: unknown[]) => String(call[0]).startsWith('[SchemaAdapterComponent]'))).toBe(true);
 
     cmp.adapterAction = 'PUT';
     cmp.initiateOptions();

@@ -21,8 +21,7 @@ export type Choice = {
 };
 
 export type DrawnRow =
-  | { key: string; kind: 'text' | 'decimal'; label: string }
-  | { key: string; kind: 'select'; label: string; choices: Choice[] };
+  { key: string; kind: 'text' | 'decimal'; label: string } | { key: string; kind: 'select'; label: string; choices: Choice[] };
 
 // A name becomes a form control and a binding: plain identifiers only, and never
 // one that the controls object already has from its prototype ("__proto__", "hasOwnProperty").
@@ -32,8 +31,7 @@ export function isUsableFieldName(name: string): boolean {
   return FIELD_NAME.test(name) && !(name in Object.prototype);
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The fields of `actions[action]` in the reply. A reply without them gives no

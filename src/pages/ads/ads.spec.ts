@@ -15,13 +15,19 @@ import { AdsPage } from './ads';
 class ListingPageStub {}
 
 let bed: ShellBed;
-let nav: { calls: string[]; push: (page: unknown, params: unknown) => Promise<void>; pop: () => Promise<void>; popToRoot: () => Promise<void> };
+let nav: {
+  calls: string[];
+  push: (page: unknown, params: unknown) => Promise<void>;
+  pop: () => Promise<void>;
+  popToRoot: () => Promise<void>;
+};
 let popovers: Array<{ event?: unknown }>;
 
 function make(params: Partial<AdsPage> = {}) {
   nav = {
     calls: [],
-    push: async (page, params) => void nav.calls.push(`push ${page === ListingPageStub ? 'listing' : page === AdsPage ? 'profile' : '?'} ${JSON.stringify(params)}`),
+    push: async (page, params) =>
+      void nav.calls.push(`push ${page === ListingPageStub ? 'listing' : page === AdsPage ? 'profile' : '?'} ${JSON.stringify(params)}`),
     pop: async () => void nav.calls.push('pop'),
     popToRoot: async () => void nav.calls.push('popToRoot'),
   };
@@ -29,7 +35,10 @@ function make(params: Partial<AdsPage> = {}) {
   bed = shellBed('desktop', [
     { provide: IonNav, useValue: nav },
     { provide: PageRegistry, useValue: { resolve: async (name: string) => (name === 'ProductPage' ? ListingPageStub : class {}) } },
-    { provide: PopoverController, useValue: { create: async (o: { event?: unknown }) => (popovers.push(o), { present: async () => undefined }) } },
+    {
+      provide: PopoverController,
+      useValue: { create: async (o: { event?: unknown }) => (popovers.push(o), { present: async () => undefined }) },
+    },
     { provide: UploadProvider, useValue: { avatarUpload: { status: 'idle' } } },
     { provide: Camera, useValue: {} },
     { provide: ActionSheetController, useValue: {} },
@@ -37,7 +46,10 @@ function make(params: Partial<AdsPage> = {}) {
     { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },
     { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined, detectChanges: () => undefined } },
   ]);
-  const page = Object.assign(TestBed.runInInjectionContext(() => new AdsPage()), params);
+  const page = Object.assign(
+    TestBed.runInInjectionContext(() => new AdsPage()),
+    params,
+  );
   page.ngOnInit();
   return page;
 }
@@ -53,7 +65,11 @@ it('the own profile shows the bar, follows the user slice and, once entered, cle
   const page = make({ isPublic: false });
   TestBed.inject(Store).dispatch(new SetUser({ pk: 1, first_name: 'Dana', last_name: 'Rider' }));
   TestBed.inject(Store).dispatch(new UpdateUser({ avatar: '/media/dana.jpg' }));
-  expect([page.name, page.shown?.avatar, page.tabs.map((t) => t.mode)]).toEqual(['Dana Rider', '/media/dana.jpg', ['sale', 'sold', 'favs']]);
+  expect([page.name, page.shown?.avatar, page.tabs.map((t) => t.mode)]).toEqual([
+    'Dana Rider',
+    '/media/dana.jpg',
+    ['sale', 'sold', 'favs'],
+  ]);
   bed.service.showFooter = false;
   page.ionViewWillEnter();
   expect([bed.service.activeView, bed.service.showFooter]).toEqual(['AdsPage', true]);

@@ -59,7 +59,6 @@ import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'AdsPage';
 
-
 interface ProfileTab {
   index: number;
   title: string;
@@ -334,7 +333,9 @@ export class AdsPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, 
   }
 
   back(): void {
-    void this.stack()?.pop().catch(() => undefined);
+    void this.stack()
+      ?.pop()
+      .catch(() => undefined);
   }
 
   // ---- tabs ----

@@ -49,8 +49,14 @@ describe('composer rules', () => {
 
 describe('listing attachments', () => {
   it.each([
-    [{ type: 'horse', pk: UUID, horse_name: 'forged' }, { type: 'horse', pk: UUID }],
-    [{ type: 'tack', pk: 12 }, { type: 'tack', pk: 12 }],
+    [
+      { type: 'horse', pk: UUID, horse_name: 'forged' },
+      { type: 'horse', pk: UUID },
+    ],
+    [
+      { type: 'tack', pk: 12 },
+      { type: 'tack', pk: 12 },
+    ],
     [{ type: 'house', pk: UUID }, null],
     [{ type: 'horse', pk: '../../auth/users/me' }, null],
     [{ type: 'horse' }, null],
@@ -71,7 +77,11 @@ describe('listing attachments', () => {
 });
 
 describe('mergeMessages', () => {
-  const m = (pk: string, minute: number, content = pk) => ({ pk, content, created: `2020-03-31T15:${String(minute).padStart(2, '0')}:00+0000` });
+  const m = (pk: string, minute: number, content = pk) => ({
+    pk,
+    content,
+    created: `2020-03-31T15:${String(minute).padStart(2, '0')}:00+0000`,
+  });
   const pending = { content: 'sending', pk: '', created: '' };
   const pks = (list: { pk?: unknown }[]) => list.map((x) => x.pk);
 

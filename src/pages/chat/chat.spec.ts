@@ -20,7 +20,14 @@ const DANA = { pk: 1, first_name: 'Dana' };
 const SAM = { pk: 2, first_name: 'Sam', last_name: 'Seller', avatar: 'http://x/sam.png' };
 
 const at = (minute: number) => `2020-03-31T15:${String(minute).padStart(2, '0')}:00-0500`;
-const msg = (pk: string, minute: number, sender = 2, more: object = {}) => ({ pk, content: `text ${pk}`, sender, thread: T, created: at(minute), ...more });
+const msg = (pk: string, minute: number, sender = 2, more: object = {}) => ({
+  pk,
+  content: `text ${pk}`,
+  sender,
+  thread: T,
+  created: at(minute),
+  ...more,
+});
 
 class FakeInbox {
   activeThread: unknown = '';
@@ -124,7 +131,10 @@ function make(params: Record<string, unknown>) {
       { provide: ElementRef, useValue: new ElementRef(host) },
     ],
   });
-  page = Object.assign(TestBed.runInInjectionContext(() => new ChatPage()), params);
+  page = Object.assign(
+    TestBed.runInInjectionContext(() => new ChatPage()),
+    params,
+  );
 }
 
 async function settle(ms = 1000) {
@@ -142,7 +152,19 @@ async function open(
   first: unknown = { results: [msg('m3', 3, 1), msg('m2', 2), msg('m1', 1, 1)], next: null },
   prepare: () => void = () => undefined,
 ) {
-  make({ thread_pk: T, receiver: SAM, user: DANA, thread: { pk: T, latest_read: [{ user: 1, message: 'm1' }, { user: 2, message: 'm2' }] }, ...params });
+  make({
+    thread_pk: T,
+    receiver: SAM,
+    user: DANA,
+    thread: {
+      pk: T,
+      latest_read: [
+        { user: 1, message: 'm1' },
+        { user: 2, message: 'm2' },
+      ],
+    },
+    ...params,
+  });
   prepare();
   page.ngAfterViewInit();
   page.ionViewWillEnter();
@@ -392,7 +414,11 @@ describe('ChatPage: listing cards', () => {
 
   it('the helpers nothing calls read the looked-up listing and the time stamps', async () => {
     const penny = { pk: HORSE, type: 'horse', horse_name: 'Penny' };
-    await open({}, { results: [msg('m1', 1, 2, { data: { type: 'horse', pk: HORSE, horse_name: 'forged' } })], next: null }, () => (served[`horse:${HORSE}`] = penny));
+    await open(
+      {},
+      { results: [msg('m1', 1, 2, { data: { type: 'horse', pk: HORSE, horse_name: 'forged' } })], next: null },
+      () => (served[`horse:${HORSE}`] = penny),
+    );
     const data = page.rows[0].message.data;
     expect([page.parseListingDataProp(data, 'horse_name'), page.parseListingImage(data)]).toEqual(['Penny', 'http://x/served.jpg']);
     expect([page.parseListingData({ type: 'tack', pk: 5 }), page.parseListingImage({})]).toEqual([null, 'c.png']);

@@ -485,7 +485,9 @@ export class ChatPage implements AfterViewInit, ViewWillEnter, ViewWillLeave, On
   async presentPopover(event: Event): Promise<void> {
     const other = this.receiver;
     if (!other) return;
-    const popover = await (await this.overlays.popovers()).create({
+    const popover = await (
+      await this.overlays.popovers()
+    ).create({
       component: ChatPopover,
       event,
       componentProps: {

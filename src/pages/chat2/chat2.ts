@@ -370,7 +370,9 @@ export class Chat2Page implements OnInit, AfterViewInit, ViewWillEnter, ViewWill
   // ---- menu and listing ----
 
   async presentPopover(event: Event): Promise<void> {
-    const popover = await (await this.overlays.popovers()).create({
+    const popover = await (
+      await this.overlays.popovers()
+    ).create({
       component: ChatPopover,
       componentProps: { other_user: this.receiver, thread_pk: this.thread_pk },
       event,

@@ -38,8 +38,7 @@ function searchStub(service: ShellBed['service']) {
     formatMoney,
     distance,
     roundWhole,
-    doSearch: (newSet: boolean) =>
-      new Promise<SearchHit[]>((resolve, reject) => requests.push({ newSet, resolve, reject })),
+    doSearch: (newSet: boolean) => new Promise<SearchHit[]>((resolve, reject) => requests.push({ newSet, resolve, reject })),
     showToast: async (text: string) => void toasts.push(text),
   });
   return { requests, toasts, paging: (service as any).al_search as { init: boolean; end_hits: boolean } };
@@ -355,7 +354,9 @@ describe('filter bar', () => {
     const ctx = setup();
     const bars = withBars(ctx);
     const horses = keys(ctx.page);
-    expect(horses).toEqual(expect.arrayContaining(['location', 'topCat', 'askingPrice', 'leasePrice', 'skills', 'breed', 'color', 'gender']));
+    expect(horses).toEqual(
+      expect.arrayContaining(['location', 'topCat', 'askingPrice', 'leasePrice', 'skills', 'breed', 'color', 'gender']),
+    );
     expect(horses).not.toEqual(expect.arrayContaining(['brand']));
     bars.displayBar[1].model = bars.displayBar[1].itemList![1];
     (ctx.bed.service as any).topCategory = 'tack';
@@ -373,7 +374,10 @@ describe('filter bar', () => {
     expect(bars.displayBarHorses[breed].isSet).toBe(true);
     bars.displayBarHorses[breed].model = [];
     ctx.page.filterChange(null, breed, 'displayBarHorses');
-    expect([bars.displayBarHorses[breed].isSet, bars.displayBarHorses[breed].model]).toEqual([false, bars.displayBarHorses[breed].start_value]);
+    expect([bars.displayBarHorses[breed].isSet, bars.displayBarHorses[breed].model]).toEqual([
+      false,
+      bars.displayBarHorses[breed].start_value,
+    ]);
 
     const category = bars.displayBarTack.findIndex((d) => d.key === 'category');
     bars.displayBarTack[category].model = { pk: 3, name: 'Saddles' };
@@ -449,5 +453,11 @@ it('the keyword view runs a recent search and closes; a keyword chip repeats the
   page.keywordView = true;
   await page.searchRecent('bay mare');
   await expect(page.removeKeyword('bay')).resolves.toBeUndefined();
-  expect([page.keywordView, calls]).toEqual([false, [['search', 'bay mare'], ['remove', 'bay']]]);
+  expect([page.keywordView, calls]).toEqual([
+    false,
+    [
+      ['search', 'bay mare'],
+      ['remove', 'bay'],
+    ],
+  ]);
 });

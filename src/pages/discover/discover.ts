@@ -1,5 +1,16 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, ElementRef, EnvironmentInjector, Input, OnDestroy, OnInit, ViewChild, afterNextRender, createEnvironmentInjector, inject } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  Input,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  afterNextRender,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -439,7 +450,9 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     const location = ((this.service.displayBar ?? []) as FilterOption[]).find((d) => d.key === 'location');
     // The map page brings Leaflet: it loads with the page, not with the feed.
     const { MapPageModule } = await import('../map/map.module');
-    const modal = await (await this.overlays.modals()).create({ component: MapPageModule.page, componentProps: { location: location?.model ?? null } });
+    const modal = await (
+      await this.overlays.modals()
+    ).create({ component: MapPageModule.page, componentProps: { location: location?.model ?? null } });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ isUpdated?: boolean }>();
     if (data?.isUpdated === true) await this.newSearch().catch(() => undefined);
@@ -447,7 +460,9 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
 
   async presentTextInputPrompt(definition: FilterOption, _position: number): Promise<void> {
     if (!definition.label) return;
-    const alert = await (await this.overlays.alerts()).create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: definition.label,
       inputs: [{ name: 'value', type: 'text', value: definition.model ?? '', placeholder: definition.label }],
       buttons: [
@@ -508,7 +523,9 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
 
 async function pointSchemaForm(env: EnvironmentInjector): Promise<void> {
   const { SchemaAdapterComponent } = await import('../../components/schema-adapter/schema-adapter');
-  const schema = env.get(SchemaAdapterComponent, null, { optional: true }) ?? createEnvironmentInjector([SchemaAdapterComponent], env).get(SchemaAdapterComponent);
+  const schema =
+    env.get(SchemaAdapterComponent, null, { optional: true }) ??
+    createEnvironmentInjector([SchemaAdapterComponent], env).get(SchemaAdapterComponent);
   schema.endpoint = `${environment.base_api_url}/listings/`;
 }
 

@@ -52,18 +52,71 @@ interface Entry {
   `,
   styles: [
     `
-      :host { display: inline-block; }
-      .select-face { background: none; border: 0; color: inherit; font: inherit; padding: 0; }
-      .select-backdrop { position: fixed; inset: 0; z-index: 999; background: rgba(0, 0, 0, 0.3); }
-      .select-sheet { position: fixed; inset: 10% 6%; z-index: 1000; background: #fff; color: #222; border-radius: 8px;
-        box-shadow: 0 4px 24px rgba(0, 0, 0, 0.3); display: flex; flex-direction: column; }
-      .select-head { display: flex; align-items: center; gap: 8px; padding: 8px; border-bottom: 1px solid #ddd; }
-      .select-search { flex: 1; padding: 6px; font-size: 15px; }
-      .select-title { flex: 1; font-weight: 600; }
-      .select-close { background: none; border: 0; font-size: 20px; }
-      .select-list { list-style: none; margin: 0; padding: 0 8px; overflow-y: auto; flex: 1; }
-      .select-list li { padding: 8px 0; border-bottom: 1px solid #eee; }
-      .select-foot { display: flex; justify-content: space-between; padding: 8px; border-top: 1px solid #ddd; }
+      :host {
+        display: inline-block;
+      }
+      .select-face {
+        background: none;
+        border: 0;
+        color: inherit;
+        font: inherit;
+        padding: 0;
+      }
+      .select-backdrop {
+        position: fixed;
+        inset: 0;
+        z-index: 999;
+        background: rgba(0, 0, 0, 0.3);
+      }
+      .select-sheet {
+        position: fixed;
+        inset: 10% 6%;
+        z-index: 1000;
+        background: #fff;
+        color: #222;
+        border-radius: 8px;
+        box-shadow: 0 4px 24px rgba(0, 0, 0, 0.3);
+        display: flex;
+        flex-direction: column;
+      }
+      .select-head {
+        display: flex;
+        align-items: center;
+        gap: 8px;
+        padding: 8px;
+        border-bottom: 1px solid #ddd;
+      }
+      .select-search {
+        flex: 1;
+        padding: 6px;
+        font-size: 15px;
+      }
+      .select-title {
+        flex: 1;
+        font-weight: 600;
+      }
+      .select-close {
+        background: none;
+        border: 0;
+        font-size: 20px;
+      }
+      .select-list {
+        list-style: none;
+        margin: 0;
+        padding: 0 8px;
+        overflow-y: auto;
+        flex: 1;
+      }
+      .select-list li {
+        padding: 8px 0;
+        border-bottom: 1px solid #eee;
+      }
+      .select-foot {
+        display: flex;
+        justify-content: space-between;
+        padding: 8px;
+        border-top: 1px solid #ddd;
+      }
     `,
   ],
 })
@@ -100,7 +153,13 @@ export class SearchableSelectComponent {
   get shown(): readonly Entry[] {
     const term = this.term.trim().toLowerCase();
     const all = this.items ?? [];
-    return term ? all.filter((e) => String(e.name ?? '').toLowerCase().includes(term)) : all;
+    return term
+      ? all.filter((e) =>
+          String(e.name ?? '')
+            .toLowerCase()
+            .includes(term),
+        )
+      : all;
   }
 
   open(event?: Event): void {

@@ -11,7 +11,15 @@ import { AbstractControl } from '@angular/forms';
   `,
   styles: [
     `
-      .clear { position: absolute; right: 0; bottom: 4px; background: none; border: 0; font-size: 18px; padding: 0 4px; }
+      .clear {
+        position: absolute;
+        right: 0;
+        bottom: 4px;
+        background: none;
+        border: 0;
+        font-size: 18px;
+        padding: 0 4px;
+      }
     `,
   ],
 })

@@ -93,9 +93,17 @@ describe('the diff', () => {
   });
 
   it.each([
-    ['a new primary: its pk alone, the emptied secondary under its own name', { category_primary_nested: { pk: 'p2' }, category_secondary_nested: '' }, { categories: ['p2'], category_secondary_nested: '' }],
+    [
+      'a new primary: its pk alone, the emptied secondary under its own name',
+      { category_primary_nested: { pk: 'p2' }, category_secondary_nested: '' },
+      { categories: ['p2'], category_secondary_nested: '' },
+    ],
     ['a sub-category: the whole path', { category_sub_nested: { pk: 'c3' } }, { categories: ['p', 's', 'c3'] }],
-    ['a secondary under an empty primary', { category_primary_nested: null, category_secondary_nested: { pk: 's2' } }, { category_primary_nested: null, categories: [null, 's2'] }],
+    [
+      'a secondary under an empty primary',
+      { category_primary_nested: null, category_secondary_nested: { pk: 's2' } },
+      { category_primary_nested: null, categories: [null, 's2'] },
+    ],
   ])('categories: %s', (_case, change, update) => {
     const saved = { category_primary_nested: { pk: 'p' }, category_secondary_nested: { pk: 's' }, category_sub_nested: null };
     const values = { ...saved, ...change };

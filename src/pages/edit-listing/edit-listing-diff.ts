@@ -16,11 +16,17 @@ const LOCATION_MEMBERS = new Set(['city', 'state', 'postal', 'country', 'lat', '
 const NEVER_SENT = new Set(['for_sale', 'for_lease']);
 const PRICES = new Set(['asking_price', 'lease_price']);
 /** Single-choice controls whose entry goes out as its pk under the name without "_nested". */
-const PK_CHOICES = new Set(['breed_nested', 'breed_secondary_nested', 'color_nested', 'gender_nested', 'height_nested', 'condition_nested']);
+const PK_CHOICES = new Set([
+  'breed_nested',
+  'breed_secondary_nested',
+  'color_nested',
+  'gender_nested',
+  'height_nested',
+  'condition_nested',
+]);
 const CATEGORY_PATH = ['category_primary_nested', 'category_secondary_nested', 'category_sub_nested'];
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A record carrying a pk: a vocabulary entry as a choice control holds it. */
 export const isEntry = (value: unknown): value is { pk: unknown } => isRecord(value) && 'pk' in value;

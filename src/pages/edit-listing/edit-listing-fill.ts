@@ -46,8 +46,7 @@ const HORSE_LOOKUPS: Record<string, keyof Vocabularies> = { height: 'heightList'
 
 /** Not null, empty text, zero or false. */
 const holds = (value: unknown): boolean => !!value;
-const isRecord = (value: unknown): value is Record<string, any> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, any> => value !== null && typeof value === 'object' && !Array.isArray(value);
 const present = (value: unknown): boolean => value !== null && value !== undefined && value !== '';
 const named = (item: unknown): item is Choice => isRecord(item) && present(item['pk']) && present(item['name']);
 

@@ -140,7 +140,13 @@ describe('the page', () => {
     const p = page();
     p.listing = { pk: '5', type: 'horse', horse_name: 'Bella', status: 'published' };
     p.ionViewDidEnter();
-    expect([p.isEdit, p.listingChoice, p._listingChoice, p.categoryLocked, p.pageTitle]).toEqual([true, 'horse', 'horse', true, 'Edit Listing']);
+    expect([p.isEdit, p.listingChoice, p._listingChoice, p.categoryLocked, p.pageTitle]).toEqual([
+      true,
+      'horse',
+      'horse',
+      true,
+      'Edit Listing',
+    ]);
     expect(p.horseForm.controls['horse_name'].disabled).toBe(true);
     expect(p.showNameLock).toBe(true);
     expect(alerts.create).not.toHaveBeenCalled();
@@ -158,7 +164,13 @@ describe('the page', () => {
     q.ionViewDidEnter();
     expect(q.category_asked).toBe(true);
     // The upload shows at once and takes a slot; it counts as a photo only once linked.
-    expect([q.localMediaBank.length, q.media.photoHolders.length, q._images.length, q.listing, q.isEdit]).toEqual([1, 14, 0, undefined, false]);
+    expect([q.localMediaBank.length, q.media.photoHolders.length, q._images.length, q.listing, q.isEdit]).toEqual([
+      1,
+      14,
+      0,
+      undefined,
+      false,
+    ]);
     q.ionViewDidEnter();
     expect(q.localMediaBank.length).toBe(1);
     await vi.waitFor(() => expect(answer).toBeDefined());
@@ -181,5 +193,4 @@ describe('the page', () => {
     expect(backdropDismiss).toBe(false);
     expect([undefined, '', 'horse', 'tack'].map((value) => buttons[0].handler(value))).toEqual([false, false, true, true]);
   });
-
 });

@@ -131,7 +131,14 @@ describe('a new listing from its first photo', () => {
     d.uploads.uploadSubject.next(done(first, 'a.jpg'));
     await flush();
     const [[body, kind]] = d.listings.addNewListing.mock.calls;
-    expect([kind, body.title, body.model, body.condition, body.asking_price, body.categories]).toEqual(['tack', ' ', ' ', 'good', null, []]);
+    expect([kind, body.title, body.model, body.condition, body.asking_price, body.categories]).toEqual([
+      'tack',
+      ' ',
+      ' ',
+      'good',
+      null,
+      [],
+    ]);
     expect(d.page.pageTitle).toBe('New Tack Listing');
   });
 });
@@ -153,7 +160,13 @@ describe('uploads of an editor', () => {
     const d = await opened();
     const failing = await addPhoto(d);
     expect(d.page.media.photoHolders.length).toBe(12);
-    d.uploads.uploadSubject.next({ uploadObject: failing, progress: 40, completed: false, server_response: null, error: { status: 0, message: 'x' } } as any);
+    d.uploads.uploadSubject.next({
+      uploadObject: failing,
+      progress: 40,
+      completed: false,
+      server_response: null,
+      error: { status: 0, message: 'x' },
+    } as any);
     expect([bankPks(d), d.page.media.photoHolders.length]).toEqual([['100', '101'], 13]);
     expect(d.alerts.shown).toEqual([{ header: MEDIA_MESSAGES.oops, message: MEDIA_MESSAGES.uploadFailed }]);
 
@@ -304,7 +317,10 @@ describe('cover and deletion', () => {
     reply.next(null);
     reply.complete();
     await deleting;
-    expect([bankPks(d), d.page._images.map((e) => e['pk'])]).toEqual([['102', '100'], ['100', '102']]);
+    expect([bankPks(d), d.page._images.map((e) => e['pk'])]).toEqual([
+      ['102', '100'],
+      ['100', '102'],
+    ]);
     expect((d.listings.updatedListing as { media: unknown[] }).media.length).toBe(2);
 
     d.rest.doAuthDelete.mockReturnValueOnce(of(new RestError({}, 'refused')));
@@ -322,7 +338,9 @@ describe('video links', () => {
   it('a checked link becomes a video record, is linked, and joins both banks last', async () => {
     const d = await opened([served(0)], { ...HORSE, video_limit: 2 });
     let sent: unknown;
-    d.listings.addNewMedia.mockImplementationOnce((record: object) => ((sent = JSON.parse(JSON.stringify(record))), of({ ...record, pk: 'm1' })));
+    d.listings.addNewMedia.mockImplementationOnce(
+      (record: object) => ((sent = JSON.parse(JSON.stringify(record))), of({ ...record, pk: 'm1' })),
+    );
     await d.page.videos.validateVideo({ user_link: video });
     await flush();
     expect(d.listings.validateVideoLink.mock.calls).toEqual([[video]]);

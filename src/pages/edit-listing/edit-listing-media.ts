@@ -288,7 +288,9 @@ export class EditorMedia {
   async photoModal(localImage: string): Promise<void> {
     let result: PhotoEditorResult | undefined;
     try {
-      const modal = await (await this.overlays.modals()).create({
+      const modal = await (
+        await this.overlays.modals()
+      ).create({
         component: await this.photoEditor(),
         componentProps: { referrer: 'edit', image: localImage },
         backdropDismiss: false,

@@ -46,7 +46,13 @@ afterEach(() => {
 });
 
 it('loading sends a tack listing its category path once, 3000 ms after the last change; a horse listing nothing', async () => {
-  const tack = opened({ pk: '47', type: 'tack', status: 'draft', condition: 'good', categories_nested: [{ pk: 'saddles', name: 'Saddles' }] });
+  const tack = opened({
+    pk: '47',
+    type: 'tack',
+    status: 'draft',
+    condition: 'good',
+    categories_nested: [{ pk: 'saddles', name: 'Saddles' }],
+  });
   await vi.advanceTimersByTimeAsync(2999);
   expect(tack.listings.patchListing).not.toHaveBeenCalled();
   await vi.advanceTimersByTimeAsync(1);
@@ -96,10 +102,14 @@ describe('publishing', () => {
   }
 
   it.each([
-    ['an empty media bank, even with invalid forms', (d: EditorDoubles) => {
-      d.page.localMediaBank.length = 0;
-      d.page.generalForm.controls['title'].setValue('');
-    }, MESSAGES.noPhoto],
+    [
+      'an empty media bank, even with invalid forms',
+      (d: EditorDoubles) => {
+        d.page.localMediaBank.length = 0;
+        d.page.generalForm.controls['title'].setValue('');
+      },
+      MESSAGES.noPhoto,
+    ],
     ['an empty title', (d: EditorDoubles) => d.page.generalForm.controls['title'].setValue(''), MESSAGES.required],
   ])('%s: only the alert, nothing sent', async (_case, arrange, message) => {
     const d = publishable();

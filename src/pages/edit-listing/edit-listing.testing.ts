@@ -141,7 +141,9 @@ export function editorPage(data: Partial<Record<keyof DataProvider, unknown>> = 
     linkMedia: vi.fn(() => of({ status: 'success' })),
     setCoverImage: vi.fn(() => of({ status: 'success' })),
     getListingMedia: vi.fn(() => of([])),
-    validateVideoLink: vi.fn((link: string) => of({ link_is_valid: true, user_link: link, video_thumbnail: 'thumb.svg', video_id: 'abc123' })),
+    validateVideoLink: vi.fn((link: string) =>
+      of({ link_is_valid: true, user_link: link, video_thumbnail: 'thumb.svg', video_id: 'abc123' }),
+    ),
   };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -170,7 +172,13 @@ export function editorPage(data: Partial<Record<keyof DataProvider, unknown>> = 
       { provide: DevicePlatform, useValue: { width: () => 375 } },
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => {} } },
       { provide: ListingProvider, useValue: doubles.listings },
-      { provide: Store, useValue: { dispatch: (action: { type: string; payload?: unknown }) => doubles.dispatched.push({ type: action.type, payload: action.payload }) } },
+      {
+        provide: Store,
+        useValue: {
+          dispatch: (action: { type: string; payload?: unknown }) =>
+            doubles.dispatched.push({ type: action.type, payload: action.payload }),
+        },
+      },
       { provide: IonNav, useValue: { pop: async () => void doubles.pops++ } },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('page-edit-listing')) },
     ],

@@ -1,4 +1,13 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectorRef, Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Store } from '@ngrx/store';
@@ -104,8 +113,7 @@ const MAP_ZOOM = 10;
 
 type ListingRecord = Record<string, any>;
 
-const isRecord = (value: unknown): value is ListingRecord =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is ListingRecord => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The listing editor: a new listing from its first photo, or an existing one.
@@ -647,7 +655,9 @@ export class EditListingPage implements AfterViewInit, OnDestroy {
     this._listing = listing;
     try {
       const { PedigreeChartPage } = await import('../pedigree-chart/pedigree-chart');
-      const modal = await (await this.overlays.modals()).create({
+      const modal = await (
+        await this.overlays.modals()
+      ).create({
         component: PedigreeChartPage,
         componentProps: { isReadonly, horse_name: horseName, listing, server_data: false },
       });

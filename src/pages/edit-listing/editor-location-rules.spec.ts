@@ -26,16 +26,32 @@ describe('a tapped suggestion', () => {
 });
 
 describe('a reverse lookup', () => {
-  const hit = { administrative: ['Texas'], country_code: 'us', postcode: ['78701', '78702'], name: 'Austin', city: { default: ['Austin City'] } };
+  const hit = {
+    administrative: ['Texas'],
+    country_code: 'us',
+    postcode: ['78701', '78702'],
+    name: 'Austin',
+    city: { default: ['Austin City'] },
+  };
 
   it.each([
     ['a town gives its name', { is_city: true }, { city: 'Austin', state: 'Texas', country: 'us', postal: '78701' }],
-    ['a place in a town gives the first town name', { is_city: false }, { city: 'Austin City', state: 'Texas', country: 'us', postal: '78701' }],
+    [
+      'a place in a town gives the first town name',
+      { is_city: false },
+      { city: 'Austin City', state: 'Texas', country: 'us', postal: '78701' },
+    ],
     ['a hit that does not say gives no city', {}, { city: '', state: 'Texas', country: 'us', postal: '78701' }],
-    ['no postal code leaves it empty', { is_city: true, postcode: undefined }, { city: 'Austin', state: 'Texas', country: 'us', postal: null }],
+    [
+      'no postal code leaves it empty',
+      { is_city: true, postcode: undefined },
+      { city: 'Austin', state: 'Texas', country: 'us', postal: null },
+    ],
     ['no state gives nothing', { is_city: true, administrative: undefined }, null],
     ['a place in a town without town names gives nothing', { is_city: false, city: {} }, null],
   ])('%s', (_case, change, place) => expect(reversePlace({ hits: [{ ...hit, ...change }] })).toEqual(place));
 
-  it.each([[{ hits: [] }], [{}], [null], ['not json'], [{ hits: [null] }]])('%j gives nothing', (reply) => expect(reversePlace(reply)).toBeNull());
+  it.each([[{ hits: [] }], [{}], [null], ['not json'], [{ hits: [null] }]])('%j gives nothing', (reply) =>
+    expect(reversePlace(reply)).toBeNull(),
+  );
 });

@@ -15,8 +15,7 @@ export type PlaceControl = (typeof PLACE_CONTROLS)[number];
 export type PlaceWrite = readonly [PlaceControl, unknown];
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const firstText = (list: unknown): string | undefined =>
-  Array.isArray(list) && typeof list[0] === 'string' ? list[0] : undefined;
+const firstText = (list: unknown): string | undefined => (Array.isArray(list) && typeof list[0] === 'string' ? list[0] : undefined);
 
 /**
  * What a tapped suggestion writes: the city of an address or the name of a
@@ -69,5 +68,4 @@ export function reversePlace(reply: unknown): ReversePlace | null {
 }
 
 /** A device coordinate the lookup can use: a number other than 0. */
-export const usableCoordinate = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value !== 0;
+export const usableCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value !== 0;

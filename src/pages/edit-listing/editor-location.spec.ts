@@ -12,8 +12,17 @@ import { buildForm } from './edit-listing-forms';
 import { EditorLocation } from './editor-location';
 import { AUSTIN } from './editor-location.testing';
 
-const LEXINGTON: PlaceSuggestion = { ...AUSTIN, name: 'Lexington', administrative: 'Kentucky', postcodes: ['40507'], latlng: { lat: 38.0406, lng: -84.5037 }, value: 'Lexington, Kentucky' };
-const AUSTIN_HIT = { hits: [{ is_city: true, name: 'Austin', administrative: ['Texas'], country_code: 'us', postcode: ['78701', '78702'] }] };
+const LEXINGTON: PlaceSuggestion = {
+  ...AUSTIN,
+  name: 'Lexington',
+  administrative: 'Kentucky',
+  postcodes: ['40507'],
+  latlng: { lat: 38.0406, lng: -84.5037 },
+  value: 'Lexington, Kentucky',
+};
+const AUSTIN_HIT = {
+  hits: [{ is_city: true, name: 'Austin', administrative: ['Texas'], country_code: 'us', postcode: ['78701', '78702'] }],
+};
 const DEFAULT_VIEW = '35.221996,-101.831299,3';
 const PLACE = ['city', 'state', 'postal', 'country', 'lat', 'long'];
 
@@ -43,7 +52,13 @@ async function made(editing: Record<string, any> | null = null) {
       { provide: ChangeDetectorRef, useValue: { markForCheck: () => undefined } },
       {
         provide: RestProvider,
-        useValue: { doUnauthGet: (url: string) => { const reply = new Subject<unknown>(); lookups.push({ url, reply }); return reply; } },
+        useValue: {
+          doUnauthGet: (url: string) => {
+            const reply = new Subject<unknown>();
+            lookups.push({ url, reply });
+            return reply;
+          },
+        },
       },
     ],
   });
@@ -184,7 +199,9 @@ describe('late answers are dropped', () => {
     geolocation.answer(38.0406, -84.5037);
     await Promise.resolve();
     area.selectSearchResult(AUSTIN);
-    answer(lookups[0], { hits: [{ is_city: true, name: 'Lexington', administrative: ['Kentucky'], country_code: 'us', postcode: ['40507'] }] });
+    answer(lookups[0], {
+      hits: [{ is_city: true, name: 'Lexington', administrative: ['Kentucky'], country_code: 'us', postcode: ['40507'] }],
+    });
     expect(place(form)).toEqual({ city: 'Austin', state: 'Texas', postal: '73301', country: 'US', lat: 30.2672, long: -97.7431 });
     expect(area.address_search).toBe(AUSTIN.value);
   });

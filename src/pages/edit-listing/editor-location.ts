@@ -10,15 +10,7 @@ import { logInfo, logWarn } from '../../providers/log/safe-log';
 import { RestProvider } from '../../providers/rest/rest';
 import { isRestError } from '../../providers/rest/rest.models';
 import { reverseAddress } from '../map/map-rules';
-import {
-  AREA_RADIUS_METRES,
-  AREA_STYLE,
-  MAP_VIEW_FACTORY,
-  MapView,
-  START_VIEW,
-  leafletMapView,
-  tileMapSettings,
-} from '../map/map-view';
+import { AREA_RADIUS_METRES, AREA_STYLE, MAP_VIEW_FACTORY, MapView, START_VIEW, leafletMapView, tileMapSettings } from '../map/map-view';
 import {
   DEFAULT_VIEW,
   LOCATE_OPTIONS,

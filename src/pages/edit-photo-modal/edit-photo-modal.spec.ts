@@ -72,7 +72,10 @@ function open(inputs: { referrer?: string; image?: string | null }, device = fal
       { provide: UploadProvider, useValue: { uploadWithProgress: (u: unknown) => (uploads.push(u), order.push('upload')) } },
       { provide: Camera, useValue: camera },
       { provide: Session, useValue: { user: { pk: 42 } } },
-      { provide: ActionSheetController, useValue: { create: async (o: Bed['sheets'][number]) => (sheets.push(o), { present: async () => undefined }) } },
+      {
+        provide: ActionSheetController,
+        useValue: { create: async (o: Bed['sheets'][number]) => (sheets.push(o), { present: async () => undefined }) },
+      },
       { provide: IonModalToken, useValue: { dismiss: async (...args: unknown[]) => (dismissals.push(args), order.push('dismiss'), true) } },
       {
         provide: CROPPER_FACTORY,
@@ -217,11 +220,26 @@ describe('Accept', () => {
 });
 
 it.each([
-  [{ width: 4000, height: 3000 }, { width: 2048, height: 1536 }],
-  [{ width: 999.9999999, height: 800.0000001 }, { width: 1000, height: 800 }],
-  [{ width: 3000, height: 5000 }, { width: 1229, height: 2048 }],
-  [{ width: 2048, height: 2048 }, { width: 2048, height: 2048 }],
-  [{ width: 0.2, height: 10 }, { width: 1, height: 10 }],
+  [
+    { width: 4000, height: 3000 },
+    { width: 2048, height: 1536 },
+  ],
+  [
+    { width: 999.9999999, height: 800.0000001 },
+    { width: 1000, height: 800 },
+  ],
+  [
+    { width: 3000, height: 5000 },
+    { width: 1229, height: 2048 },
+  ],
+  [
+    { width: 2048, height: 2048 },
+    { width: 2048, height: 2048 },
+  ],
+  [
+    { width: 0.2, height: 10 },
+    { width: 1, height: 10 },
+  ],
 ])('a crop of %o comes out at %o: larger ones scaled down, smaller ones kept', (crop, size) => {
   expect(outputSize(crop)).toEqual(size);
 });
@@ -234,7 +252,11 @@ describe('Select', () => {
     await flush();
     const [sheet] = bed.sheets;
     expect(sheet.header).toBe('Choose Photo Source');
-    expect(sheet.buttons.map((b) => [b.text, b.role])).toEqual([['Photo Library', undefined], ['Use Camera', undefined], ['Cancel', 'cancel']]);
+    expect(sheet.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Photo Library', undefined],
+      ['Use Camera', undefined],
+      ['Cancel', 'cancel'],
+    ]);
 
     bed.camera.cancel();
     sheet.buttons[1].handler!();

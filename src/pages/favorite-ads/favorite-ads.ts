@@ -50,7 +50,17 @@ interface OlderFavourites {
  */
 @Component({
   selector: 'page-favorite-ads',
-  imports: [IonContent, IonRefresher, IonRefresherContent, IonGrid, IonRow, IonCol, IonInfiniteScroll, IonInfiniteScrollContent, ImagePreloadDirective],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ImagePreloadDirective,
+  ],
   templateUrl: './favorite-ads.html',
   styleUrl: '../selling-ads/selling-ads.scss',
 })

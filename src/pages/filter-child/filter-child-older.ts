@@ -19,7 +19,19 @@ import { UserProvider } from '../../providers/user/user';
 /** The earlier filter menu, kept beside the side menu's page; no screen shows it. */
 @Component({
   selector: 'page-filter-child-older',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, SchemaAdapterComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    SchemaAdapterComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar>

@@ -18,7 +18,10 @@ function setup() {
   const emitted: BusEvent[] = [];
   const closed: string[] = [];
   const slice = new BehaviorSubject<{ user: { pk: number } | null }>({ user: { pk: 1 } });
-  const users = { user: { pk: 1 } as { pk: number } | null, saved_searches: [{ pk: 7, user: 1, name: 'Mares', filters: 'topCat=horses&' }] };
+  const users = {
+    user: { pk: 1 } as { pk: number } | null,
+    saved_searches: [{ pk: 7, user: 1, name: 'Mares', filters: 'topCat=horses&' }],
+  };
   const service = Object.assign(fakeFilterSource(definitions), {
     serviceObservable: bus.asObservable(),
     emitEvent: (record: BusEvent) => emitted.push(record),
@@ -32,7 +35,14 @@ function setup() {
       { provide: UserProvider, useValue: users },
       { provide: MenuController, useValue: { close: async (id: string) => (closed.push(id), true) } },
       { provide: ModalController, useValue: {} },
-      { provide: Store, useValue: { select: (pick: (state: unknown) => unknown) => slice.pipe(map((user) => pick({ user }))), dispatch: () => undefined, pipe: () => of() } },
+      {
+        provide: Store,
+        useValue: {
+          select: (pick: (state: unknown) => unknown) => slice.pipe(map((user) => pick({ user }))),
+          dispatch: () => undefined,
+          pipe: () => of(),
+        },
+      },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new FilterChildPageBackup());

@@ -183,7 +183,13 @@ describe('setFilters', () => {
       [],
       false,
     ],
-    ['a narrowed range', (l) => Object.assign(at(l, 'askingPrice'), { model: { lower: 0, upper: 9000 }, isSet: true }), 'askingPrice', { lower: 0, upper: 9000 }, true],
+    [
+      'a narrowed range',
+      (l) => Object.assign(at(l, 'askingPrice'), { model: { lower: 0, upper: 9000 }, isSet: true }),
+      'askingPrice',
+      { lower: 0, upper: 9000 },
+      true,
+    ],
     ['a cleared one-choice select', (l) => Object.assign(at(l, 'category'), { model: null }), 'category', null, false],
     ['a text', (l) => Object.assign(at(l, 'tradeFor'), { model: 'pony', isSet: true }), 'tradeFor', 'pony', true],
     [
@@ -225,7 +231,15 @@ describe('setFilters', () => {
 
   it('the location takes the fields that differ, only when the value has an address; its set flag stays', async () => {
     const s = await applied((list) => {
-      at(list, 'location').model = { address: '', city: 'Lexington', state: 'KY', lat: 38, long: -84, range: 50, location: 'Lexington, KY' };
+      at(list, 'location').model = {
+        address: '',
+        city: 'Lexington',
+        state: 'KY',
+        lat: 38,
+        long: -84,
+        range: 50,
+        location: 'Lexington, KY',
+      };
     });
     expect(def(s, 'location').model).toMatchObject({ city: 'Lexington', range: 50, location: 'Lexington, KY', postal: '' });
     expect(def(s, 'location').isSet).toBe(true);
@@ -235,7 +249,10 @@ describe('setFilters', () => {
 
   it('unshown entries and the other category are written too', async () => {
     const s = source();
-    const list = [...build(s, null).list, ...build(s, null, { useLocalCat: true }, 'tack').list.filter((e) => e.source === 'displayBarTack')];
+    const list = [
+      ...build(s, null).list,
+      ...build(s, null, { useLocalCat: true }, 'tack').list.filter((e) => e.source === 'displayBarTack'),
+    ];
     Object.assign(at(list, 'brand'), { model: 'Stubben', isSet: true });
     await setFilters(s, list);
     expect(def(s, 'brand')).toMatchObject({ model: 'Stubben', isSet: true });

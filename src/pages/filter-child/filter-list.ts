@@ -39,10 +39,8 @@ export interface CompileResult {
 /** Keys a reset leaves set: the category, the location and the sale types. */
 const KEPT_BY_RESET = new Set(['topCat', 'location', 'saleTypes']);
 
-const isRecord = (value: unknown): value is Record<string, any> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-const isRange = (value: unknown): value is { lower: unknown; upper: unknown } =>
-  isRecord(value) && 'lower' in value && 'upper' in value;
+const isRecord = (value: unknown): value is Record<string, any> => value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRange = (value: unknown): value is { lower: unknown; upper: unknown } => isRecord(value) && 'lower' in value && 'upper' in value;
 const pkOf = (value: unknown): unknown => (isRecord(value) ? value['pk'] : undefined);
 
 /** A start value to put back: lists as new lists of the same members, records as deep copies. */
@@ -302,10 +300,7 @@ export function locationFace(model: unknown): { any: true } | { any: false; plac
 }
 
 /** The badge texts of a range entry; `format` writes a number with its groups of three. */
-export function rangeBadges(
-  entry: FilterOption,
-  format: (value: number) => string | undefined,
-): { lower: string; upper: string } | null {
+export function rangeBadges(entry: FilterOption, format: (value: number) => string | undefined): { lower: string; upper: string } | null {
   const model = entry.model;
   if (!isRecord(model) || isEmptyValue(model['lower'])) return null;
   const min = entry.min ?? 0;

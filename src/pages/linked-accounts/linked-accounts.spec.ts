@@ -51,16 +51,25 @@ afterEach(() => TestBed.resetTestingModule());
 
 describe('LinkedAccountsPage', () => {
   it('links Facebook, then replaces only a starter avatar once the save succeeds', async () => {
-    const t = bed(() => of({ success: true }), () => of({ success: true, social_id: 'fb-1' }));
+    const t = bed(
+      () => of({ success: true }),
+      () => of({ success: true, social_id: 'fb-1' }),
+    );
     await t.page.facebookLink();
-    expect(t.posts[0]).toEqual([`${environment.base_api_url2}/1.1/rest-auth/facebook/connect/`, { user_id: 'fb-1', access_token: 'fb-token' }]);
+    expect(t.posts[0]).toEqual([
+      `${environment.base_api_url2}/1.1/rest-auth/facebook/connect/`,
+      { user_id: 'fb-1', access_token: 'fb-token' },
+    ]);
     expect(t.service.connected_trust.fb).toBe('fb-1');
     expect(t.user.avatar).toBe('https://example.test/fb.jpg');
     expect(t.avatars).toEqual(['https://example.test/fb.jpg']);
   });
 
   it('an already linked Facebook account says so and reads no profile', async () => {
-    const t = bed(() => of({ success: false }), () => of({ success: true, social_id: 'x' }));
+    const t = bed(
+      () => of({ success: false }),
+      () => of({ success: true, social_id: 'x' }),
+    );
     await t.page.facebookLink();
     expect(t.alerts).toMatchObject([{ title: 'Hey!', subTitle: 'This Facebook Account is already linked' }]);
     expect(t.fb.calls.map((c) => c[0])).toEqual(['login']);
@@ -71,7 +80,10 @@ describe('LinkedAccountsPage', () => {
     ['a plugin failure', new Error('not here')],
     ['a reply without a user', {}],
   ])('Google: %s closes the overlay with "Login Error!"', async (_name, reply) => {
-    const t = bed(() => of({}), () => of({}));
+    const t = bed(
+      () => of({}),
+      () => of({}),
+    );
     t.g.loginReply = reply as any;
     await t.page.googleLink();
     expect(t.alerts).toMatchObject([{ title: 'Warning!', subTitle: 'Login Error!' }]);
@@ -88,7 +100,10 @@ describe('LinkedAccountsPage', () => {
   );
 
   it('unlink: Cancel sends nothing; a Google unlink signs out of Google, a failed one changes nothing', async () => {
-    const t = bed(() => of({ success: true }), () => of({}));
+    const t = bed(
+      () => of({ success: true }),
+      () => of({}),
+    );
     t.service.connected_trust.g = 'g-1';
     t.page.confirmUnlink({ src: 'g', id: 'g-1' });
     expect(t.alerts[0]).toMatchObject({ title: 'Confirm', message: 'Are you sure you wish to unlink?' });
@@ -98,7 +113,10 @@ describe('LinkedAccountsPage', () => {
     expect([t.service.connected_trust.g, t.g.logouts]).toEqual([false, 1]);
 
     TestBed.resetTestingModule();
-    const u = bed(() => of(new RestError({}, 'x')), () => of({}));
+    const u = bed(
+      () => of(new RestError({}, 'x')),
+      () => of({}),
+    );
     u.service.connected_trust.fb = 'fb-1';
     await u.page.doSocialUnlink({ src: 'fb', id: 'fb-1' });
     expect([u.service.connected_trust.fb, u.alerts]).toEqual(['fb-1', []]);

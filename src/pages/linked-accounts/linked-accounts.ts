@@ -72,7 +72,10 @@ export class LinkedAccountsPage implements ViewDidEnter, ViewWillEnter, ViewDidL
     const auth = login?.authResponse;
     if (!auth) return this.loginError();
     const reply = await firstValueFrom(
-      this.rest.authenticatedPost(olderApiAddress('/rest-auth/facebook/connect/'), { user_id: auth.userID, access_token: auth.accessToken }),
+      this.rest.authenticatedPost(olderApiAddress('/rest-auth/facebook/connect/'), {
+        user_id: auth.userID,
+        access_token: auth.accessToken,
+      }),
     ).catch(() => null);
     if (reply?.success === false) {
       void this.showAlert('Hey!', 'This Facebook Account is already linked');

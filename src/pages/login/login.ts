@@ -132,16 +132,22 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   }
 
   getUserSocialList(): void {
-    this.injector.get(HttpProvider).getSocialAccountList(1).subscribe({
-      next: (reply: unknown) => logInfo(SOURCE, 'social accounts', reply),
-      error: (err: unknown) => void this.showAlert('Warning!', String(err)),
-    });
+    this.injector
+      .get(HttpProvider)
+      .getSocialAccountList(1)
+      .subscribe({
+        next: (reply: unknown) => logInfo(SOURCE, 'social accounts', reply),
+        error: (err: unknown) => void this.showAlert('Warning!', String(err)),
+      });
   }
 
   disConnectSocial(): void {
-    this.injector.get(HttpProvider).disConnectSocialAccount({ access_token: 'placeholder', code: 'placeholder' }, 1).subscribe({
-      next: (reply: unknown) => logInfo(SOURCE, 'social account disconnected', reply),
-      error: (err: unknown) => void this.showAlert('Warning!', String(err)),
-    });
+    this.injector
+      .get(HttpProvider)
+      .disConnectSocialAccount({ access_token: 'placeholder', code: 'placeholder' }, 1)
+      .subscribe({
+        next: (reply: unknown) => logInfo(SOURCE, 'social account disconnected', reply),
+        error: (err: unknown) => void this.showAlert('Warning!', String(err)),
+      });
   }
 }

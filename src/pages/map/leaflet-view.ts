@@ -1,4 +1,11 @@
-import { circle, map as leafletMap, tileLayer, type Circle, type Map as LeafletMap, type TileLayerOptions } from 'leaflet/dist/leaflet-src.esm.js';
+import {
+  circle,
+  map as leafletMap,
+  tileLayer,
+  type Circle,
+  type Map as LeafletMap,
+  type TileLayerOptions,
+} from 'leaflet/dist/leaflet-src.esm.js';
 import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 import type { CircleStyle, MapView, MapViewSettings } from './map-view';
 
@@ -44,7 +51,10 @@ class LeafletView implements MapView {
 
 export async function createLeafletView(element: HTMLElement, settings: MapViewSettings): Promise<MapView> {
   addLeafletStyles(element.ownerDocument);
-  const map = leafletMap(element, { zoomControl: true, dragging: settings.dragging ?? true }).setView([settings.center.lat, settings.center.lng], settings.zoom);
+  const map = leafletMap(element, { zoomControl: true, dragging: settings.dragging ?? true }).setView(
+    [settings.center.lat, settings.center.lng],
+    settings.zoom,
+  );
   // The access token also stands as a template value, as the tile service's own templates expect.
   const options: TileLayerOptions & { accessToken: string } = {
     id: settings.id,

@@ -35,9 +35,28 @@ it('the working location: its fields in order, empty; an opener record is copied
   expect(Object.keys(emptyCoords())).toEqual(['lat', 'long', 'location', 'city', 'state', 'postal', 'address', 'address_2', 'range']);
   expect(Object.values(emptyCoords()).every((v) => v === '')).toBe(true);
 
-  const input = { lat: '30.2672', long: -97.7431, location: 'Austin, TX', city: 'Austin', state: 'TX', country: 'US', range: 120, extra: 1 };
+  const input = {
+    lat: '30.2672',
+    long: -97.7431,
+    location: 'Austin, TX',
+    city: 'Austin',
+    state: 'TX',
+    country: 'US',
+    range: 120,
+    extra: 1,
+  };
   const coords = copyInput(input);
-  expect(coords).toEqual({ lat: 30.2672, long: -97.7431, location: 'Austin, TX', city: 'Austin', state: 'TX', postal: '', address: '', address_2: '', range: 120 });
+  expect(coords).toEqual({
+    lat: 30.2672,
+    long: -97.7431,
+    location: 'Austin, TX',
+    city: 'Austin',
+    state: 'TX',
+    postal: '',
+    address: '',
+    address_2: '',
+    range: 120,
+  });
   coords.city = 'Elsewhere';
   expect(input.city).toBe('Austin');
   expect(profileRecord(coords)).toEqual({ lat: 30.2672, long: -97.7431, city: 'Elsewhere', state: 'TX', postal: '', address: '' });
@@ -70,8 +89,14 @@ it.each([
 });
 
 it.each([
-  [{ hits: [{ is_city: true, name: 'Lexington', administrative: ['KY'], postcode: ['40507'] }] }, { city: 'Lexington', state: 'KY', postal: '40507', location: 'Lexington, KY' }],
-  [{ hits: [{ is_city: false, name: 'Main St', city: { default: ['Ocala'] }, administrative: ['FL'], postcode: [] }] }, { city: 'Ocala', state: 'FL', postal: '', location: 'Ocala, FL' }],
+  [
+    { hits: [{ is_city: true, name: 'Lexington', administrative: ['KY'], postcode: ['40507'] }] },
+    { city: 'Lexington', state: 'KY', postal: '40507', location: 'Lexington, KY' },
+  ],
+  [
+    { hits: [{ is_city: false, name: 'Main St', city: { default: ['Ocala'] }, administrative: ['FL'], postcode: [] }] },
+    { city: 'Ocala', state: 'FL', postal: '', location: 'Ocala, FL' },
+  ],
   [{ hits: [] }, null],
   [{ hits: [null] }, null],
   [{ nothing: true }, null],

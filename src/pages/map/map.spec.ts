@@ -30,7 +30,13 @@ async function open(props: { referrer?: string; location?: unknown } = {}) {
     showLoading: async () => undefined,
     loading: { dismiss: async () => true },
   };
-  const view: MapView = { setView: () => undefined, drawCircle: () => undefined, clearCircle: () => undefined, refresh: () => undefined, destroy: () => undefined };
+  const view: MapView = {
+    setView: () => undefined,
+    drawCircle: () => undefined,
+    clearCircle: () => undefined,
+    refresh: () => undefined,
+    destroy: () => undefined,
+  };
   TestBed.configureTestingModule({
     providers: [
       ...provideFakeGeolocation(geolocation),
@@ -39,11 +45,23 @@ async function open(props: { referrer?: string; location?: unknown } = {}) {
       { provide: UserProvider, useValue: { user: null } },
       {
         provide: RestProvider,
-        useValue: { unauthenticatedGet_http: (url: string) => { const reply = new Subject<any>(); reverse.push({ url, reply }); return reply; } },
+        useValue: {
+          unauthenticatedGet_http: (url: string) => {
+            const reply = new Subject<any>();
+            reverse.push({ url, reply });
+            return reply;
+          },
+        },
       },
       {
         provide: DataProvider,
-        useValue: { updateUserLocation: (body: unknown) => { const reply = new Subject<any>(); patches.push({ body, reply }); return reply; } },
+        useValue: {
+          updateUserLocation: (body: unknown) => {
+            const reply = new Subject<any>();
+            patches.push({ body, reply });
+            return reply;
+          },
+        },
       },
       { provide: MAP_VIEW_FACTORY, useValue: async () => view },
       { provide: IonModalToken, useValue: { dismiss: async (data: unknown) => (dismissed.push(data), true) } },
@@ -81,7 +99,9 @@ describe('late answers are dropped', () => {
     void page.locate();
     geolocation.answer(38.0406, -84.5037);
     await flush();
-    expect(reverse.map((r) => r.url)).toEqual([expect.stringMatching(/\/1\/places\/reverse\?hitsPerPage=1&aroundLatLng=38\.0406,-84\.5037$/)]);
+    expect(reverse.map((r) => r.url)).toEqual([
+      expect.stringMatching(/\/1\/places\/reverse\?hitsPerPage=1&aroundLatLng=38\.0406,-84\.5037$/),
+    ]);
     page.reset();
     reverse[0].reply.next(answer(LEXINGTON_ANSWER));
     expect(page.coords.lat).toBe('');
@@ -117,7 +137,17 @@ it('a chosen suggestion clears a postal code left by locating', async () => {
 });
 
 it('search Save: the filter model, the active location and the answer, from a copy of the opener record', async () => {
-  const input = { lat: 30.2672, long: -97.7431, location: 'Austin, TX', city: 'Austin', state: 'TX', postal: '', address: '', address_2: '', range: 120 };
+  const input = {
+    lat: 30.2672,
+    long: -97.7431,
+    location: 'Austin, TX',
+    city: 'Austin',
+    state: 'TX',
+    postal: '',
+    address: '',
+    address_2: '',
+    range: 120,
+  };
   const { page, dismissed, service, displayBar } = await open({ location: input });
   expect(page.searchText).toBe('Austin,TX');
   page.rangeChange(new CustomEvent('ionInput', { detail: { value: 3000 } }));

@@ -51,8 +51,7 @@ import { MAP_VIEW_FACTORY, MapView, START_VIEW, leafletMapView, tileMapSettings 
 const SOURCE = 'MapPage';
 export const LOCATE_TIMEOUT_MS = 30000;
 export const SECOND_REFRESH_MS = 500;
-export const LOCATE_FAILED =
-  'There was a problem determining your location. Please ensure location permissions are enabled';
+export const LOCATE_FAILED = 'There was a problem determining your location. Please ensure location permissions are enabled';
 export const PROFILE_SAVE_FAILED = 'Failed to save profile location. Please try again.';
 
 /**
@@ -63,7 +62,22 @@ export const PROFILE_SAVE_FAILED = 'Failed to save profile location. Please try 
 @Component({
   selector: 'page-map',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonLabel, IonFooter, IonBadge, IonRange, PlaceSearchRow, PlaceSuggestionList],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    IonBadge,
+    IonRange,
+    PlaceSearchRow,
+    PlaceSuggestionList,
+  ],
   templateUrl: './map.html',
   styleUrl: './map.scss',
 })

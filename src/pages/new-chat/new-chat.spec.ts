@@ -39,12 +39,18 @@ function make() {
           sendMessage: (frame: unknown) => wait((pending) => sends.push({ frame, pending })),
         },
       },
-      { provide: ServiceProvider, useValue: { default_avatar: 'a.png', showAlert: async (t: string, m: string) => void alerts.push(`${t} ${m}`) } },
+      {
+        provide: ServiceProvider,
+        useValue: { default_avatar: 'a.png', showAlert: async (t: string, m: string) => void alerts.push(`${t} ${m}`) },
+      },
       { provide: PopoverController, useValue: { dismiss: async () => undefined } },
       { provide: ElementRef, useValue: new ElementRef(host) },
     ],
   });
-  popover = Object.assign(TestBed.runInInjectionContext(() => new NewChatPage()), { receiver: SAM, listing: LISTING });
+  popover = Object.assign(
+    TestBed.runInInjectionContext(() => new NewChatPage()),
+    { receiver: SAM, listing: LISTING },
+  );
   popover.ngOnInit();
 }
 
@@ -54,7 +60,7 @@ describe('NewChatPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('Send makes a thread with the seller, then one message with the listing\'s pk and type, and closes with the thread', async () => {
+  it("Send makes a thread with the seller, then one message with the listing's pk and type, and closes with the thread", async () => {
     make();
     expect(popover.avatar).toBe('http://x/sam.png');
     popover.message = '  Is she still for sale, darn it?  ';

@@ -89,10 +89,27 @@ export function platformName(platform: { isIOS(): boolean; isAndroid(): boolean 
   `,
   styles: [
     `
-      .greeting { text-align: center; font-size: 1.1em; }
-      .reason-label { display: block; font-weight: 600; margin: 12px 0 4px; }
-      .reason-select { display: block; padding: 8px 0; border-bottom: 1px solid var(--ion-color-light-shade, #ddd); }
-      .ticket-message { width: 100%; box-sizing: border-box; margin: 16px 0; padding: 8px; font: inherit; }
+      .greeting {
+        text-align: center;
+        font-size: 1.1em;
+      }
+      .reason-label {
+        display: block;
+        font-weight: 600;
+        margin: 12px 0 4px;
+      }
+      .reason-select {
+        display: block;
+        padding: 8px 0;
+        border-bottom: 1px solid var(--ion-color-light-shade, #ddd);
+      }
+      .ticket-message {
+        width: 100%;
+        box-sizing: border-box;
+        margin: 16px 0;
+        padding: 8px;
+        font: inherit;
+      }
     `,
   ],
 })

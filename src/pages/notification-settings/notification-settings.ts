@@ -33,7 +33,21 @@ export const SUBSCRIBE_FAILED = 'Had a problem subscribing you to push notificat
  */
 @Component({
   selector: 'page-notification-settings',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonToggle, IonFooter, IonButton, IonIcon, IonSpinner],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonToggle,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -44,7 +58,9 @@ export const SUBSCRIBE_FAILED = 'Had a problem subscribing you to push notificat
     <ion-content>
       <ion-list>
         <ion-item>
-          <ion-toggle class="notifications-toggle" [checked]="notifications" (ionChange)="notificationChange($event)">Notifications</ion-toggle>
+          <ion-toggle class="notifications-toggle" [checked]="notifications" (ionChange)="notificationChange($event)"
+            >Notifications</ion-toggle
+          >
         </ion-item>
       </ion-list>
     </ion-content>

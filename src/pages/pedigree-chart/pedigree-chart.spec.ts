@@ -26,7 +26,17 @@ function tree(holes: string[] = []): unknown[][] {
     Array.from({ length: size }, (_, j) =>
       holes.includes(`${row}.${j}`)
         ? null
-        : { pk: String(100 + 2 ** row + j - 1), name: `horse ${row}.${j}`, year_foaled: 2000 - row, height: null, gender: 'mare', breed: 'b1', breed_secondary: '', sire: '999', dam: '998' },
+        : {
+            pk: String(100 + 2 ** row + j - 1),
+            name: `horse ${row}.${j}`,
+            year_foaled: 2000 - row,
+            height: null,
+            gender: 'mare',
+            breed: 'b1',
+            breed_secondary: '',
+            sire: '999',
+            dam: '998',
+          },
     ),
   );
 }
@@ -53,7 +63,19 @@ async function openEditing(holes: string[] = []) {
 function save(row: number, position: number, name: string) {
   const cell = page.pedigreeData[row][position];
   page.handlePopoverDismiss({
-    input: { name, year_foaled: null, gender: '', height: null, breed: '', color: '', sired: [], sire: '', damed: [], dam: '', side: cell.side },
+    input: {
+      name,
+      year_foaled: null,
+      gender: '',
+      height: null,
+      breed: '',
+      color: '',
+      sired: [],
+      sire: '',
+      damed: [],
+      dam: '',
+      side: cell.side,
+    },
     startVal: { genItem: cell, i1: row, i2: position },
   });
   return cell;
@@ -119,7 +141,15 @@ describe('reading the tree', () => {
     bed.answer('getBatchPedigree', served);
     expect(bed.service.calls).toEqual(['showLoading:', 'dismiss']);
     expect(page.server_data).toBe(served);
-    expect(page.pedigreeData[0][0]).toMatchObject({ pk: '100', name: 'horse 0.0', year_foaled: 2000, gender: 'mare', breed: 'b1', sire: '', dam: '' });
+    expect(page.pedigreeData[0][0]).toMatchObject({
+      pk: '100',
+      name: 'horse 0.0',
+      year_foaled: 2000,
+      gender: 'mare',
+      breed: 'b1',
+      sire: '',
+      dam: '',
+    });
     expect(page.pedigreeData[3][5]).toMatchObject({ pk: '112', name: 'horse 3.5', synced: true, sire: '', dam: '' });
     expect(page.pedigreeData[2][3]).toMatchObject({ pk: '', name: '' });
     expect(page.cellView(page.pedigreeData[2][3])).toBe('placeholder');
@@ -258,8 +288,19 @@ describe('entries in edit mode', () => {
     expect(bed.callsOf('deleteSinglePedigree')[0].args).toEqual(['103']);
     bed.answer('deleteSinglePedigree', null);
     expect(cell).toMatchObject({
-      name: '', pk: '', sire: '', dam: '', breed: '', breed_secondary: '', gender: '', new_name: '',
-      height: '0', year_foaled: 0, sired: [], damed: [], synced: true,
+      name: '',
+      pk: '',
+      sire: '',
+      dam: '',
+      breed: '',
+      breed_secondary: '',
+      gender: '',
+      new_name: '',
+      height: '0',
+      year_foaled: 0,
+      sired: [],
+      damed: [],
+      synced: true,
     });
     expect(child.sire).toBe('');
     expect(bed.callsOf('updateSinglePedigree')[0].args[0]).toEqual({ sire: '', pk: '101' });

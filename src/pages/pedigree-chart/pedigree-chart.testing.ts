@@ -75,13 +75,7 @@ export interface ChartBed {
   settle(): Promise<void>;
 }
 
-const METHODS = [
-  'getBatchPedigree',
-  'createPedigree',
-  'updateSinglePedigree',
-  'deleteSinglePedigree',
-  'linkPedigreeToListing',
-] as const;
+const METHODS = ['getBatchPedigree', 'createPedigree', 'updateSinglePedigree', 'deleteSinglePedigree', 'linkPedigreeToListing'] as const;
 
 function modalDouble(): ChartBed['modal'] {
   const dismissals: unknown[] = [];
@@ -134,7 +128,10 @@ export function chartBed(params: Record<string, unknown>, options: { realRequest
     ...(bed as ChartBed),
     provider,
     // Parameters land on the page as Ionic puts them there: assigned after construction.
-    page: Object.assign(TestBed.runInInjectionContext(() => new PedigreeChartPage()), params),
+    page: Object.assign(
+      TestBed.runInInjectionContext(() => new PedigreeChartPage()),
+      params,
+    ),
     callsOf,
     answer(method, value) {
       const call = callsOf(method).at(-1);

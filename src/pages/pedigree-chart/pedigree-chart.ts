@@ -229,7 +229,9 @@ export class PedigreeChartPage implements OnInit, OnDestroy {
 
   /** The name popover in the middle of the screen; its Save is applied to the grid. */
   async presentPopover(cell: Pedigree, row: number, position: number): Promise<void> {
-    const popover = await (await this.overlays.popovers()).create({
+    const popover = await (
+      await this.overlays.popovers()
+    ).create({
       component: PedigreePopover,
       componentProps: { genItem: cell, i1: row, i2: position },
       cssClass: 'pedigree-name-popover',
@@ -439,7 +441,9 @@ export class PedigreeChartPage implements OnInit, OnDestroy {
   // ---- Manage Pedigree ----------------------------------------------------------------
 
   async managePedigree(): Promise<void> {
-    const sheet = await (await this.overlays.actionSheets()).create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: 'Manage Pedigree',
       buttons: [
         { text: 'Delete', role: 'destructive', handler: () => void this.deletePedigree() },

@@ -11,7 +11,10 @@ function popoverFor(cell: Pedigree, i1 = 2, i2 = 3): PedigreePopover {
   TestBed.configureTestingModule({
     providers: [{ provide: PopoverController, useValue: popovers }],
   });
-  const popover = Object.assign(TestBed.runInInjectionContext(() => new PedigreePopover()), { genItem: cell, i1, i2 });
+  const popover = Object.assign(
+    TestBed.runInInjectionContext(() => new PedigreePopover()),
+    { genItem: cell, i1, i2 },
+  );
   popover.ngOnInit();
   return popover;
 }

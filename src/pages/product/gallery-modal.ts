@@ -35,11 +35,28 @@ import { Overlays } from '../../providers/overlays/overlays';
   `,
   styles: [
     `
-      .gallery { --background: #000; }
-      .gallery-close { position: absolute; top: calc(env(safe-area-inset-top) + 8px); left: 8px; z-index: 10; color: #fff; }
-      .gallery-slider { width: 100%; height: 100%; --swiper-pagination-color: #fff;
-        --swiper-pagination-bullet-inactive-color: #fff; --swiper-pagination-bullet-inactive-opacity: 0.5; }
-      .gallery-slide img { max-width: 100%; max-height: 100%; object-fit: contain; }
+      .gallery {
+        --background: #000;
+      }
+      .gallery-close {
+        position: absolute;
+        top: calc(env(safe-area-inset-top) + 8px);
+        left: 8px;
+        z-index: 10;
+        color: #fff;
+      }
+      .gallery-slider {
+        width: 100%;
+        height: 100%;
+        --swiper-pagination-color: #fff;
+        --swiper-pagination-bullet-inactive-color: #fff;
+        --swiper-pagination-bullet-inactive-opacity: 0.5;
+      }
+      .gallery-slide img {
+        max-width: 100%;
+        max-height: 100%;
+        object-fit: contain;
+      }
     `,
   ],
 })

@@ -45,7 +45,11 @@ describe('sale rows', () => {
     ['may trade alone', { may_trade: true, seeking: '' }, { mayTrade: true, seeking: '' }],
     ['may trade must be exactly true', { may_trade: 'yes', seeking: 'A pony' }, { mayTrade: false, seeking: 'A pony' }],
     ['address needs city and state', { location: { city: 'Malibu', postal: '90265' } }, { address: null, distance: null }],
-    ['address with postal', { location: { city: 'Malibu', state: 'CA', postal: '90265' } }, { address: 'Malibu, CA 90265', distance: null }],
+    [
+      'address with postal',
+      { location: { city: 'Malibu', state: 'CA', postal: '90265' } },
+      { address: 'Malibu, CA 90265', distance: null },
+    ],
   ])('%s', (_, listing, expected) => expect(saleRows(listing, null)).toMatchObject(expected));
 
   it('with an active search location the distance from the shown point, in whole miles; empty without one', () => {
@@ -83,13 +87,32 @@ describe('horse details', () => {
       showing_details: 'By appointment',
     });
     expect(labels(full)).toEqual([
-      'Nickname', 'Breed', 'Secondary Breed', 'Gaited', 'Warmblood', 'Gender', 'At Stud', 'Year Foaled', 'Color',
-      'Markings', 'Height', 'Weight', 'Temperament', 'Registration', 'Reg Number', 'Skills/Disciplines',
-      'Shipping Details', 'Showing Details',
+      'Nickname',
+      'Breed',
+      'Secondary Breed',
+      'Gaited',
+      'Warmblood',
+      'Gender',
+      'At Stud',
+      'Year Foaled',
+      'Color',
+      'Markings',
+      'Height',
+      'Weight',
+      'Temperament',
+      'Registration',
+      'Reg Number',
+      'Skills/Disciplines',
+      'Shipping Details',
+      'Showing Details',
     ]);
-    expect([value(full, 'Gender'), value(full, 'At Stud'), value(full, 'Height'), value(full, 'Weight'), value(full, 'Temperament')]).toEqual(
-      ['Stallion', 'No', '16.2 hh', '1,234.568 lbs', '5/10'],
-    );
+    expect([
+      value(full, 'Gender'),
+      value(full, 'At Stud'),
+      value(full, 'Height'),
+      value(full, 'Weight'),
+      value(full, 'Temperament'),
+    ]).toEqual(['Stallion', 'No', '16.2 hh', '1,234.568 lbs', '5/10']);
     expect(full.find((r) => r.label === 'Skills/Disciplines')?.lines).toEqual(['Hunter', 'Jumper']);
   });
 
@@ -119,7 +142,15 @@ describe('tack details', () => {
       },
       conditionList,
     );
-    expect(labels(rows)).toEqual(['Primary Category', 'Secondary Category', 'Brand', 'Condition', 'Color', 'Weight', 'Used for Skills/Disciplines']);
+    expect(labels(rows)).toEqual([
+      'Primary Category',
+      'Secondary Category',
+      'Brand',
+      'Condition',
+      'Color',
+      'Weight',
+      'Used for Skills/Disciplines',
+    ]);
     expect(value(rows, 'Condition')).toBe('Like New');
     expect(rows.find((r) => r.label === 'Weight')).toMatchObject({ value: '22', unit: 'lbs' });
     expect(value(tackRows({ condition: 'no_such' }, conditionList), 'Condition')).toBe('');
@@ -175,7 +206,11 @@ describe('pedigree, map and media', () => {
       { type: 'photo', url: 'p1' },
     ];
     expect(galleryFor(media, media[2])).toEqual({
-      photos: [{ url: 'p1', type: 'photo' }, { url: 'p2', type: 'photo' }, { url: 'p1', type: 'photo' }],
+      photos: [
+        { url: 'p1', type: 'photo' },
+        { url: 'p2', type: 'photo' },
+        { url: 'p1', type: 'photo' },
+      ],
       index: 1,
     });
     expect(galleryFor(media, media[3]).index).toBe(0);

@@ -93,11 +93,7 @@ export function saleRows(listing: ListingRecord, active: ActiveLocation | null |
     seeking: isSet(listing['seeking']) ? text(listing['seeking']) : '',
     address: shown ? `${location.city}, ${location.state} ${text(location.postal)}` : null,
     distance:
-      shown && hasActive
-        ? point
-          ? roundWhole(distance(point.lat, point.lng, active!.lat as number, active!.long as number))
-          : ''
-        : null,
+      shown && hasActive ? (point ? roundWhole(distance(point.lat, point.lng, active!.lat as number, active!.long as number)) : '') : null,
   };
 }
 
@@ -252,7 +248,13 @@ export function mapCentre(listing: ListingRecord, own = false): { lat: number; l
 /** Photos only, in list order, and where the tapped address first stands among them. */
 export function galleryFor(media: readonly MediaItem[], tapped: MediaItem): { photos: { url: string; type: string }[]; index: number } {
   const photos = media.filter((m) => m?.type === 'photo').map((m) => ({ url: text(m.url), type: 'photo' }));
-  return { photos, index: Math.max(0, photos.findIndex((p) => p.url === text(tapped.url))) };
+  return {
+    photos,
+    index: Math.max(
+      0,
+      photos.findIndex((p) => p.url === text(tapped.url)),
+    ),
+  };
 }
 
 /** A picture address the page may put in a style: http(s), or a path of the app's own. */

@@ -61,7 +61,7 @@ describe('opening from a search hit', () => {
 
   it('centres the map on the hit at once (when it is ready), then on the approximate point after loading', async () => {
     const { page, calls, views } = bed({ listing: HIT });
-    (page as any).mapElement = { nativeElement: document.createElement("div") };
+    (page as any).mapElement = { nativeElement: document.createElement('div') };
     page.ngAfterViewInit();
     await flush();
     expect(views).toEqual(['view 34.03,-118.78,10', 'circle 34.03,-118.78,8046.72']);
@@ -99,24 +99,29 @@ describe('a failing step does not stop the sequence', () => {
     ['an error', failure()],
     ['a list', [SERVED()]],
     ['a record without a pk', { detail: 'Not found.' }],
-  ])('a listing answer that is %s says so; a bare record shows no empty details or seller; Retry loads it, counting one view', async (_, reply) => {
-    const { page, calls } = bed({ pk: '2', type: 'horse' });
-    await answer(calls, 'media', MEDIA);
-    await answer(calls, 'listing', reply);
-    await answer(calls, 'view', { status: 'success' });
-    expect([page.loadFailed, page.showDetails, page.showSeller, page.listing['pk']]).toEqual([true, false, false, '2']);
+  ])(
+    'a listing answer that is %s says so; a bare record shows no empty details or seller; Retry loads it, counting one view',
+    async (_, reply) => {
+      const { page, calls } = bed({ pk: '2', type: 'horse' });
+      await answer(calls, 'media', MEDIA);
+      await answer(calls, 'listing', reply);
+      await answer(calls, 'view', { status: 'success' });
+      expect([page.loadFailed, page.showDetails, page.showSeller, page.listing['pk']]).toEqual([true, false, false, '2']);
 
-    const retry = page.retryListing();
-    expect(page.loadFailed).toBe(false);
-    await answer(calls, 'media', MEDIA);
-    await answer(calls, 'listing', SERVED({ pedigree: null }));
-    await retry;
-    expect([page.loadFailed, page.showDetails, page.showSeller, page.title]).toEqual([false, true, true, 'Moonlit Sonata']);
-    expect(calls.map((c) => c.name)).toEqual(['media', 'listing', 'view', 'media', 'listing']);
-  });
+      const retry = page.retryListing();
+      expect(page.loadFailed).toBe(false);
+      await answer(calls, 'media', MEDIA);
+      await answer(calls, 'listing', SERVED({ pedigree: null }));
+      await retry;
+      expect([page.loadFailed, page.showDetails, page.showSeller, page.title]).toEqual([false, true, true, 'Moonlit Sonata']);
+      expect(calls.map((c) => c.name)).toEqual(['media', 'listing', 'view', 'media', 'listing']);
+    },
+  );
 
   it('a failed listing opened from a record keeps what the record holds on screen', async () => {
-    const { page, calls } = bed({ listing: { ...HIT, title: 'Lovely mare', year_foaled: 2015, owner_nested: { pk: '2', first_name: 'Sam' } } });
+    const { page, calls } = bed({
+      listing: { ...HIT, title: 'Lovely mare', year_foaled: 2015, owner_nested: { pk: '2', first_name: 'Sam' } },
+    });
     await answer(calls, 'media', MEDIA);
     await answer(calls, 'listing', failure());
     expect([page.loadFailed, page.showDetails, page.showSeller, page.isHorse, page.listing['title']]).toEqual([
@@ -192,12 +197,25 @@ describe('opening without a listing, reloading by topic, entering again', () => 
   });
 
   it('entering sets the view state; a newer copy replaces the record, its media and chart, without a request', async () => {
-    const chart = [[{ name: 'x' }], [{ name: 'New', side: 'Sire' }, { name: '', side: 'Dam' }]];
+    const chart = [
+      [{ name: 'x' }],
+      [
+        { name: 'New', side: 'Sire' },
+        { name: '', side: 'Dam' },
+      ],
+    ];
     const { page, calls, service, listings } = bed({ listing: HIT });
     page.ionViewWillEnter();
     expect(service.activeView).toBe('ProductPage');
     expect(service.showFooter).toBe(false);
-    (listings as any).checkForNewerCopy = () => ({ pk: '2', type: 'horse', horse_name: 'Renamed', pedigree: '31', pedigree_data: chart, media: null });
+    (listings as any).checkForNewerCopy = () => ({
+      pk: '2',
+      type: 'horse',
+      horse_name: 'Renamed',
+      pedigree: '31',
+      pedigree_data: chart,
+      media: null,
+    });
     Object.defineProperty(listings, 'updatedListing', { get: () => ({ pk: '2' }) });
     page.ionViewWillEnter();
     expect(page.listing['horse_name']).toBe('Renamed');

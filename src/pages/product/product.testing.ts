@@ -79,7 +79,13 @@ export function productBed(props: Record<string, unknown>, options: BedOptions =
     popovers: [] as any[],
     actions: [] as unknown[],
   };
-  const blank = [[{ name: '' }], [{ name: '', side: 'Sire' }, { name: '', side: 'Dam' }]];
+  const blank = [
+    [{ name: '' }],
+    [
+      { name: '', side: 'Sire' },
+      { name: '', side: 'Dam' },
+    ],
+  ];
   const modals: unknown[] = [];
   const host = document.createElement('div');
   const views: string[] = [];
@@ -155,7 +161,21 @@ export function productBed(props: Record<string, unknown>, options: BedOptions =
     else pending.reject(error);
     await flush();
   };
-  return { page, calls, views, blank, service, events: TestBed.inject(Events), listings, modals, host, seen, share, favourites, settleFavourite };
+  return {
+    page,
+    calls,
+    views,
+    blank,
+    service,
+    events: TestBed.inject(Events),
+    listings,
+    modals,
+    host,
+    seen,
+    share,
+    favourites,
+    settleFavourite,
+  };
 }
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

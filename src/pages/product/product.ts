@@ -56,7 +56,16 @@ import type { User } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
 import { AdsPage } from '../ads/ads';
 import { ChatPage } from '../chat/chat';
-import { AREA_RADIUS_METRES, AREA_STYLE, MAP_VIEW_FACTORY, MapView, MapViewSettings, START_VIEW, leafletMapView, tileMapSettings } from '../map/map-view';
+import {
+  AREA_RADIUS_METRES,
+  AREA_STYLE,
+  MAP_VIEW_FACTORY,
+  MapView,
+  MapViewSettings,
+  START_VIEW,
+  leafletMapView,
+  tileMapSettings,
+} from '../map/map-view';
 import { NewChatPage } from '../new-chat/new-chat';
 import { GalleryModal } from './gallery-modal';
 import {
@@ -96,7 +105,6 @@ import { Overlays } from '../../providers/overlays/overlays';
 
 const SOURCE = 'ProductPage';
 export const PARAMS_TOPIC = 'ProductPage:params';
-
 
 /**
  * One listing, of a horse or of tack: its photos and videos, details,
@@ -526,7 +534,9 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
     if (item?.type === 'photo') {
       const { photos, index } = galleryFor(this.media, item);
       logInfo(SOURCE, `gallery at photo ${index} (slide ${position})`);
-      const modal = await (await this.overlays.modals()).create({
+      const modal = await (
+        await this.overlays.modals()
+      ).create({
         component: GalleryModal,
         componentProps: { photos, initialSlide: index, closeIcon: 'arrow-down' },
         cssClass: 'product-gallery-modal',
@@ -547,7 +557,9 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
 
   private async playVideo(link: string): Promise<void> {
     try {
-      const modal = await (await this.overlays.modals()).create({ component: VideoModal, componentProps: { link }, cssClass: 'product-video-modal' });
+      const modal = await (
+        await this.overlays.modals()
+      ).create({ component: VideoModal, componentProps: { link }, cssClass: 'product-video-modal' });
       await modal.present();
     } catch (failure) {
       logWarn(SOURCE, 'the video player did not open', failure);
@@ -692,7 +704,9 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
   async showNewMessage(): Promise<void> {
     const receiver = this.listing['owner_nested'];
     try {
-      const popover = await (await this.overlays.popovers()).create({
+      const popover = await (
+        await this.overlays.popovers()
+      ).create({
         component: NewChatPage,
         componentProps: { receiver, listing: this.listing },
         backdropDismiss: false,

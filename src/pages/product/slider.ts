@@ -7,10 +7,12 @@ let registered: Promise<void> | undefined;
 
 /** Swiper's elements load with the first listing page that needs them, once. */
 export const registerSwiper: SliderRegistration = () =>
-  (registered ??= import('swiper/element/bundle').then((m) => m.register()).catch((failure) => {
-    registered = undefined;
-    throw failure;
-  }));
+  (registered ??= import('swiper/element/bundle')
+    .then((m) => m.register())
+    .catch((failure) => {
+      registered = undefined;
+      throw failure;
+    }));
 
 export const SLIDER_REGISTRATION = new InjectionToken<SliderRegistration>('SLIDER_REGISTRATION');
 

@@ -37,10 +37,27 @@ import { Overlays } from '../../providers/overlays/overlays';
   `,
   styles: [
     `
-      .video { --background: #000; }
-      .video-close { position: absolute; top: calc(env(safe-area-inset-top) + 8px); left: 8px; z-index: 10; color: #fff; }
-      .video-frame { position: absolute; inset: 0; display: flex; align-items: center; }
-      .video-frame iframe { width: 100%; aspect-ratio: 16 / 9; border: 0; }
+      .video {
+        --background: #000;
+      }
+      .video-close {
+        position: absolute;
+        top: calc(env(safe-area-inset-top) + 8px);
+        left: 8px;
+        z-index: 10;
+        color: #fff;
+      }
+      .video-frame {
+        position: absolute;
+        inset: 0;
+        display: flex;
+        align-items: center;
+      }
+      .video-frame iframe {
+        width: 100%;
+        aspect-ratio: 16 / 9;
+        border: 0;
+      }
     `,
   ],
 })

@@ -9,13 +9,7 @@ import { addIcons } from 'ionicons';
 import { call, checkmarkCircle, mail } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PopoverTitle } from '../../components/popover-title/popover-title';
-import {
-  AccountVerification,
-  emailVerified,
-  phoneNumber,
-  phoneVerified,
-  withPhone,
-} from '../../providers/data/account-verification';
+import { AccountVerification, emailVerified, phoneNumber, phoneVerified, withPhone } from '../../providers/data/account-verification';
 import { ServiceProvider } from '../../providers/service/service';
 import { UpdateUser } from '../../providers/user/store/user.actions';
 import { UserProvider } from '../../providers/user/user';

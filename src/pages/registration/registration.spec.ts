@@ -31,7 +31,13 @@ function bed() {
   return { service, page, created, store: TestBed.inject(Store) };
 }
 
-const FILLED = { first_name: 'Ada', last_name: 'Lovelace', email: 'ada@stallgate.test', register_pw: 'longenough', pw_confirm: 'longenough' };
+const FILLED = {
+  first_name: 'Ada',
+  last_name: 'Lovelace',
+  email: 'ada@stallgate.test',
+  register_pw: 'longenough',
+  pw_confirm: 'longenough',
+};
 
 afterEach(() => TestBed.resetTestingModule());
 

@@ -130,10 +130,18 @@ export class RegistrationPage implements OnInit, OnDestroy, ViewWillEnter, ViewW
   conformSocialData(profile: any): void {
     if (!profile || typeof profile !== 'object') return;
     if ('userId' in profile) {
-      this.registration.patchValue({ first_name: profile.givenName ?? '', last_name: profile.familyName ?? '', email: profile.email ?? '' });
+      this.registration.patchValue({
+        first_name: profile.givenName ?? '',
+        last_name: profile.familyName ?? '',
+        email: profile.email ?? '',
+      });
       this.avatars.g = profile.imageUrl;
     } else if ('username' in profile && 'first_name' in profile) {
-      this.registration.patchValue({ first_name: profile.first_name ?? '', last_name: profile.last_name ?? '', email: profile.email ?? '' });
+      this.registration.patchValue({
+        first_name: profile.first_name ?? '',
+        last_name: profile.last_name ?? '',
+        email: profile.email ?? '',
+      });
       this.avatars.fb = profile.picture;
     }
   }

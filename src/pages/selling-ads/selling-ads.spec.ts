@@ -18,8 +18,14 @@ import { CardListing, applyPublicPage, cardPrice, columns, expiryRow, packageBad
 
 describe('card rules', () => {
   it.each([
-    [{ days_remaining: 0, package_expires: 'Mar 7' }, { expires: null, today: true, days: 0, renews: null }],
-    [{ days_remaining: 1, package_expires: 'Mar 7', renews_on: 'Mar 8' }, { expires: 'Expires Mar 7', today: false, days: 1, renews: 'Renews on Mar 8' }],
+    [
+      { days_remaining: 0, package_expires: 'Mar 7' },
+      { expires: null, today: true, days: 0, renews: null },
+    ],
+    [
+      { days_remaining: 1, package_expires: 'Mar 7', renews_on: 'Mar 8' },
+      { expires: 'Expires Mar 7', today: false, days: 1, renews: 'Renews on Mar 8' },
+    ],
     [{ days_remaining: -1, package_expires: 'Mar 7' }, null],
     [{ days_remaining: 5, package_expires: 'Mar 7', status: 'expired' }, null],
     [{ days_remaining: 5 }, null],
@@ -56,7 +62,10 @@ describe('card rules', () => {
   });
 
   it('puts even positions left and odd ones right', () => {
-    expect(columns([0, 1, 2, 3, 4])).toEqual([[0, 2, 4], [1, 3]]);
+    expect(columns([0, 1, 2, 3, 4])).toEqual([
+      [0, 2, 4],
+      [1, 3],
+    ]);
   });
 
   it('a public refresh after three pages shows the first page alone', () => {
@@ -116,7 +125,10 @@ class FakeSheets {
     return { present: async () => undefined };
   }
   press(text: string): void {
-    this.sheets.at(-1)!.buttons.find((b) => b.text === text)!.handler?.();
+    this.sheets
+      .at(-1)!
+      .buttons.find((b) => b.text === text)!
+      .handler?.();
   }
 }
 
@@ -145,7 +157,10 @@ function make(inputs: Partial<SellingAdsPage>, replies: Array<Observable<unknown
   });
   dispatched = [];
   TestBed.inject(ScannedActionsSubject).subscribe((a: any) => dispatched.push(`${a.type} ${a.payload}`));
-  const page = Object.assign(TestBed.runInInjectionContext(() => new SellingAdsPage()), inputs);
+  const page = Object.assign(
+    TestBed.runInInjectionContext(() => new SellingAdsPage()),
+    inputs,
+  );
   page.ngOnInit();
   return page;
 }

@@ -141,7 +141,8 @@ export class SellingAdsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   get emptyText(): string | null {
-    if (this.publicTab) return this.serverListingResponse && this.serverListingResponse.results.length === 0 ? TAB_MESSAGES.publicEmpty : null;
+    if (this.publicTab)
+      return this.serverListingResponse && this.serverListingResponse.results.length === 0 ? TAB_MESSAGES.publicEmpty : null;
     if (!this.items || this.items.length || this._loadError) return null;
     return EMPTY_TEXTS[this.tabModeValue];
   }
@@ -301,7 +302,9 @@ export class SellingAdsPage implements OnInit, AfterViewInit, OnDestroy {
 
   async listingAction(listing: CardListing): Promise<void> {
     this.selected_item = listing;
-    const sheet = await (await this.overlays.actionSheets()).create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: sheetTitle(listing),
       buttons: [
         { text: 'Delete', role: 'destructive', handler: () => void this.confirmDelete() },
@@ -312,7 +315,9 @@ export class SellingAdsPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   async confirmDelete(): Promise<void> {
-    const sheet = await (await this.overlays.actionSheets()).create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: TAB_MESSAGES.confirmTitle,
       buttons: [
         { text: 'Confirm Delete', role: 'destructive', handler: () => void this.doListingDelete() },

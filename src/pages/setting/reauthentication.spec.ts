@@ -46,7 +46,10 @@ it('the prompt: the address filled in, a masked empty password, Cancel and Confi
     { name: 'email', type: 'email', placeholder: 'Email', value: 'demo@stallgate.test' },
     { name: 'password', type: 'password', placeholder: 'Password', value: '', id: PASSWORD_INPUT_ID },
   ]);
-  expect(options.buttons.map((b: any) => [b.text, b.role])).toEqual([['Cancel', 'cancel'], ['Confirm', undefined]]);
+  expect(options.buttons.map((b: any) => [b.text, b.role])).toEqual([
+    ['Cancel', 'cancel'],
+    ['Confirm', undefined],
+  ]);
   expect(options.buttons[1].handler({ email: 'a', password: 'b' })).toBe(false);
   expect(answers).toEqual([{ email: 'a', password: 'b' }]);
 

@@ -27,7 +27,9 @@ export class Reauthentication {
 
   /** The prompt, prefilled with the address; `confirm` gets its values and returns false to keep it open. */
   async ask(primaryEmail: string, confirm: (values: { email?: unknown; password?: unknown }) => boolean): Promise<void> {
-    const prompt = await (await this.overlays.alerts()).create({
+    const prompt = await (
+      await this.overlays.alerts()
+    ).create({
       header: 'Please Authenticate',
       inputs: [
         { name: 'email', type: 'email', placeholder: 'Email', value: primaryEmail },

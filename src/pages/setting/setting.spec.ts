@@ -193,8 +193,18 @@ it('records itself as the active view, shows the bar once entered, and signs out
 });
 
 it.each([
-  ['contact', (p: SettingPage) => p.newTicket(), undefined, "Thanks for contacting us! Our team will respond as quickly as possible. Please check demo@stallgate.test for further contact."],
-  ['deactivation', (p: SettingPage) => p.deactivateUser(), { reason: 'deactivate' }, "We've recieved your request for deactivation. Our team will respond as quickly as possible. Please check demo@stallgate.test for further contact."],
+  [
+    'contact',
+    (p: SettingPage) => p.newTicket(),
+    undefined,
+    'Thanks for contacting us! Our team will respond as quickly as possible. Please check demo@stallgate.test for further contact.',
+  ],
+  [
+    'deactivation',
+    (p: SettingPage) => p.deactivateUser(),
+    { reason: 'deactivate' },
+    "We've recieved your request for deactivation. Our team will respond as quickly as possible. Please check demo@stallgate.test for further contact.",
+  ],
 ])('a sent %s ticket is confirmed 200 ms after the form closed', async (_name, open, props, message) => {
   const page = make();
   TestBed.inject(Store).dispatch(new SetUser(DANA));
@@ -300,7 +310,11 @@ describe('trust', () => {
 
   it.each([
     ['sent', true, ['overlay:Sending...', 'dismiss', 'toast:Email verification sent!']],
-    ['not sent', false, ['overlay:Sending...', 'dismiss', 'alert:Oops!:Encountered a problem sending email verification. Please try again.']],
+    [
+      'not sent',
+      false,
+      ['overlay:Sending...', 'dismiss', 'alert:Oops!:Encountered a problem sending email verification. Please try again.'],
+    ],
   ])('Send Link, %s', async (_name, sent, calls) => {
     const page = make();
     signIn();
@@ -333,13 +347,21 @@ describe('trust', () => {
     ]);
     const prompt = service.alerts.at(-1)!;
     expect(prompt.inputs).toEqual([{ name: 'user_code', type: 'tel', placeholder: 'Enter Code...', value: '' }]);
-    expect(prompt.buttons?.map((b) => [b.text, b.role])).toEqual([['Cancel', 'cancel'], ['Submit', undefined]]);
+    expect(prompt.buttons?.map((b) => [b.text, b.role])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Submit', undefined],
+    ]);
   });
 
   it.each([
     ['confirmed', 'confirmed', 'toast:Phone successfully verified', true],
     ['failed', 'failed', 'alert:Error:Failed to confirm code. Please wait a moment and try sending another code.', false],
-    ['answered without success', 'unanswered', 'alert:Error:Failed to confirm code. Please wait a moment and try sending another code.', false],
+    [
+      'answered without success',
+      'unanswered',
+      'alert:Error:Failed to confirm code. Please wait a moment and try sending another code.',
+      false,
+    ],
   ] as const)('a code %s', async (_name, outcome, shown, verified) => {
     const page = make();
     signIn();

@@ -49,8 +49,7 @@ export const CONFIRM_DELAY_MS = 200;
 
 export const SETTING_MESSAGES = {
   contactThanks: 'Thanks for contacting us! Our team will respond as quickly as possible. Please check ',
-  deactivateThanks:
-    "We've recieved your request for deactivation. Our team will respond as quickly as possible. Please check ",
+  deactivateThanks: "We've recieved your request for deactivation. Our team will respond as quickly as possible. Please check ",
   furtherContact: ' for further contact.',
   feedbackSent: 'Feedback submitted!',
   locationSaved: 'Location successfully updated',

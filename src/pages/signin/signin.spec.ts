@@ -100,7 +100,10 @@ describe('SigninPage', () => {
       const { service, page, store } = bed();
       page.login();
       store.dispatch(new LoginFail(failure));
-      expect(service.alerts.map((a) => [a.title, a.message]), what).toEqual([['Oops!', text]]);
+      expect(
+        service.alerts.map((a) => [a.title, a.message]),
+        what,
+      ).toEqual([['Oops!', text]]);
       TestBed.resetTestingModule();
     }
   });
@@ -181,7 +184,11 @@ describe('SigninPage', () => {
     const { service, page } = bed({
       sendUserPasswordReset: (email: string) => {
         sent.push(email);
-        return email.startsWith('boom') ? throwError(() => new Error('down')) : email.startsWith('bad') ? of(new RestError({}, 'x')) : replies;
+        return email.startsWith('boom')
+          ? throwError(() => new Error('down'))
+          : email.startsWith('bad')
+            ? of(new RestError({}, 'x'))
+            : replies;
       },
     } as any);
     const done = async (email: string) => {

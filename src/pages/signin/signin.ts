@@ -26,8 +26,7 @@ import { selectAuthState } from '../../store/selectors';
 
 const SOURCE = 'SigninPage';
 export const SAVED_LOGIN = 'saved_login';
-export const FAILED_SIGN_IN =
-  'Invalid email/password or no account was found. Please try again or tap the forgot password button.';
+export const FAILED_SIGN_IN = 'Invalid email/password or no account was found. Please try again or tap the forgot password button.';
 export const SIGN_IN_UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 export const SIGN_IN_THROTTLED = 'Too many sign-in attempts. Please wait a few minutes and try again.';
 
@@ -38,8 +37,7 @@ const FAILURE_TEXTS: Record<SignInFailure, string> = {
 };
 
 // Whole text, case ignored; labels begin and end with a letter or digit.
-const EMAIL_PATTERN =
-  /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
+const EMAIL_PATTERN = /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
 
 /** The text a forgot-password prompt accepts: more than 5 characters and a whole address. */
 export function isValidEmail(text: unknown): boolean {
@@ -145,9 +143,7 @@ export class SigninPage implements OnInit, OnDestroy, ViewWillEnter {
   /** Stores or clears the remembered login without waiting; failures are only logged. */
   private applyRemember(email: string, password: string): void {
     const record = this.remember_me ? { email } : null;
-    const write = this.service.isNativeDevice()
-      ? this.native.setItem(SAVED_LOGIN, record)
-      : this.service.storage.set(SAVED_LOGIN, record);
+    const write = this.service.isNativeDevice() ? this.native.setItem(SAVED_LOGIN, record) : this.service.storage.set(SAVED_LOGIN, record);
     const secret = this.remember_me ? this.secure.setPassword(password) : this.secure.removePassword();
     write.catch((err) => logWarn(SOURCE, 'could not store the remembered login', err));
     secret.catch(() => logWarn(SOURCE, 'could not update the credential store'));

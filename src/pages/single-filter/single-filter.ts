@@ -69,9 +69,20 @@ export interface SingleFilterAnswer {
   `,
   styles: [
     `
-      :host { display: flex; flex-direction: column; height: 100%; }
-      .single-filter { --padding-start: 12px; --padding-end: 12px; }
-      .badges { display: flex; justify-content: space-between; padding: 12px 4px 0; }
+      :host {
+        display: flex;
+        flex-direction: column;
+        height: 100%;
+      }
+      .single-filter {
+        --padding-start: 12px;
+        --padding-end: 12px;
+      }
+      .badges {
+        display: flex;
+        justify-content: space-between;
+        padding: 12px 4px 0;
+      }
     `,
   ],
 })
@@ -118,9 +129,12 @@ export class SingleFilterPage implements OnInit {
   }
 
   private dismiss(data: SingleFilterAnswer | undefined): Promise<boolean> {
-    return this.overlays.popovers().then((overlay) => overlay.dismiss(data)).catch((err: unknown) => {
-      logWarn(SOURCE, 'could not close the filter popover', err);
-      return false;
-    });
+    return this.overlays
+      .popovers()
+      .then((overlay) => overlay.dismiss(data))
+      .catch((err: unknown) => {
+        logWarn(SOURCE, 'could not close the filter popover', err);
+        return false;
+      });
   }
 }

@@ -21,9 +21,20 @@ import { DevicePlatform } from '../../platform/device-platform/device-platform';
   `,
   styles: [
     `
-      .logo-block { display: flex; flex-direction: column; align-items: center; justify-content: center; }
-      .logo { width: 120px; height: 120px; }
-      .brand { margin-top: 16px; color: var(--ion-color-primary); }
+      .logo-block {
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+      }
+      .logo {
+        width: 120px;
+        height: 120px;
+      }
+      .brand {
+        margin-top: 16px;
+        color: var(--ion-color-primary);
+      }
     `,
   ],
 })

@@ -32,9 +32,15 @@ function setUp(device: boolean, user: object | null = { pk: 42 }): Bed {
   TestBed.configureTestingModule({
     providers: [
       { provide: Camera, useValue: bed.camera },
-      { provide: ServiceProvider, useValue: { isNativeDevice: () => device, showAlert: async (...a: unknown[]) => void bed.alerts.push(a) } },
+      {
+        provide: ServiceProvider,
+        useValue: { isNativeDevice: () => device, showAlert: async (...a: unknown[]) => void bed.alerts.push(a) },
+      },
       { provide: HttpProvider, useValue: { showPopup: (...a: unknown[]) => bed.popups.push(a) } },
-      { provide: ActionSheetController, useValue: { create: async (o: Sheet) => (bed.sheets.push(o), { present: async () => undefined }) } },
+      {
+        provide: ActionSheetController,
+        useValue: { create: async (o: Sheet) => (bed.sheets.push(o), { present: async () => undefined }) },
+      },
       {
         provide: ModalController,
         useValue: {
@@ -78,7 +84,11 @@ describe('the centre button', () => {
     await flush();
     const [sheet] = bed.sheets;
     expect(sheet.header).toBe('Select Your Listing Photo');
-    expect(sheet.buttons.map((b) => [b.text, b.role])).toEqual([['Photo Library', undefined], ['Use Camera', undefined], ['Cancel', 'cancel']]);
+    expect(sheet.buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Photo Library', undefined],
+      ['Use Camera', undefined],
+      ['Cancel', 'cancel'],
+    ]);
     expect(sheet.buttons[2].handler).toBeUndefined();
     expect(bed.camera.calls).toEqual([]);
   });
@@ -114,19 +124,26 @@ describe('the centre button', () => {
     bed.camera.deliver('file:///p.jpg');
     await bed.flow.takePicture('camera', bed.host);
     expect(bed.modals).toEqual([
-      { component: EditPhotoModalPage, componentProps: { referrer: 'tabs', image: bed.camera.toWebAddress('file:///p.jpg') }, backdropDismiss: false },
+      {
+        component: EditPhotoModalPage,
+        componentProps: { referrer: 'tabs', image: bed.camera.toWebAddress('file:///p.jpg') },
+        backdropDismiss: false,
+      },
     ]);
     expect(bed.pushes).toEqual([[ListingEditorStandIn, result]]);
     expect(bed.pushes[0][1]).toBe(result);
   });
 
-  it.each([[{}], [{ data: { will_upload: true } }], [{ data: null }]])('an editor closed without an upload (%o) opens nothing', async (closed) => {
-    const bed = setUp(true);
-    bed.closeWith = closed;
-    await bed.flow.photoModal('blob:x', bed.host);
-    expect(bed.pushes).toEqual([]);
-    expect(bed.popups).toEqual([]);
-  });
+  it.each([[{}], [{ data: { will_upload: true } }], [{ data: null }]])(
+    'an editor closed without an upload (%o) opens nothing',
+    async (closed) => {
+      const bed = setUp(true);
+      bed.closeWith = closed;
+      await bed.flow.photoModal('blob:x', bed.host);
+      expect(bed.pushes).toEqual([]);
+      expect(bed.popups).toEqual([]);
+    },
+  );
 
   it('a cancelled or failed camera shows "Error" / "Problem Loading Photo" and opens no editor', async () => {
     const bed = setUp(true);
@@ -152,7 +169,10 @@ describe('the centre button', () => {
 
     (URL as any).createObjectURL ??= () => '';
     vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:picked/1');
-    await bed.flow.photoChosen({ target: { files: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })], value: 'a.jpg' } } as unknown as Event, bed.host);
+    await bed.flow.photoChosen(
+      { target: { files: [new File(['x'], 'a.jpg', { type: 'image/jpeg' })], value: 'a.jpg' } } as unknown as Event,
+      bed.host,
+    );
     expect(bed.modals.map((m) => m['componentProps'])).toEqual([{ referrer: 'tabs', image: 'blob:picked/1' }]);
     document.getElementById('firstPhotoCapture')!.remove();
   });

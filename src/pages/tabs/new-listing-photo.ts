@@ -62,7 +62,9 @@ export class NewListingPhotoFlow {
   }
 
   async openingActionSheet(host: NewListingHost): Promise<void> {
-    const sheet = await (await this.overlays.actionSheets()).create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: NEW_LISTING_MESSAGES.sheet,
       buttons: [
         { text: 'Photo Library', handler: () => void this.takePicture('library', host) },
@@ -95,7 +97,9 @@ export class NewListingPhotoFlow {
   async photoModal(image: string, host: NewListingHost): Promise<void> {
     // The editor and its cropper load with the first photo, not with the tab bar.
     const { EditPhotoModalPage } = await import('../edit-photo-modal/edit-photo-modal');
-    const modal = await (await this.overlays.modals()).create({
+    const modal = await (
+      await this.overlays.modals()
+    ).create({
       component: EditPhotoModalPage,
       componentProps: { referrer: 'tabs', image },
       backdropDismiss: false,

@@ -63,7 +63,10 @@ function make(params: { activeTab?: number } = {}, extra: Provider[] = []) {
     { provide: NewListingPhotoFlow, useValue: flow },
     ...extra,
   ]);
-  page = Object.assign(TestBed.runInInjectionContext(() => new TabsPage()), params);
+  page = Object.assign(
+    TestBed.runInInjectionContext(() => new TabsPage()),
+    params,
+  );
   page.ngOnInit();
   page.ngAfterViewInit();
 }
@@ -92,7 +95,11 @@ describe('building the bar', () => {
     make();
     expect(bed.service.calls).toEqual(['registerAlgolia']);
     page.ionViewWillEnter();
-    expect([bed.service.activeView, bed.service.showFooter, bed.service.current_tabs_timestamp]).toEqual(['TabsPage', true, page._pagetime]);
+    expect([bed.service.activeView, bed.service.showFooter, bed.service.current_tabs_timestamp]).toEqual([
+      'TabsPage',
+      true,
+      page._pagetime,
+    ]);
   });
 
   it('after a sign-in it opens on Account, its page built with the user, and disables the filter menu', async () => {
@@ -160,7 +167,7 @@ describe('selecting tabs', () => {
     expect(tabs.selected).toEqual(['home', 'settings']);
   });
 
-  it('the centre button hands the new-listing flow the bar\'s current user', async () => {
+  it("the centre button hands the new-listing flow the bar's current user", async () => {
     make();
     page.selectPhoto();
     expect(flow.hosts[0].user()).toBeFalsy();
@@ -347,7 +354,11 @@ describe('bus events while on screen', () => {
     expect(tabs.selected.at(-1)).toBe('account');
     await vi.advanceTimersByTimeAsync(600);
     const alert = bed.service.alerts[0];
-    expect([alert.title, alert.subTitle, alert.buttons?.map((b) => b.text)]).toEqual(['Success!', 'Your Listing Has Been Published', ['Hooray!']]);
+    expect([alert.title, alert.subTitle, alert.buttons?.map((b) => b.text)]).toEqual([
+      'Success!',
+      'Your Listing Has Been Published',
+      ['Hooray!'],
+    ]);
     alert.buttons![0].handler!();
     expect(bed.service.events).toEqual([{ event: 'load_user_listings' }]);
   });

@@ -1,15 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectorRef,
-  Component,
-  ElementRef,
-  Input,
-  OnDestroy,
-  OnInit,
-  Type,
-  ViewChild,
-  inject,
-} from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, Input, OnDestroy, OnInit, Type, ViewChild, inject } from '@angular/core';
 import type { ViewDidEnter, ViewDidLeave, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { Config } from '@ionic/angular/config';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -307,9 +296,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
 
   private openingTab(): number {
     const asked = this.activeTab;
-    return typeof asked === 'number' && Number.isInteger(asked) && asked >= 0 && asked < TAB_NAMES.length
-      ? asked
-      : this.selectedTabIndex;
+    return typeof asked === 'number' && Number.isInteger(asked) && asked >= 0 && asked < TAB_NAMES.length ? asked : this.selectedTabIndex;
   }
 
   /** A tap on the bar: the bar handles its own positions, the tabs never see the tap. */
@@ -464,7 +451,9 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   async showMessageToast(record: MessageAlert): Promise<void> {
     const text = chatToastText(record);
     try {
-      const toast = await (await this.overlays.toasts()).create({
+      const toast = await (
+        await this.overlays.toasts()
+      ).create({
         message: this.config.getBoolean('innerHTMLTemplatesEnabled', false) ? escapeHtml(text) : text,
         duration: CHAT_TOAST_MS,
         position: 'bottom',

@@ -31,7 +31,20 @@ export function entryBody(entry: any): string {
 /** One ticket of the history with its thread. Replying is not offered by the desk: "Send" sends nothing. */
 @Component({
   selector: 'page-ticket',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonFooter, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonFooter,
+    IonButton,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -41,7 +54,9 @@ export function entryBody(entry: any): string {
     </ion-header>
     <ion-content class="ion-padding">
       <ion-card class="ticket-message">
-        <ion-card-header><ion-card-title>{{ ticket?.subject }}</ion-card-title></ion-card-header>
+        <ion-card-header
+          ><ion-card-title>{{ ticket?.subject }}</ion-card-title></ion-card-header
+        >
         <ion-card-content>{{ ticket?.message }}</ion-card-content>
       </ion-card>
       @for (entry of conversations; track $index) {
@@ -53,7 +68,14 @@ export function entryBody(entry: any): string {
         </ion-card>
       }
       @if (replyMode) {
-        <textarea class="reply-text" rows="5" spellcheck="true" placeholder="Enter reply..." [value]="replyText" (input)="replyText = $any($event.target).value"></textarea>
+        <textarea
+          class="reply-text"
+          rows="5"
+          spellcheck="true"
+          placeholder="Enter reply..."
+          [value]="replyText"
+          (input)="replyText = $any($event.target).value"
+        ></textarea>
         <ion-button class="reply-cancel" fill="outline" (click)="replyMode = false">Cancel</ion-button>
         <ion-button class="reply-send" (click)="send()">Send</ion-button>
       }

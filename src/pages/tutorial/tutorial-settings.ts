@@ -19,7 +19,9 @@ export function notificationsStartOn(settings: Pick<DeviceSettings, 'push'>): bo
 }
 
 /** A position with both coordinates (0 counts as missing), false without one. */
-export function positionOf(coords: { latitude?: number | null; longitude?: number | null } | null | undefined): { lat: number; lng: number } | false {
+export function positionOf(
+  coords: { latitude?: number | null; longitude?: number | null } | null | undefined,
+): { lat: number; lng: number } | false {
   const lat = coords?.latitude;
   const lng = coords?.longitude;
   return lat && lng ? { lat, lng } : false;

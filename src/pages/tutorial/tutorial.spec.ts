@@ -7,18 +7,29 @@ import { AppState, appReducer } from '../../store/app.reducer';
 import { CURRENT_POSITION, SWIPER_LOADER, TOGGLE_DELAY_MS, TutorialPage } from './tutorial';
 import { positionOf, tutorialSettings } from './tutorial-settings';
 
-describe('the tutorial\'s settings copy', () => {
+describe("the tutorial's settings copy", () => {
   it.each([
     ['a user without a record', { pk: 7 }, { push: '', tutorial: false, location: false, pk: 7 }],
-    ['each field of the user\'s record replaces its default; further fields stay', { pk: 7, settings: { push: 'rejected', tutorial: null, extra: 1 } }, { push: 'rejected', tutorial: null, location: false, pk: 7, extra: 1 }],
-    ['a record naming another user keeps its pk', { pk: 7, settings: { pk: 99, location: true } }, { push: '', tutorial: false, location: true, pk: 99 }],
+    [
+      "each field of the user's record replaces its default; further fields stay",
+      { pk: 7, settings: { push: 'rejected', tutorial: null, extra: 1 } },
+      { push: 'rejected', tutorial: null, location: false, pk: 7, extra: 1 },
+    ],
+    [
+      'a record naming another user keeps its pk',
+      { pk: 7, settings: { pk: 99, location: true } },
+      { push: '', tutorial: false, location: true, pk: 99 },
+    ],
     ['a record that is not one', { pk: 7, settings: 'x' }, { push: '', tutorial: false, location: false, pk: 7 }],
   ])('%s', (_name, user, expected) => {
     expect(tutorialSettings(user)).toEqual(expected);
   });
 
   it.each([
-    [{ latitude: 34.1, longitude: -118.2 }, { lat: 34.1, lng: -118.2 }],
+    [
+      { latitude: 34.1, longitude: -118.2 },
+      { lat: 34.1, lng: -118.2 },
+    ],
     [{ latitude: 0, longitude: -118.2 }, false],
     [{ latitude: 34.1 }, false],
   ])('position %o gives %o', (coords, expected) => {
@@ -191,7 +202,12 @@ describe('TutorialPage', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(stored).toEqual([{ push: 'requested', tutorial: true, location: null, pk: 3 }]);
     expect(dispatched.filter((a) => a.type === UPDATE_USER)).toHaveLength(1);
-    const held = await new Promise<any>((resolve) => store.select('user').subscribe((s) => resolve(s?.user)).unsubscribe());
+    const held = await new Promise<any>((resolve) =>
+      store
+        .select('user')
+        .subscribe((s) => resolve(s?.user))
+        .unsubscribe(),
+    );
     expect(held.settings.tutorial).toBe(true);
   });
 });

@@ -24,7 +24,17 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle, chatbubbles, chevronForward, colorWand, fingerPrint, images, starOutline, trendingUp } from 'ionicons/icons';
+import {
+  alertCircle,
+  checkmarkCircle,
+  chatbubbles,
+  chevronForward,
+  colorWand,
+  fingerPrint,
+  images,
+  starOutline,
+  trendingUp,
+} from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { logInfo, logWarn } from '../../providers/log/safe-log';
 import { PushProvider } from '../../providers/push/push';

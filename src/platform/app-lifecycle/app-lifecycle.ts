@@ -25,8 +25,20 @@ export class DocumentAppLifecycle extends AppLifecycle {
     super();
     const named = (name: string) => fromEvent(doc, name).pipe(map(() => undefined));
     const visibility = fromEvent(doc, 'visibilitychange').pipe(map(() => doc.visibilityState));
-    this.pause = merge(named('pause'), visibility.pipe(filter((state) => state === 'hidden'), map(() => undefined)));
-    this.resume = merge(named('resume'), visibility.pipe(filter((state) => state === 'visible'), map(() => undefined)));
+    this.pause = merge(
+      named('pause'),
+      visibility.pipe(
+        filter((state) => state === 'hidden'),
+        map(() => undefined),
+      ),
+    );
+    this.resume = merge(
+      named('resume'),
+      visibility.pipe(
+        filter((state) => state === 'visible'),
+        map(() => undefined),
+      ),
+    );
   }
 
   async toBackground(): Promise<void> {}

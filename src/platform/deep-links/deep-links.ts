@@ -94,8 +94,6 @@ export class ShellDeepLinks extends DeepLinks {
   }
 }
 
-export function createDeepLinks(
-  load: PluginModule<typeof import('@capacitor/app'), 'App'> = () => import('@capacitor/app'),
-): DeepLinks {
+export function createDeepLinks(load: PluginModule<typeof import('@capacitor/app'), 'App'> = () => import('@capacitor/app')): DeepLinks {
   return onDevice() ? new ShellDeepLinks(load().then((module) => module.App)) : new BrowserDeepLinks();
 }

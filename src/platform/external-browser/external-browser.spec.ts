@@ -26,7 +26,8 @@ it('on a device the system handler opens outside the app and the browser view in
   playNativeShell('ios');
   const calls: string[] = [];
   const shell = createExternalBrowser(
-    async () => ({ AppLauncher: { openUrl: async ({ url }: { url: string }) => (calls.push(`system ${url}`), { completed: true }) } }) as any,
+    async () =>
+      ({ AppLauncher: { openUrl: async ({ url }: { url: string }) => (calls.push(`system ${url}`), { completed: true }) } }) as any,
     async () => ({ Browser: { open: async ({ url }: { url: string }) => void calls.push(`view ${url}`) } }) as any,
   );
   expect(shell).toBeInstanceOf(ShellExternalBrowser);

@@ -16,7 +16,10 @@ export interface DevicePosition {
 
 /** A position request that failed: refused, unavailable, timed out, or no geolocation at all. */
 export class PositionUnavailable extends Error {
-  constructor(readonly reason: 'denied' | 'unavailable' | 'timeout' | 'unsupported', message?: string) {
+  constructor(
+    readonly reason: 'denied' | 'unavailable' | 'timeout' | 'unsupported',
+    message?: string,
+  ) {
     super(message ?? `no position (${reason})`);
     this.name = 'PositionUnavailable';
   }

@@ -66,7 +66,7 @@ export function suggestionOf(hit: PlaceHit): PlaceSuggestion | null {
   if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null;
   const name = typeof hit.name === 'string' ? hit.name : '';
   if (!name) return null;
-  const type = hit.is_city ? 'city' : (hit._tags ?? []).find((tag) => KINDS.includes(tag)) ?? 'address';
+  const type = hit.is_city ? 'city' : ((hit._tags ?? []).find((tag) => KINDS.includes(tag)) ?? 'address');
   const city = first(hit.city?.default);
   const administrative = first(hit.administrative);
   const parts = type === 'city' ? [name, administrative] : [name, city, administrative];

@@ -1,5 +1,11 @@
 import { Injectable } from '@angular/core';
-import type { ActionPerformed, PushNotificationSchema, PushNotificationsPlugin, RegistrationError, Token } from '@capacitor/push-notifications';
+import type {
+  ActionPerformed,
+  PushNotificationSchema,
+  PushNotificationsPlugin,
+  RegistrationError,
+  Token,
+} from '@capacitor/push-notifications';
 import { EMPTY, Observable, Subject, map } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { PluginModule, devicePlatform, onDevice, pluginEvent } from '../shell';
@@ -209,8 +215,7 @@ export class ShellPush extends PushAdapter {
 }
 
 export function createPush(
-  load: PluginModule<typeof import('@capacitor/push-notifications'), 'PushNotifications'> = () =>
-    import('@capacitor/push-notifications'),
+  load: PluginModule<typeof import('@capacitor/push-notifications'), 'PushNotifications'> = () => import('@capacitor/push-notifications'),
   register = new PushRegister(environment.one_signal.devices_url),
 ): PushAdapter {
   if (!onDevice()) return new BrowserPush();

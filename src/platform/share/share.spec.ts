@@ -24,7 +24,10 @@ describe('a device', () => {
 
   it('a plugin that did not load fails that share and is loaded again for the next', async () => {
     playNativeShell('ios');
-    const load = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue({ Share: { share: async () => ({}) } });
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue({ Share: { share: async () => ({}) } });
     const adapter = createShareAdapter(load);
     await expect(adapter.share(REQUEST)).rejects.toThrow('chunk failed');
     expect(await adapter.share(REQUEST)).toBe('shared');

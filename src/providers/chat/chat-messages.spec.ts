@@ -1,6 +1,16 @@
 import { MessageMaker } from './chat-messages';
 
-const source = { type: 'chat.message', content: 'hi', sender: 1, thread: 't', pk: 'm', created: 'c', confirmed: true, data: { listing: {} }, extra: 1 };
+const source = {
+  type: 'chat.message',
+  content: 'hi',
+  sender: 1,
+  thread: 't',
+  pk: 'm',
+  created: 'c',
+  confirmed: true,
+  data: { listing: {} },
+  extra: 1,
+};
 
 it.each([
   ['createIncoming', ['content', 'sender', 'thread', 'pk', 'created', 'confirmed']],

@@ -1,15 +1,18 @@
-import {
-  MessageIn as EngineMessageIn,
-  MessageMaker as EngineMessageMaker,
-  MessageOutData,
-} from '../inbox/chat-records';
+import { MessageIn as EngineMessageIn, MessageMaker as EngineMessageMaker, MessageOutData } from '../inbox/chat-records';
 import type { LatestRead, Thread } from '../inbox/chat-records';
 
 export { LatestRead, Thread } from '../inbox/chat-records';
 
 /** A message as the older conversation shows it; `confirmed` once it came over the socket. */
 export class MessageIn extends EngineMessageIn {
-  constructor(content?: any, sender?: any, thread?: any, pk?: any, created?: any, public confirmed?: boolean) {
+  constructor(
+    content?: any,
+    sender?: any,
+    thread?: any,
+    pk?: any,
+    created?: any,
+    public confirmed?: boolean,
+  ) {
     super(content, sender, thread, pk, created);
   }
 }
@@ -45,15 +48,7 @@ export class MessageMaker {
   }
 
   static createIncomingWithData(o: Source): MessageInData {
-    return new MessageInData(
-      o?.['content'],
-      o?.['sender'],
-      o?.['thread'],
-      o?.['pk'],
-      o?.['created'],
-      o?.['confirmed'],
-      o?.['data'],
-    );
+    return new MessageInData(o?.['content'], o?.['sender'], o?.['thread'], o?.['pk'], o?.['created'], o?.['confirmed'], o?.['data']);
   }
 
   static createThread(o: Source): Thread {

@@ -240,9 +240,7 @@ export class ChatProvider implements OnDestroy {
 
   private incomingMessage(frame: Frame, own: boolean): void {
     const fields = { ...frame, confirmed: true };
-    const record = hasAttachment(frame['data'])
-      ? MessageMaker.createIncomingWithData(fields)
-      : MessageMaker.createIncoming(fields);
+    const record = hasAttachment(frame['data']) ? MessageMaker.createIncomingWithData(fields) : MessageMaker.createIncoming(fields);
     if (own && this.takePendingText(frame['content'])) this.confirmedSent$.next(record);
     else if (frame['thread'] === this.activeThread) this.socketMessageSubject.next(record);
 

@@ -38,7 +38,7 @@ afterEach(() => http.verify());
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('sendEmailLink', () => {
-  it("sends the link for the first entry of the primary address and announces it", async () => {
+  it('sends the link for the first entry of the primary address and announces it', async () => {
     const done = verification.sendEmailLink(PRIMARY);
     http.expectOne({ method: 'GET', url: EMAILS }).flush(LIST);
     await settle();
@@ -52,11 +52,15 @@ describe('sendEmailLink', () => {
 
   it.each([
     ['the list fails', (list: ReturnType<HttpTestingController['expectOne']>) => list.flush({}, { status: 500, statusText: 'Boom' })],
-    ['the address differs in letter case', (list: ReturnType<HttpTestingController['expectOne']>) =>
-      list.flush({ results: [{ pk: 7, email: 'Dana@stallgate.test' }] })],
+    [
+      'the address differs in letter case',
+      (list: ReturnType<HttpTestingController['expectOne']>) => list.flush({ results: [{ pk: 7, email: 'Dana@stallgate.test' }] }),
+    ],
     ['the reply has no list', (list: ReturnType<HttpTestingController['expectOne']>) => list.flush({ count: 0 })],
-    ['the entry has a malformed id', (list: ReturnType<HttpTestingController['expectOne']>) =>
-      list.flush({ results: [{ pk: '../users/me', email: PRIMARY }] })],
+    [
+      'the entry has a malformed id',
+      (list: ReturnType<HttpTestingController['expectOne']>) => list.flush({ results: [{ pk: '../users/me', email: PRIMARY }] }),
+    ],
   ])('gives false and sends nothing more when %s', async (_case, answer) => {
     const done = verification.sendEmailLink(PRIMARY);
     answer(http.expectOne(EMAILS));

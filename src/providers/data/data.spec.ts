@@ -115,7 +115,13 @@ describe('account requests', () => {
     ['saveUserPhone', (d) => d.saveUserPhone('(555) 123-4567'), 'POST', '/auth/phone/', { number: '+15551234567' }],
     ['deleteUserPhone', (d) => d.deleteUserPhone(), 'DELETE', '/auth/phone/delete_phone/', null],
     ['verifyPhoneCode', (d) => d.verifyPhoneCode('123456'), 'POST', '/auth/phone/verify/', { code: '123456' }],
-    ['updateUserLocation', (d) => d.updateUserLocation({ city: 'Lexington' }), 'PATCH', '/auth/users/me/', { location: { city: 'Lexington' } }],
+    [
+      'updateUserLocation',
+      (d) => d.updateUserLocation({ city: 'Lexington' }),
+      'PATCH',
+      '/auth/users/me/',
+      { location: { city: 'Lexington' } },
+    ],
   ];
 
   it.each(REQUESTS)('%s sends one token request', (_name, call, method, path, body) => {

@@ -30,8 +30,7 @@ export function phoneNumberForServer(typed: unknown): string | null {
 
 function isVocabulary(value: unknown): value is Vocabulary {
   return (
-    Array.isArray(value) &&
-    value.every((entry) => entry && typeof entry === 'object' && 'pk' in entry && typeof entry.name === 'string')
+    Array.isArray(value) && value.every((entry) => entry && typeof entry === 'object' && 'pk' in entry && typeof entry.name === 'string')
   );
 }
 

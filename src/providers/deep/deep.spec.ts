@@ -36,9 +36,7 @@ class RecordingStack implements NavStack {
 
 describe('the route table', () => {
   it('holds exactly the five keys with their screens, parents and tabs', () => {
-    expect(
-      Object.entries(ROUTING).map(([key, r]) => [key, r.page, r.parent, r.root_tab_index, r.ref]),
-    ).toEqual([
+    expect(Object.entries(ROUTING).map(([key, r]) => [key, r.page, r.parent, r.root_tab_index, r.ref])).toEqual([
       ['chat', 'ChatPage', 'InboxPage', 1, 'ChatPage'],
       ['horse', 'ProductPage', 'DiscoverPage', 0, 'ProductPage'],
       ['tack', 'ProductPage', 'DiscoverPage', 0, 'ProductPage'],
@@ -49,24 +47,53 @@ describe('the route table', () => {
 });
 
 describe('navigation parameters', () => {
-  const message = { created: '2026-12-31T10:00:00Z', content: 'Hi', data: { pk: 5 }, pk: 77, sender: 2, thread: 9, extra: 'x', url: '/evil' };
+  const message = {
+    created: '2026-12-31T10:00:00Z',
+    content: 'Hi',
+    data: { pk: 5 },
+    pk: 77,
+    sender: 2,
+    thread: 9,
+    extra: 'x',
+    url: '/evil',
+  };
 
   it.each<[string, Parameters<typeof buildNavParams>[0], unknown, unknown]>([
-    ['a message record: only its message fields, plus thread_pk', 'chat', message, {
-      kind: 'params',
-      params: { created: message.created, content: 'Hi', data: { pk: 5 }, pk: 77, sender: 2, thread: 9, thread_pk: 9 },
-    }],
+    [
+      'a message record: only its message fields, plus thread_pk',
+      'chat',
+      message,
+      {
+        kind: 'params',
+        params: { created: message.created, content: 'Hi', data: { pk: 5 }, pk: 77, sender: 2, thread: 9, thread_pk: 9 },
+      },
+    ],
     ['a thread pk from a link', 'chat', '12', { kind: 'params', params: { thread_pk: '12' } }],
-    ['a UUID thread', 'chat', '0b7c6f5e-4f47-4a3c-9d51-2a1f0f3c9e11', { kind: 'params', params: { thread_pk: '0b7c6f5e-4f47-4a3c-9d51-2a1f0f3c9e11' } }],
+    [
+      'a UUID thread',
+      'chat',
+      '0b7c6f5e-4f47-4a3c-9d51-2a1f0f3c9e11',
+      { kind: 'params', params: { thread_pk: '0b7c6f5e-4f47-4a3c-9d51-2a1f0f3c9e11' } },
+    ],
     ['a thread that is a path', 'chat', '../auth/users', { kind: 'refused', reason: 'thread' }],
     ['a record whose thread is not a key', 'chat', { ...message, thread: '9/../../x' }, { kind: 'refused', reason: 'thread' }],
     ['a record without a thread', 'chat', { content: 'Hi' }, { kind: 'refused', reason: 'thread' }],
-    ['a message whose sender has the wrong form keeps the rest', 'chat', { thread: 9, sender: 'x/y' }, { kind: 'params', params: { thread: 9, thread_pk: 9 } }],
+    [
+      'a message whose sender has the wrong form keeps the rest',
+      'chat',
+      { thread: 9, sender: 'x/y' },
+      { kind: 'params', params: { thread: 9, thread_pk: 9 } },
+    ],
     ['a horse pk', 'horse', '17', { kind: 'params', params: { pk: '17', type: 'horse' } }],
     ['a tack pk', 'tack', '40', { kind: 'params', params: { pk: '40', type: 'tack' } }],
     ['a listing pk with a query', 'horse', '17?x=1', { kind: 'refused', reason: 'listing pk' }],
     ['a listing pk of zero', 'tack', '0', { kind: 'refused', reason: 'listing pk' }],
-    ['a password reset', 'account', { uid: 'MQ', token: 't-1', id: '1', code: 'c' }, { kind: 'reset', params: { token: 't-1', uid: 'MQ' } }],
+    [
+      'a password reset',
+      'account',
+      { uid: 'MQ', token: 't-1', id: '1', code: 'c' },
+      { kind: 'reset', params: { token: 't-1', uid: 'MQ' } },
+    ],
     ['an e-mail verification', 'account', { id: '5', code: 'abc' }, { kind: 'verify', params: { code: 'abc', id: '5' } }],
     ['an account link without either', 'account', 'settings', { kind: 'none' }],
     ['reported takes nothing', 'reported', 'anything', { kind: 'none' }],

@@ -103,7 +103,11 @@ describe('requests', () => {
     collect(provider.getUserAccount(1));
     collect(provider.getUserAccount('anything'));
     const [a, b] = http.match(`${BASE}/rest-auth/user/`);
-    expect([a.request.method, a.request.body, a.request.headers.keys()]).toEqual([b.request.method, b.request.body, b.request.headers.keys()]);
+    expect([a.request.method, a.request.body, a.request.headers.keys()]).toEqual([
+      b.request.method,
+      b.request.body,
+      b.request.headers.keys(),
+    ]);
     a.flush('');
     b.flush('');
   });

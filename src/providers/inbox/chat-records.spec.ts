@@ -1,9 +1,21 @@
 import { MessageMaker, Thread } from './chat-records';
 
 const server = {
-  pk: 't1', other_participants: [{ pk: 2 }], latest_read: [{ user: 2, message: 'm1' }], latest_message: { content: 'hi' },
-  unread_count: 2, type: 'chat.send_message', thread: 't1', content: 'hi', sender: 2, created: '2026-12-20T15:00:00+0000',
-  data: { type: 'horse', pk: 'l1' }, user: 2, message: 'm1', archived: true, extra: 'x',
+  pk: 't1',
+  other_participants: [{ pk: 2 }],
+  latest_read: [{ user: 2, message: 'm1' }],
+  latest_message: { content: 'hi' },
+  unread_count: 2,
+  type: 'chat.send_message',
+  thread: 't1',
+  content: 'hi',
+  sender: 2,
+  created: '2026-12-20T15:00:00+0000',
+  data: { type: 'horse', pk: 'l1' },
+  user: 2,
+  message: 'm1',
+  archived: true,
+  extra: 'x',
 };
 
 describe('MessageMaker', () => {

@@ -30,7 +30,14 @@ export class MessageIn {
 
 /** A message with its attachment (a listing reference or record). */
 export class MessageInData extends MessageIn {
-  constructor(content?: any, sender?: any, thread?: any, pk?: any, created?: any, public data?: any) {
+  constructor(
+    content?: any,
+    sender?: any,
+    thread?: any,
+    pk?: any,
+    created?: any,
+    public data?: any,
+  ) {
     super(content, sender, thread, pk, created);
   }
 }
@@ -45,7 +52,12 @@ export class MessageOut {
 }
 
 export class MessageOutData extends MessageOut {
-  constructor(type?: any, thread?: any, content?: any, public data?: any) {
+  constructor(
+    type?: any,
+    thread?: any,
+    content?: any,
+    public data?: any,
+  ) {
     super(type, thread, content);
   }
 }

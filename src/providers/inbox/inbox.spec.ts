@@ -68,7 +68,11 @@ class FakeSocket {
 const DANA = { pk: 1, first_name: 'Dana' };
 const SAM = { pk: 2, first_name: 'Sam', last_name: 'Seller', avatar: null };
 const thread = (pk: string, unread = 0, others: any[] = [SAM]) => ({
-  pk, other_participants: others, latest_read: [{ user: 1, message: 'old' }], latest_message: null, unread_count: unread,
+  pk,
+  other_participants: others,
+  latest_read: [{ user: 1, message: 'old' }],
+  latest_message: null,
+  unread_count: unread,
 });
 
 let inbox: InboxProvider;
@@ -106,7 +110,10 @@ function signIn(access = jwt('a')) {
 const threads = (list: any[]) => store.dispatch(new AddThreads({ results: list, next: null, isNew: true }));
 const threadState = () => {
   let s: any;
-  store.select('inbox').subscribe((x) => (s = x)).unsubscribe();
+  store
+    .select('inbox')
+    .subscribe((x) => (s = x))
+    .unsubscribe();
   return s.threads;
 };
 
@@ -133,7 +140,7 @@ describe('InboxProvider: socket', () => {
     expect(inbox.filter).toBe(filter);
   });
 
-  it('a pair without a user opens nothing; the user\'s arrival opens the socket', () => {
+  it("a pair without a user opens nothing; the user's arrival opens the socket", () => {
     const access = jwt('a');
     store.dispatch(new ValidToken({ access, refresh: jwt('r') }));
     expect(sockets).toEqual([]);
@@ -189,7 +196,13 @@ describe('InboxProvider: socket', () => {
     expect(sockets[0].sent).toEqual([]);
     sockets[0].open();
     expect(sockets[0].sent.map((f) => f.content ?? f.type)).toEqual([
-      'chat.send_typing', 'one', 'chat.send_typing', 'two', 'chat.send_typing', 'three', 'chat.send_typing',
+      'chat.send_typing',
+      'one',
+      'chat.send_typing',
+      'two',
+      'chat.send_typing',
+      'three',
+      'chat.send_typing',
     ]);
     threads([thread('t1')]);
     for (const [i, content] of ['one', 'two', 'three'].entries()) {
@@ -339,7 +352,18 @@ describe('InboxProvider: threads, badge, alerts', () => {
 
   it('a message from another participant at position 3 moves to the front with its read pointer, raises the badge and alerts', () => {
     signIn();
-    threads([thread('t0'), thread('t1'), thread('t2'), { ...thread('t3', 2), latest_read: [{ user: 1, message: 'a' }, { user: 2, message: 'b' }] }]);
+    threads([
+      thread('t0'),
+      thread('t1'),
+      thread('t2'),
+      {
+        ...thread('t3', 2),
+        latest_read: [
+          { user: 1, message: 'a' },
+          { user: 2, message: 'b' },
+        ],
+      },
+    ]);
     const alerts: any[] = [];
     inbox.messageAlert.subscribe((a) => alerts.push(a));
     const frame = { type: 'chat.message', thread: 't3', content: 'Saturday?', sender: 2, pk: 'm3', created: 'c' };
@@ -347,7 +371,10 @@ describe('InboxProvider: threads, badge, alerts', () => {
     const list = threadState();
     expect(list.map((t: any) => t.pk)).toEqual(['t3', 't0', 't1', 't2']);
     expect(list[0]).toMatchObject({ unread_count: 3, latest_message: { content: 'Saturday?', pk: 'm3', sender: 2 } });
-    expect(list[0].latest_read).toEqual([{ user: 1, message: 'a' }, { user: 2, message: 'm3' }]);
+    expect(list[0].latest_read).toEqual([
+      { user: 1, message: 'a' },
+      { user: 2, message: 'm3' },
+    ]);
     expect(inbox.chatBadgeSubject.value).toBe(3);
     expect(alerts).toEqual([{ ...frame, sender_name: 'Sam', sender_nested: SAM }]);
   });
@@ -383,7 +410,10 @@ describe('InboxProvider: threads, badge, alerts', () => {
     signIn();
     threads([thread('t0'), thread('t1', 2)]);
     sockets[0].frame({ type: 'chat.message_read', thread: 't1', message: 'old2', sender: 1 });
-    expect(threadState().map((t: any) => [t.pk, t.unread_count])).toEqual([['t0', 0], ['t1', 0]]);
+    expect(threadState().map((t: any) => [t.pk, t.unread_count])).toEqual([
+      ['t0', 0],
+      ['t1', 0],
+    ]);
     expect(inbox.chatBadgeSubject.value).toBe(0);
   });
 

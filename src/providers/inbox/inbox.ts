@@ -379,9 +379,7 @@ export class InboxProvider implements OnDestroy {
   }
 
   private async createLegacyThread(receiver: { pk?: unknown } | null | undefined): Promise<Thread> {
-    const reply = await firstValueFrom(
-      this.rest.doAuthPost(`${environment.base_api_url}/chat/`, { other_participants: [receiver?.pk] }),
-    );
+    const reply = await firstValueFrom(this.rest.doAuthPost(`${environment.base_api_url}/chat/`, { other_participants: [receiver?.pk] }));
     if (isRestError(reply)) throw undefined;
     return MessageMaker.createThread({
       pk: reply?.pk,

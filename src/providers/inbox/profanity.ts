@@ -1,11 +1,4 @@
-import {
-  DataSet,
-  RegExpMatcher,
-  TextCensor,
-  asteriskCensorStrategy,
-  englishDataset,
-  englishRecommendedTransformers,
-} from 'obscenity';
+import { DataSet, RegExpMatcher, TextCensor, asteriskCensorStrategy, englishDataset, englishRecommendedTransformers } from 'obscenity';
 
 /** Masks profane words with asterisks (obscenity's English list); words taken off the list pass. */
 export class ProfanityFilter {

@@ -30,8 +30,7 @@ class FakeWs extends EventTarget {
 
 describe('the chat socket', () => {
   let n = 0;
-  const make = (): ChatSocket =>
-    openChatSocket(() => `ws://x/?token=t${++n}`, { ...CHAT_SOCKET_OPTIONS, WebSocket: FakeWs as any });
+  const make = (): ChatSocket => openChatSocket(() => `ws://x/?token=t${++n}`, { ...CHAT_SOCKET_OPTIONS, WebSocket: FakeWs as any });
   const urls = () => FakeWs.made.map((w) => w.url);
 
   beforeEach(() => {

@@ -120,7 +120,14 @@ describe('own lists before any user', () => {
 describe('pickUrl', () => {
   it.each([
     ['one link', [{ key: 'listings', url: '/auth/users/4/listings/' }], `${API}/auth/users/4/listings/?x=1`],
-    ['a key listed twice', [{ key: 'listings', url: '/a/' }, { key: 'listings', url: '/b/' }], ''],
+    [
+      'a key listed twice',
+      [
+        { key: 'listings', url: '/a/' },
+        { key: 'listings', url: '/b/' },
+      ],
+      '',
+    ],
     ['an empty url', [{ key: 'listings', url: '' }], ''],
     ['no such key', [{ key: 'user', url: '/auth/users/4/' }], ''],
   ])('%s', (_case, links, expected) => {
@@ -163,13 +170,27 @@ const OPERATIONS: Array<[string, (l: ListingProvider) => Observable<unknown>, st
   ['deleteListing', (l) => l.deleteListing('tack', '40'), 'DELETE', `${API}/tack_listings/40/`, null, true],
   ['addNewMedia', (l) => l.addNewMedia(MEDIA), 'POST', `${API}/listing_media/`, MEDIA, true],
   ['linkMedia', (l) => l.linkMedia('9', '5', 'horse'), 'POST', `${API}/horse_listings/5/add_media/`, { media: '9' }, true],
-  ['setCoverImage', (l) => l.setCoverImage('horse', 5, '9'), 'POST', `${API}/horse_listings/5/set_media_order/`, { media: '9', order: 0 }, true],
+  [
+    'setCoverImage',
+    (l) => l.setCoverImage('horse', 5, '9'),
+    'POST',
+    `${API}/horse_listings/5/set_media_order/`,
+    { media: '9', order: 0 },
+    true,
+  ],
   ['getListing', (l) => l.getListing('tack', '40'), 'GET', `${API}/tack_listings/40/`, null, true],
   ['getListingMedia', (l) => l.getListingMedia('horse', '5'), 'GET', `${API}/horse_listings/5/media/`, null, false],
   ['getListingPedigree', (l) => l.getListingPedigree('31'), 'GET', `${API}/pedigrees/31/pedigree/?generations=4`, null, false],
   ['recordListingView', (l) => l.recordListingView('horse', '5'), 'POST', `${API}/horse_listings/5/record_view/`, { id: '5' }, true],
   ['reportListing', (l) => l.reportListing('tack', '40'), 'POST', `${API}/tack_listings/40/report/`, null, true],
-  ['reportListing with a complaint', (l) => l.reportListing('horse', '5', COMPLAINT), 'POST', `${API}/horse_listings/5/report/`, COMPLAINT, true],
+  [
+    'reportListing with a complaint',
+    (l) => l.reportListing('horse', '5', COMPLAINT),
+    'POST',
+    `${API}/horse_listings/5/report/`,
+    COMPLAINT,
+    true,
+  ],
   // Kept although nothing calls them.
   ['putListing', (l) => l.putListing(LISTING), 'PUT', `${API}/horse_listings/5`, LISTING, true],
   ['reportSale', (l) => l.reportSale('horse', '5'), 'POST', `${API}/horse_listings/5/report_sale/`, null, true],
@@ -296,13 +317,13 @@ describe('favourites', () => {
     },
   );
 
-  it.each([{ type: 'pony', pk: '5' }, { type: 'horse', pk: '5/../../x' }])(
-    'a listing %j of the wrong form is rejected with a RestError, unsent',
-    async (listing) => {
-      const failure = await listings.addFavoriteListing(listing).catch((e) => e);
-      expect(failure).toBeInstanceOf(RestError);
-    },
-  );
+  it.each([
+    { type: 'pony', pk: '5' },
+    { type: 'horse', pk: '5/../../x' },
+  ])('a listing %j of the wrong form is rejected with a RestError, unsent', async (listing) => {
+    const failure = await listings.addFavoriteListing(listing).catch((e) => e);
+    expect(failure).toBeInstanceOf(RestError);
+  });
 
   it('removing posts, then asks for the favourites’ first page; the held ones stay until it comes', async () => {
     holdPage(Fav, [{ pk: '12' }]);
@@ -351,7 +372,10 @@ describe('hand-overs', () => {
     listings.updatedListing = copy;
     expect(listings.updatedListing).toBe(copy);
     let sale: any;
-    store.select('sale' as any).subscribe((s) => (sale = s)).unsubscribe();
+    store
+      .select('sale' as any)
+      .subscribe((s) => (sale = s))
+      .unsubscribe();
     expect(sale.listings).toEqual([{ pk: '4' }, { pk: '5', title: 'new', status: 'draft', media: [{ url: 'u' }], pedigree_data: null }]);
   });
 

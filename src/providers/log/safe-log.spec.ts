@@ -29,7 +29,12 @@ describe('redact', () => {
   });
 
   it('keeps ordinary values and empty secrets as they are', () => {
-    expect(redact({ event: 'first_load', key: 'horse', access: null, count: 3 })).toEqual({ event: 'first_load', key: 'horse', access: null, count: 3 });
+    expect(redact({ event: 'first_load', key: 'horse', access: null, count: 3 })).toEqual({
+      event: 'first_load',
+      key: 'horse',
+      access: null,
+      count: 3,
+    });
   });
 
   it('logInfo writes the redacted form', () => {

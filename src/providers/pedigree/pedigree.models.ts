@@ -89,8 +89,7 @@ export function sideOf(position: number): PedigreeSide {
 /** A blank cell as the grid is built: row `gen`, `position` in that row. */
 export function builtCell(gen: number, position: number, lpk: string): Pedigree {
   const side = gen === 0 ? null : sideOf(position);
-  const childKey: ChildKey =
-    gen >= 2 ? { first: gen - 1, second: Math.floor(position / 2) } : { first: '', second: '' };
+  const childKey: ChildKey = gen >= 2 ? { first: gen - 1, second: Math.floor(position / 2) } : { first: '', second: '' };
   return PedigreeMaker.create({
     name: '',
     sire: '',

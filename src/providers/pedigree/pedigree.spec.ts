@@ -54,9 +54,22 @@ describe('init', () => {
       for (const cell of row) {
         expect(Object.keys(cell)).toEqual([...PEDIGREE_FIELDS]);
         expect(cell).toMatchObject({
-          name: '', sire: '', sired: [], dam: '', damed: [], breed: '', breed_secondary: '',
-          year_foaled: 0, height: '0', gender: '', pk: '', gen: g, child: '',
-          loading: false, synced: true, new_val: '',
+          name: '',
+          sire: '',
+          sired: [],
+          dam: '',
+          damed: [],
+          breed: '',
+          breed_secondary: '',
+          year_foaled: 0,
+          height: '0',
+          gender: '',
+          pk: '',
+          gen: g,
+          child: '',
+          loading: false,
+          synced: true,
+          new_val: '',
         });
       }
     }
@@ -147,15 +160,33 @@ describe('requests', () => {
 
   it('createPedigree sends exactly the members given, in record order', () => {
     const input = {
-      name: 'Secretariat', year_foaled: null, gender: '', height: null, breed: '', color: '',
-      sired: [], sire: '', damed: [], dam: '', side: 'Sire',
+      name: 'Secretariat',
+      year_foaled: null,
+      gender: '',
+      height: null,
+      breed: '',
+      color: '',
+      sired: [],
+      sire: '',
+      damed: [],
+      dam: '',
+      side: 'Sire',
     };
     const out = collect(provider.createPedigree(input));
     const req = http.expectOne(`${API}/pedigrees/`);
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.get('Authorization')).toBe('JWT A');
     expect(Object.keys(JSON.parse(JSON.stringify(req.request.body)))).toEqual([
-      'name', 'sire', 'sired', 'dam', 'damed', 'breed', 'year_foaled', 'height', 'gender', 'side',
+      'name',
+      'sire',
+      'sired',
+      'dam',
+      'damed',
+      'breed',
+      'year_foaled',
+      'height',
+      'gender',
+      'side',
     ]);
     req.flush({ pk: '90', name: 'Secretariat' });
     expect(out.values).toEqual([{ pk: '90', name: 'Secretariat' }]);

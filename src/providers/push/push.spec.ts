@@ -55,7 +55,10 @@ describe('PushProvider', () => {
     ]);
     expect(fake.openListeners).toBe(1);
     expect(push.pushIsActive).toBe(true);
-    await expect(push.verifyPushInit()).resolves.toEqual([{ permission: true, subscribed: true }, { user_pk: '5', version: environment.version }]);
+    await expect(push.verifyPushInit()).resolves.toEqual([
+      { permission: true, subscribed: true },
+      { user_pk: '5', version: environment.version },
+    ]);
   });
 
   it('on Android the messaging project number goes with the application id', async () => {
@@ -90,7 +93,11 @@ describe('PushProvider', () => {
   });
 
   it.each([
-    ['a raw payload given as JSON text', { notification: { payload: { rawPayload: JSON.stringify({ custom: { tn: 'x' } }), additionalData: { thread: 1 } } } }, true],
+    [
+      'a raw payload given as JSON text',
+      { notification: { payload: { rawPayload: JSON.stringify({ custom: { tn: 'x' } }), additionalData: { thread: 1 } } } },
+      true,
+    ],
     ['no additional data', openResult({ tn: 'message_received' }, undefined), false],
     ['no custom data', { notification: { payload: { rawPayload: {}, additionalData: { thread: 1 } } } }, false],
     ['no payload', { notification: {} }, false],
@@ -163,8 +170,24 @@ describe('PushProvider', () => {
     const message = { created: 'c', content: 'Hi', data: null, pk: 7, sender: 2, thread: 9 };
 
     it.each([
-      ['on Android: subscription at 500 ms, tag at 2000 ms', 'androidApp', [[499, 0], [500, 1], [1999, 1], [2000, 2]]],
-      ['elsewhere: both at 1000 ms', 'iosApp', [[999, 0], [1000, 2]]],
+      [
+        'on Android: subscription at 500 ms, tag at 2000 ms',
+        'androidApp',
+        [
+          [499, 0],
+          [500, 1],
+          [1999, 1],
+          [2000, 2],
+        ],
+      ],
+      [
+        'elsewhere: both at 1000 ms',
+        'iosApp',
+        [
+          [999, 0],
+          [1000, 2],
+        ],
+      ],
     ] as const)('initPush sets up with no foreground display, then %s', async (_name, preset, steps) => {
       setUp(new FakeDevicePlatform(preset));
       store.dispatch(new SetUser({ pk: 5 }));
@@ -226,7 +249,9 @@ describe('PushProvider', () => {
       expect(fake.shown).toEqual([]);
       expect(opened).toEqual([]);
 
-      fake.tap({ notification: { payload: { rawPayload: JSON.stringify({ custom: { tn: 'message_received' } }), additionalData: message } } });
+      fake.tap({
+        notification: { payload: { rawPayload: JSON.stringify({ custom: { tn: 'message_received' } }), additionalData: message } },
+      });
       expect(opened).toEqual([{ custom: { tn: 'message_received' }, additional: message }]);
       expect(fake.openListeners).toBe(1);
     });
@@ -263,7 +288,19 @@ describe('PushProvider', () => {
     it.each([
       ['not a list', { data: 1, unread: true }],
       ['an entry that is not a record', [{ data: 1, unread: true }, 'x']],
-      ['data that is not plain (a cycle)', [{ data: (() => { const a: Record<string, unknown> = {}; a['self'] = a; return a; })(), unread: true }]],
+      [
+        'data that is not plain (a cycle)',
+        [
+          {
+            data: (() => {
+              const a: Record<string, unknown> = {};
+              a['self'] = a;
+              return a;
+            })(),
+            unread: true,
+          },
+        ],
+      ],
       ['data that is a function', [{ data: () => 1, unread: true }]],
     ])('storing %s is rejected with a clear error and the stored notices stay', async (_name, notices) => {
       setUp();

@@ -26,8 +26,7 @@ export const INIT_STEPS_MS = {
   other: { subscribe: 1000, tag: 1000 },
 } as const;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** A record, or JSON text of one (plugins differ in how they hand the raw payload over). */
 function asRecord(value: unknown): Record<string, unknown> | null {

@@ -74,9 +74,7 @@ export abstract class RestOlderOperations {
   }
 
   unauthenticatedPatch_http(endpoint: string, payload: unknown): Observable<RawReply | RestError> {
-    return this.deliver(REST_MESSAGES.unauthPatch, () =>
-      this.readRaw('PATCH', endpoint, this.plainHeaders, { body: payload ?? null }),
-    );
+    return this.deliver(REST_MESSAGES.unauthPatch, () => this.readRaw('PATCH', endpoint, this.plainHeaders, { body: payload ?? null }));
   }
 
   /** Checks the second pair's token; only logs. The token goes in the body, never in the address. */
@@ -176,9 +174,7 @@ export abstract class RestOlderOperations {
 
   /** The older renewal of a given pair; fails its stream on failure. */
   renewToken2(pair: Partial<Token>): Observable<any> {
-    return defer(() =>
-      this.authenticatedPost(`${environment.base_api_url}/auth/jwt/refresh/`, { refresh: pair?.refresh }),
-    ).pipe(
+    return defer(() => this.authenticatedPost(`${environment.base_api_url}/auth/jwt/refresh/`, { refresh: pair?.refresh })).pipe(
       retry(1),
       catchError((failure) => {
         logWarn(SOURCE, 'token renewal failed', describeFailure(failure));

@@ -1,5 +1,15 @@
 import { environment } from '../../environments/environment';
-import { MalformedAddressPart, isApiAddress, isPk, isUnder, isUuid, listingTypeSegment, pkSegment, safeUrl, uuidSegment } from './rest-paths';
+import {
+  MalformedAddressPart,
+  isApiAddress,
+  isPk,
+  isUnder,
+  isUuid,
+  listingTypeSegment,
+  pkSegment,
+  safeUrl,
+  uuidSegment,
+} from './rest-paths';
 
 const API = environment.base_api_url;
 const OLDER = environment.base_api_url2;

@@ -57,7 +57,15 @@ const METHODS: Array<[string, (r: RestProvider) => Observable<unknown>, string, 
   ['authenticatedGet_bak', (r) => r.authenticatedGet_bak(`${API}/x/`), 'GET', `${API}/x/`, M.authGet, 'json', true],
   ['authenticatedPost_bak', (r) => r.authenticatedPost_bak(`${API}/x/`, {}), 'POST', `${API}/x/`, M.authPost, 'json', true],
   ['authenticatedPatch_bak', (r) => r.authenticatedPatch_bak(`${API}/x/`, {}), 'PATCH', `${API}/x/`, M.authPatch, 'json', true],
-  ['authenticatedDelete_bak', (r) => r.authenticatedDelete_bak(`${API}/things`, 7), 'DELETE', `${API}/things/7`, M.authDelete, 'json', true],
+  [
+    'authenticatedDelete_bak',
+    (r) => r.authenticatedDelete_bak(`${API}/things`, 7),
+    'DELETE',
+    `${API}/things/7`,
+    M.authDelete,
+    'json',
+    true,
+  ],
   ['authenticatedOptions_bak', (r) => r.authenticatedOptions_bak(`${API}/x/`), 'OPTIONS', `${API}/x/`, M.authOptions, 'json', false],
 ];
 
@@ -318,9 +326,7 @@ describe('older token operations', () => {
 
   it('getApiToken answers a body with an error by the "Login Failed" alert', () => {
     collect(rest.getApiToken({ email: 'e@x.test', password: 'pw' }));
-    http
-      .expectOne(`${API}/auth/jwt/create/`)
-      .flush('{"error":{"error":{"non_field_errors":["Unable to log in."]}}}');
+    http.expectOne(`${API}/auth/jwt/create/`).flush('{"error":{"error":{"non_field_errors":["Unable to log in."]}}}');
     expect(bed.service.calls).toContain('alert:Login Failed:Unable to log in.');
   });
 
@@ -374,7 +380,6 @@ describe('watch teardown', () => {
   });
 });
 
-
 describe('the log', () => {
   it('never holds a password, a token or a code, nor a token in a logged address', () => {
     const printed: string[] = [];
@@ -386,9 +391,7 @@ describe('the log', () => {
     try {
       signIn('access-secret-value', 'refresh-secret-value');
       collect(rest.loginUser({ email: 'e@x.test', password: 'hunter2-secret' }));
-      http
-        .expectOne(`${API}/auth/jwt/create/`)
-        .flush('{"detail":"No active account"}', { status: 401, statusText: 'Unauthorized' });
+      http.expectOne(`${API}/auth/jwt/create/`).flush('{"detail":"No active account"}', { status: 401, statusText: 'Unauthorized' });
 
       collect(rest.doAuthGet(`${API}/ws-ticket/?token=query-secret-value&page=1`));
       http

@@ -160,7 +160,6 @@ export class RestProvider extends RestOlderOperations implements OnDestroy {
     return new HttpHeaders(headers);
   }
 
-
   // ---- request methods in use (the older ones are in rest-older.ts) ----
 
   doAuthGet(endpoint: string, params?: unknown): Observable<any> {
@@ -210,9 +209,7 @@ export class RestProvider extends RestOlderOperations implements OnDestroy {
           this.readJson(this.http, 'POST', endpoint, this.getAuthenticatedHeaders(), { body: payload ?? null }),
         );
       }
-      return this.readRaw('POST', endpoint, this.plainHeaders, { body: payload ?? null }).pipe(
-        map((reply) => this.readPlainRoad(reply)),
-      );
+      return this.readRaw('POST', endpoint, this.plainHeaders, { body: payload ?? null }).pipe(map((reply) => this.readPlainRoad(reply)));
     });
   }
 
@@ -229,15 +226,11 @@ export class RestProvider extends RestOlderOperations implements OnDestroy {
   }
 
   unauthenticatedPost_http(endpoint: string, payload: unknown): Observable<RawReply | RestError> {
-    return this.deliver(REST_MESSAGES.unauthPost, () =>
-      this.readRaw('POST', endpoint, this.rawPostHeaders, { body: payload ?? null }),
-    );
+    return this.deliver(REST_MESSAGES.unauthPost, () => this.readRaw('POST', endpoint, this.rawPostHeaders, { body: payload ?? null }));
   }
 
   unauthenticatedGet_http(endpoint: string, params?: unknown): Observable<RawReply | RestError> {
-    return this.deliver(REST_MESSAGES.unauthGet, () =>
-      this.readRaw('GET', endpoint, this.plainHeaders, { params: queryParams(params) }),
-    );
+    return this.deliver(REST_MESSAGES.unauthGet, () => this.readRaw('GET', endpoint, this.plainHeaders, { params: queryParams(params) }));
   }
 
   authenticatedGet(endpoint: string, params?: unknown): Observable<any> {
@@ -261,16 +254,12 @@ export class RestProvider extends RestOlderOperations implements OnDestroy {
   }
 
   authenticatedOptions(endpoint: string): Observable<any> {
-    return this.deliver(REST_MESSAGES.authOptions, () =>
-      this.readJson(this.http, 'OPTIONS', endpoint, this.getAuthenticatedHeaders()),
-    );
+    return this.deliver(REST_MESSAGES.authOptions, () => this.readJson(this.http, 'OPTIONS', endpoint, this.getAuthenticatedHeaders()));
   }
 
   /** A token DELETE with a body; its stream fails on failure. */
   authenticatedDelete_custom(endpoint: string, payload?: unknown): Observable<any> {
-    return defer(() =>
-      this.readJson(this.http, 'DELETE', endpoint, this.getAuthenticatedHeaders(), { body: payload ?? null }),
-    ).pipe(
+    return defer(() => this.readJson(this.http, 'DELETE', endpoint, this.getAuthenticatedHeaders(), { body: payload ?? null })).pipe(
       catchError((failure) => {
         logWarn(SOURCE, REST_MESSAGES.authDelete, describeFailure(failure));
         return throwError(() => failure);

@@ -9,7 +9,8 @@ function links(signedIn = true) {
   let reply: () => any = () => of({ status: 204, body: null });
   const verify = new Subject<any>();
   const deps: AccountLinkDeps = {
-    showAlert: async (title, message, buttons, inputs) => void alerts.push({ title, message, buttons: buttons ?? undefined, inputs: inputs ?? undefined }),
+    showAlert: async (title, message, buttons, inputs) =>
+      void alerts.push({ title, message, buttons: buttons ?? undefined, inputs: inputs ?? undefined }),
     showToast: async (text) => void calls.push(`toast:${text}`),
     showLoading: async (text) => void calls.push(`loading:${text}`),
     loading: () => ({ dismiss: async () => calls.push('dismiss') }),

@@ -21,7 +21,10 @@ function deps(answer: () => Observable<unknown>, own = '1.2.9', platform = { ios
   return { d, alerts, opened, requests };
 }
 
-const reply = (body: string | null, status = 200) => () => of({ status, body });
+const reply =
+  (body: string | null, status = 200) =>
+  () =>
+    of({ status, body });
 
 afterEach(() => vi.restoreAllMocks());
 

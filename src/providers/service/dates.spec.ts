@@ -5,9 +5,7 @@ const env = (globalThis as any).process.env as Record<string, string | undefined
 const ZONE = 'America/Chicago';
 
 function fields(date: Date | undefined): number[] {
-  return date
-    ? [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()]
-    : [];
+  return date ? [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds()] : [];
 }
 
 describe('server dates', () => {
@@ -40,12 +38,9 @@ describe('server dates', () => {
       expect(fields(convertDateForIos(text))).toEqual(expected);
     });
 
-    it.each(['2018-11-24T02:44:07Z', '2018-11-24T02:44:07+0100', '2018-11-24', 'yesterday'])(
-      'gives an invalid date for %j',
-      (text) => {
-        expect(Number.isNaN(convertDateForIos(text)!.getTime())).toBe(true);
-      },
-    );
+    it.each(['2018-11-24T02:44:07Z', '2018-11-24T02:44:07+0100', '2018-11-24', 'yesterday'])('gives an invalid date for %j', (text) => {
+      expect(Number.isNaN(convertDateForIos(text)!.getTime())).toBe(true);
+    });
 
     it.each([[''], [null], [undefined]])('gives no result for %j', (text) => {
       expect(convertDateForIos(text)).toBeUndefined();

@@ -68,7 +68,9 @@ export class Dialogs {
     inputs?: AlertInput[] | null,
   ): Promise<void> {
     try {
-      const alert = await (await this.overlays.alerts()).create({
+      const alert = await (
+        await this.overlays.alerts()
+      ).create({
         header: title ?? undefined,
         message: message ? this.text(String(message)) : undefined,
         inputs: (inputs ?? []) as any,
@@ -83,7 +85,9 @@ export class Dialogs {
   /** An alert whose text is its sub-title; without buttons it has a single "Ok". */
   async showSubtitleAlert(title: string | null, subTitle?: string | null, buttons?: AlertButton[] | null): Promise<void> {
     try {
-      const alert = await (await this.overlays.alerts()).create({
+      const alert = await (
+        await this.overlays.alerts()
+      ).create({
         header: title ?? undefined,
         subHeader: subTitle ? this.text(String(subTitle)) : undefined,
         buttons: buttons ?? [{ text: 'Ok' }],
@@ -125,13 +129,11 @@ export class Dialogs {
     return input;
   }
 
-  async showToast(
-    text: string,
-    duration?: number | null,
-    buttons?: ToastButton[],
-  ): Promise<HTMLIonToastElement | undefined> {
+  async showToast(text: string, duration?: number | null, buttons?: ToastButton[]): Promise<HTMLIonToastElement | undefined> {
     try {
-      const toast = await (await this.overlays.toasts()).create({
+      const toast = await (
+        await this.overlays.toasts()
+      ).create({
         message: this.text(String(text ?? '')),
         duration: duration ?? DEFAULT_TOAST_MS,
         buttons,

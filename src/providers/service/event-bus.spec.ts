@@ -41,12 +41,7 @@ describe('ServiceProvider event bus', () => {
     service.serviceObservable.subscribe((e) => seen.push(`ads:${e.event}`));
 
     service.emitEvent({ event: 'sale_reported' });
-    expect(seen).toEqual([
-      'tabs:sale_reported',
-      'tabs:show_sold_listings',
-      'ads:show_sold_listings',
-      'ads:sale_reported',
-    ]);
+    expect(seen).toEqual(['tabs:sale_reported', 'tabs:show_sold_listings', 'ads:show_sold_listings', 'ads:sale_reported']);
   });
 
   it('stops delivering to a dropped subscription and carries key and data unchanged', () => {

@@ -30,7 +30,11 @@ describe('filter definitions', () => {
   });
 
   it.each([
-    ['displayBar', ['location', 'topCat', 'askingPrice', 'leasePrice', 'tradeFor', 'saleTypes', 'skills'], ['location', '', 'asking_price', 'lease_price', 'seeking', '', 'skills']],
+    [
+      'displayBar',
+      ['location', 'topCat', 'askingPrice', 'leasePrice', 'tradeFor', 'saleTypes', 'skills'],
+      ['location', '', 'asking_price', 'lease_price', 'seeking', '', 'skills'],
+    ],
     ['displayBarHorses', ['breed', 'color', 'gender'], ['breed', 'color', 'gender']],
     ['displayBarTack', ['category', 'brand', 'model', 'condition'], ['categories', 'brand', 'model', 'condition']],
   ] as const)('%s holds its filters in order with their index attributes', (bar, keys, alKeys) => {
@@ -41,23 +45,52 @@ describe('filter definitions', () => {
 
   it('starts every filter as described: item lists are the tables, start values separate records', () => {
     expect(defs.topCategory).toBe('horses');
-    expect(defs.topCatList).toEqual([{ pk: 'horses', name: 'Horses' }, { pk: 'tack', name: 'Tack' }]);
+    expect(defs.topCatList).toEqual([
+      { pk: 'horses', name: 'Horses' },
+      { pk: 'tack', name: 'Tack' },
+    ]);
     expect(find('topCat')).toMatchObject({ model: defs.topCatList[0], isSet: true, itemList: defs.topCatList });
     expect(find('topCat').start_value).toBe(find('topCat').model);
 
     const location = find('location');
     expect(location).toMatchObject({ type: 'button', isSet: true, range: 0, al_key: 'location' });
-    expect(location.model).toEqual({ address: '', address_2: '', city: '', state: '', country: '', postal: '', lat: '', long: '', range: 0 });
+    expect(location.model).toEqual({
+      address: '',
+      address_2: '',
+      city: '',
+      state: '',
+      country: '',
+      postal: '',
+      lat: '',
+      long: '',
+      range: 0,
+    });
     expect(location.model).not.toBe(location.start_value);
 
-    expect(find('askingPrice')).toMatchObject({ min: 0, max: 50000, step: 500, isMax: true, isMin: true, isSet: false, depKey: 'saleTypes', depMet: true });
+    expect(find('askingPrice')).toMatchObject({
+      min: 0,
+      max: 50000,
+      step: 500,
+      isMax: true,
+      isMin: true,
+      isSet: false,
+      depKey: 'saleTypes',
+      depMet: true,
+    });
     expect(find('askingPrice').dep).toBe(saleTypeList[0]);
     expect(find('leasePrice')).toMatchObject({ max: 3000, step: 50, model: { lower: 0, upper: 3000 } });
     expect(find('leasePrice').dep).toBe(saleTypeList[1]);
     expect(find('tradeFor').dep).toBe(saleTypeList[2]);
     expect(find('askingPrice').model).not.toBe(find('askingPrice').start_value);
 
-    for (const [key, table] of [['skills', skillsList], ['breed', breedList], ['color', colorList], ['gender', genderList], ['category', tackCategoryList], ['condition', conditionList]] as const) {
+    for (const [key, table] of [
+      ['skills', skillsList],
+      ['breed', breedList],
+      ['color', colorList],
+      ['gender', genderList],
+      ['category', tackCategoryList],
+      ['condition', conditionList],
+    ] as const) {
       expect(find(key).itemList).toBe(table);
       expect(find(key).model).toEqual([]);
       expect(find(key).model).not.toBe(find(key).start_value);
@@ -101,7 +134,13 @@ describe('filter definitions', () => {
   it('rebuilds the flat list with start values carried over by key', () => {
     defs.updateFilters();
     expect(defs.filters[0].start_value).toBeUndefined();
-    expect(defs.filters.find((f) => f.key === 'brand')).toMatchObject({ min: null, itemList: null, canSearch: false, isMax: false, al_key: 'brand' });
+    expect(defs.filters.find((f) => f.key === 'brand')).toMatchObject({
+      min: null,
+      itemList: null,
+      canSearch: false,
+      isMax: false,
+      al_key: 'brand',
+    });
     defs.filters[0].start_value = 'kept';
     defs.updateFilters();
     expect(defs.filters[0].start_value).toBe('kept');

@@ -1,14 +1,5 @@
 import { logWarn } from '../log/safe-log';
-import {
-  VocabularyEntry,
-  breedList,
-  colorList,
-  conditionList,
-  genderList,
-  saleTypeList,
-  skillsList,
-  tackCategoryList,
-} from './vocabulary';
+import { VocabularyEntry, breedList, colorList, conditionList, genderList, saleTypeList, skillsList, tackCategoryList } from './vocabulary';
 
 /** The search location a location filter holds; the radius is `range`, in miles. */
 export interface LocationModel {
@@ -108,17 +99,7 @@ export const topCatList: readonly VocabularyEntry[] = Object.freeze([
   Object.freeze({ pk: 'tack', name: 'Tack' }),
 ]);
 
-export const LOCATION_PROPERTIES = [
-  'lat',
-  'long',
-  'range',
-  'address',
-  'address_2',
-  'city',
-  'state',
-  'country',
-  'postal',
-] as const;
+export const LOCATION_PROPERTIES = ['lat', 'long', 'range', 'address', 'address_2', 'city', 'state', 'country', 'postal'] as const;
 
 export function emptyLocation(): LocationModel {
   return { address: '', address_2: '', city: '', state: '', country: '', postal: '', lat: '', long: '', range: 0 };

@@ -17,7 +17,10 @@ describe('keyword search over the older API', () => {
     const { rest, search } = setUp({ totalTargets: ['bay', 'mare'], bundle: [{ pk: 1 }] });
     await search.searchKeyword('bay mare');
     await search.searchKeyword('bay mare');
-    expect(rest.authenticatedGet).toHaveBeenCalledWith(`${environment.base_api_url2}/1.1/listings/listings/`, { input: 'bay mare', repeat: false });
+    expect(rest.authenticatedGet).toHaveBeenCalledWith(`${environment.base_api_url2}/1.1/listings/listings/`, {
+      input: 'bay mare',
+      repeat: false,
+    });
     expect([search.searchKeywords, search.recentSearches, search.results]).toEqual([['bay', 'mare'], ['bay mare'], [{ pk: 1 }]]);
 
     await search.removeSearchTerm('bay');

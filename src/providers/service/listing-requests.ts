@@ -41,15 +41,11 @@ export class ListingRequests {
   }
 
   patchHorseListing(data: Record_): Observable<unknown> {
-    return this.call('PATCH', (rest) =>
-      rest.authenticatedPatch(this.url(`/horse_listings/${segment(data['pk'])}/`), data),
-    );
+    return this.call('PATCH', (rest) => rest.authenticatedPatch(this.url(`/horse_listings/${segment(data['pk'])}/`), data));
   }
 
   patchTackListing(data: Record_): Observable<unknown> {
-    return this.call('PATCH', (rest) =>
-      rest.authenticatedPatch(this.url(`/tack_listings/${segment(data['pk'])}/`), data),
-    );
+    return this.call('PATCH', (rest) => rest.authenticatedPatch(this.url(`/tack_listings/${segment(data['pk'])}/`), data));
   }
 
   createListingObject(data: Record_): Observable<unknown> {

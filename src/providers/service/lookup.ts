@@ -5,11 +5,7 @@
  * (text and number are not converted into each other), or -1; no result
  * without a list.
  */
-export function indexOfValue(
-  list: readonly any[] | null | undefined,
-  property: string,
-  value: unknown,
-): number | undefined {
+export function indexOfValue(list: readonly any[] | null | undefined, property: string, value: unknown): number | undefined {
   if (!list) return undefined;
   return list.findIndex((record) => record != null && record[property] === value);
 }

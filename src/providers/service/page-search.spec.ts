@@ -49,13 +49,17 @@ it('the server records each answer by the request as sent, and the page waits fo
 it('an answer without a list of hits stays out of the page, so the browser asks for itself', async () => {
   const state = TestBed.inject(TransferState);
   const client: SearchServiceClient = {
-    initIndex: (indexName) => ({ indexName, search: async () => ({ hits: 'none' }) as unknown as SearchAnswer, clearCache: async () => undefined }),
+    initIndex: (indexName) => ({
+      indexName,
+      search: async () => ({ hits: 'none' }) as unknown as SearchAnswer,
+      clearCache: async () => undefined,
+    }),
   };
   await recordingIntoPage(client, state, TestBed.inject(PendingTasks)).initIndex('prod_horses').search(PARAMS);
   expect(state.get(PAGE_SEARCHES, null)).toBeNull();
 });
 
-it('the browser answers the page\'s own search once from the page; another search, or the same again, goes out', async () => {
+it("the browser answers the page's own search once from the page; another search, or the same again, goes out", async () => {
   const state = TestBed.inject(TransferState);
   const written = { hits: [{ objectID: '7' }], page: 0 } as SearchAnswer;
   state.set(PAGE_SEARCHES, { [searchKey('prod_horses', PARAMS)]: written });

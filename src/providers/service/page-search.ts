@@ -12,7 +12,10 @@ export function searchKey(indexName: string, params: SearchParameters): string {
   return JSON.stringify({ indexName, ...params });
 }
 
-function wrapIndexes(client: SearchServiceClient, search: (index: SearchIndex, params: SearchParameters) => Promise<SearchAnswer>): SearchServiceClient {
+function wrapIndexes(
+  client: SearchServiceClient,
+  search: (index: SearchIndex, params: SearchParameters) => Promise<SearchAnswer>,
+): SearchServiceClient {
   return {
     initIndex(indexName: string): SearchIndex {
       const index = client.initIndex(indexName);

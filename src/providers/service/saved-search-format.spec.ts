@@ -84,7 +84,17 @@ describe('saved-search text', () => {
       expect(restored.map((f) => f.key)).toEqual(['location', 'topCat', 'askingPrice', 'leasePrice', 'saleTypes', 'gender']);
 
       const location = byKey(restored, 'location');
-      expect(location.model).toEqual({ lat: '39.78', long: '-89.65', range: 100, address: '', address_2: '', city: 'Springfield', state: 'IL', country: '', postal: '' });
+      expect(location.model).toEqual({
+        lat: '39.78',
+        long: '-89.65',
+        range: 100,
+        address: '',
+        address_2: '',
+        city: 'Springfield',
+        state: 'IL',
+        country: '',
+        postal: '',
+      });
       expect(location.isSet).toBe(find('location').isSet);
       expect(byKey(restored, 'topCat').model).toEqual({ pk: 'horses', name: 'Horses' });
       expect(byKey(restored, 'askingPrice')).toMatchObject({ model: { lower: 5000, upper: 50000 }, isMax: true, isMin: false });
@@ -125,11 +135,23 @@ describe('saved-search text', () => {
 
     it.each([
       ['"topCat=horse" as the Horses entry', 'topCat=horse&', 'topCat', { pk: 'horses', name: 'Horses' }, true],
-      ['a single tack category as a list of that entry, set', `category=${tackCategoryList[2].pk}&`, 'category', [tackCategoryList[2]], true],
+      [
+        'a single tack category as a list of that entry, set',
+        `category=${tackCategoryList[2].pk}&`,
+        'category',
+        [tackCategoryList[2]],
+        true,
+      ],
       ['a pk the vocabulary lacks as bare text', 'gender[]=zebra&gender[]=mare&', 'gender', ['zebra', mare], true],
       ['a typed text, set', 'brand=Circle Y&', 'brand', 'Circle Y', true],
       ['an empty typed text at its start value', 'brand=&', 'brand', '', false],
-      ['a location value holding ":" up to its own first ":"', 'location[]={city:a:b}&', 'location', expect.objectContaining({ city: 'a' }), true],
+      [
+        'a location value holding ":" up to its own first ":"',
+        'location[]={city:a:b}&',
+        'location',
+        expect.objectContaining({ city: 'a' }),
+        true,
+      ],
     ])('reads %s', (_name, text, key, model, isSet) => {
       const record = byKey(read(text), key);
       expect(record.model).toEqual(model);
@@ -162,12 +184,7 @@ describe('saved-search text', () => {
       expect(byKey(restored, 'gender').model).toEqual([mare, gelding]);
     });
 
-    it.each([
-      ['hay & oats = 100%? yes'],
-      ['%26 is not an ampersand'],
-      ['a=b&c=d?e'],
-      ['-50%'],
-    ])('keeps the typed text %j', (typed) => {
+    it.each([['hay & oats = 100%? yes'], ['%26 is not an ampersand'], ['a=b&c=d?e'], ['-50%']])('keeps the typed text %j', (typed) => {
       find('tradeFor').model = typed;
       find('brand').model = typed;
       Object.assign(find('location').model, { lat: 1.5, long: 2, city: `${typed}:{x}`, address: '{}:' });

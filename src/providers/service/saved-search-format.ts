@@ -102,17 +102,16 @@ const isRange = (definition: FilterOption) => definition.type === 'range';
  * definition, or that do not fit the definition, are skipped; the others are
  * still read.
  */
-export function convertSerializedSearch(
-  text: unknown,
-  definitions: FilterDefinitions,
-  _userSetSearch?: unknown,
-): FilterOption[] {
+export function convertSerializedSearch(text: unknown, definitions: FilterDefinitions, _userSetSearch?: unknown): FilterOption[] {
   if (typeof text !== 'string') {
     if (text !== null && text !== undefined) logWarn(SOURCE, 'convertSerializedSearch: the saved search is not a text');
     return [];
   }
   const restored = new Map<string, FilterOption>();
-  const pieces = text.replace('?', '').split('&').filter((piece) => piece !== '');
+  const pieces = text
+    .replace('?', '')
+    .split('&')
+    .filter((piece) => piece !== '');
   for (const piece of pieces) {
     const parts = piece.split('=');
     if (parts.length < 2) {

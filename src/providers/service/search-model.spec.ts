@@ -26,11 +26,7 @@ function definition(service: ServiceProvider, key: string): FilterOption {
 function setUp(options: { store?: boolean } = {}) {
   const fake = new FakeSearchService();
   TestBed.configureTestingModule({
-    providers: [
-      provideServiceTesting(),
-      provideFakeSearch(fake),
-      ...(options.store ? [provideStore(appReducer, storeConfig)] : []),
-    ],
+    providers: [provideServiceTesting(), provideFakeSearch(fake), ...(options.store ? [provideStore(appReducer, storeConfig)] : [])],
   });
   const service = TestBed.inject(ServiceProvider);
   return { fake, service };
@@ -123,11 +119,7 @@ describe('ServiceProvider search model', () => {
         (s) => Object.assign(definition(s, 'location').model, { lat: '1,2&x', long: '3', range: 5 }),
         { query: '', filters: '' },
       ],
-      [
-        'a price range set at both limits',
-        (s) => (definition(s, 'askingPrice').isSet = true),
-        { query: '', filters: '' },
-      ],
+      ['a price range set at both limits', (s) => (definition(s, 'askingPrice').isSet = true), { query: '', filters: '' }],
       [
         'a price range of 5000 to 20000',
         (s) => Object.assign(definition(s, 'askingPrice'), { isSet: true, model: { lower: 5000, upper: 20000 } }),
@@ -157,11 +149,7 @@ describe('ServiceProvider search model', () => {
           filters: '',
         },
       ],
-      [
-        'the sale types set (they name no attribute)',
-        (s) => (definition(s, 'saleTypes').isSet = true),
-        { query: '', filters: '' },
-      ],
+      ['the sale types set (they name no attribute)', (s) => (definition(s, 'saleTypes').isSet = true), { query: '', filters: '' }],
       [
         'a list of entries without pks (restored texts) and one with',
         (s) => Object.assign(definition(s, 'skills'), { isSet: true, model: ['unknown', { name: 'x' }, skillsList[0]] }),

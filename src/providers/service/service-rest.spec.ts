@@ -51,7 +51,11 @@ describe('ServiceProvider requests through the REST client', () => {
   it('searchKeyword sends a token GET to the older API under its version', async () => {
     const answer = service.searchKeyword('bay mare');
     const request = http.expectOne((r) => r.url === `${environment.base_api_url2}/1.1/listings/listings/`);
-    expect([request.request.method, request.request.params.get('input'), request.request.params.get('repeat')]).toEqual(['GET', 'bay mare', 'false']);
+    expect([request.request.method, request.request.params.get('input'), request.request.params.get('repeat')]).toEqual([
+      'GET',
+      'bay mare',
+      'false',
+    ]);
     expect(request.request.headers.get('Authorization')).toBe(`JWT ${ACCESS}`);
     request.flush({ totalTargets: ['bay', 'mare'] });
     await answer;

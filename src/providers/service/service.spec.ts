@@ -84,8 +84,7 @@ describe('ServiceProvider', () => {
     try {
       const made = [service.createUUID(), service.createUUID()];
       expect(made[0]).not.toBe(made[1]);
-      for (const id of made)
-        expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      for (const id of made) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     } finally {
       delete cryptoApi.randomUUID;
     }
@@ -238,9 +237,7 @@ describe('ServiceProvider', () => {
       const notices: unknown[] = [];
       service.notifyObservable$.subscribe((n) => notices.push(n));
 
-      await expect(service.handlePhotoAccept({ path: 'file://a.jpg', type: 'image/jpeg' })).resolves.toBe(
-        'handlePhotoAccept is finished',
-      );
+      await expect(service.handlePhotoAccept({ path: 'file://a.jpg', type: 'image/jpeg' })).resolves.toBe('handlePhotoAccept is finished');
       await service.handlePhotoAccept({ path: 'file://b.jpg', type: 'image/jpeg' });
       expect(service.stagedPhotos.map((p) => [p.index, p.isCover, p.isUploaded])).toEqual([
         [0, true, false],
@@ -289,11 +286,7 @@ describe('ServiceProvider', () => {
       await firstValueFrom(service.getPedigreeById({ id: 5 }));
 
       expect(rest.calls).toEqual([
-        [
-          'PATCH',
-          `${base}/horse_listings/12%2F..%2F..%2Fauth%2Fusers%2Fme/`,
-          { pk: '12/../../auth/users/me', title: 'x' },
-        ],
+        ['PATCH', `${base}/horse_listings/12%2F..%2F..%2Fauth%2Fusers%2Fme/`, { pk: '12/../../auth/users/me', title: 'x' }],
         ['POST', `${base}/tack_listings/`, { brand: 'Circle Y' }],
         ['PATCH', `${base}/listings/12/media/30/`, { id: 30, tags: ['cover'] }],
         ['GET', `${base}/pedigrees/5/`, undefined],

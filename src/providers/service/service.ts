@@ -33,15 +33,7 @@ import { SEARCH_CLIENT_FACTORY, SearchAnswer, SearchHit, SearchIndex, SearchPara
 import { PagingRecord, QueryParts, SearchModel } from './search-model';
 import type { ExclusionSource } from './search-syntax';
 import { AccountEvent, ServiceRestClient, ServiceUserSource } from './service.seams';
-import {
-  AlertButton,
-  AlertInput,
-  ConnectedTrust,
-  QueuedPhoto,
-  StagedPhoto,
-  TrustFlags,
-  UserLocations,
-} from './service.models';
+import { AlertButton, AlertInput, ConnectedTrust, QueuedPhoto, StagedPhoto, TrustFlags, UserLocations } from './service.models';
 import { createUUID } from './uuid';
 import { parseVideo, parseVideoThumb } from './video';
 import * as vocabulary from './vocabulary';
@@ -76,11 +68,7 @@ export class ServiceProvider implements OnDestroy {
   /** The framework's platform test and viewport size. */
   readonly platform = inject(DevicePlatform);
 
-  private readonly dialogs = new Dialogs(
-    inject(Overlays),
-    inject(Config),
-    inject(DOCUMENT),
-  );
+  private readonly dialogs = new Dialogs(inject(Overlays), inject(Config), inject(DOCUMENT));
   private readonly bus = new EventBus();
   private readonly staging = new PhotoStaging(this.bus, () => this.photoDir);
   private readonly blocked = new BlockedContentStore({
@@ -212,10 +200,7 @@ export class ServiceProvider implements OnDestroy {
   }
 
   /** The first top-level entry whose pk is exactly `pk`. */
-  findByPk<T extends VocabularyEntry>(
-    table: Vocabulary<T> | null | undefined,
-    pk: unknown,
-  ): T | undefined {
+  findByPk<T extends VocabularyEntry>(table: Vocabulary<T> | null | undefined, pk: unknown): T | undefined {
     return vocabulary.findByPk(table, pk);
   }
 
@@ -249,12 +234,7 @@ export class ServiceProvider implements OnDestroy {
   }
 
   /** One alert; without a button list it has a single "Ok" that closes it. Resolves once shown. */
-  showAlert(
-    title: string | null,
-    message?: string | null,
-    buttons?: AlertButton[] | null,
-    inputs?: AlertInput[] | null,
-  ): Promise<void> {
+  showAlert(title: string | null, message?: string | null, buttons?: AlertButton[] | null, inputs?: AlertInput[] | null): Promise<void> {
     return this.dialogs.showAlert(title, message, buttons, inputs);
   }
 
@@ -722,7 +702,8 @@ export class ServiceProvider implements OnDestroy {
     loading: () => this.loading,
     emitEvent: (record) => this.emitEvent(record),
     // The user provider connects itself and offers the two account requests.
-    requests: () => (this.users as Partial<AccountLinkRequests> | undefined)?.verifyEmail ? (this.users as unknown as AccountLinkRequests) : null,
+    requests: () =>
+      (this.users as Partial<AccountLinkRequests> | undefined)?.verifyEmail ? (this.users as unknown as AccountLinkRequests) : null,
     signedIn: () => {
       // Looked up when asked: stand-ins of this service run without a store.
       const state = this.injector.get<State<AppState> | null>(State, null);
@@ -744,9 +725,9 @@ export class ServiceProvider implements OnDestroy {
       Accept: 'application/json',
       Token: state?.auth?.access ?? '',
     });
-    return firstValueFrom(this.injector.get(PLAIN_HTTP).patch<unknown>(`${environment.public_site_url}api/v1/users/`, user, { headers })).catch(
-      (failure) => new RestError({ status: (failure as { status?: unknown })?.status }, 'Problem making authenticated PATCH.'),
-    );
+    return firstValueFrom(
+      this.injector.get(PLAIN_HTTP).patch<unknown>(`${environment.public_site_url}api/v1/users/`, user, { headers }),
+    ).catch((failure) => new RestError({ status: (failure as { status?: unknown })?.status }, 'Problem making authenticated PATCH.'));
   }
 
   /** The store's current state; the store reports it at once. */

@@ -63,14 +63,9 @@ describe('vocabulary tables', () => {
       ['Horse Care & Supplies', '3582b5f4-8400-4866-be63-92a0b495cdc3'],
     ]);
 
-    const uuids = [
-      temperamentList,
-      colorList,
-      breedList,
-      skillsList,
-      allNodes(tackCategoryList),
-      startLists.skillsList,
-    ].flatMap((t) => t.map((e) => e.pk));
+    const uuids = [temperamentList, colorList, breedList, skillsList, allNodes(tackCategoryList), startLists.skillsList].flatMap((t) =>
+      t.map((e) => e.pk),
+    );
     expect(uuids.filter((pk) => !UUID_V4.test(pk))).toEqual([]);
   });
 

@@ -59,10 +59,7 @@ export function indexOfPk(table: Vocabulary | null | undefined, pk: unknown): nu
 }
 
 /** The first entry whose pk is exactly `pk`, looked up on the table's top level only. */
-export function findByPk<T extends VocabularyEntry>(
-  table: Vocabulary<T> | null | undefined,
-  pk: unknown,
-): T | undefined {
+export function findByPk<T extends VocabularyEntry>(table: Vocabulary<T> | null | undefined, pk: unknown): T | undefined {
   const at = indexOfPk(table, pk);
   return at < 0 ? undefined : table![at];
 }

@@ -73,7 +73,7 @@ describe('sendTicket', () => {
   ])('an answer with %s gives the ticket with id %s', async (_name, answer, id) => {
     const done = support.sendTicket(SUBMISSION);
     (await sent()).flush(JSON.stringify(answer));
-    expect((await done as any).id).toBe(id);
+    expect(((await done) as any).id).toBe(id);
   });
 
   it.each([
@@ -123,7 +123,19 @@ describe('getTickets', () => {
 
 it('TicketMaker copies the eleven members only, in order', () => {
   const ticket = TicketMaker.create({ platform: 'iOS', extra: 1, name: 'N', id: 5 });
-  expect(Object.keys(ticket)).toEqual(['name', 'autorespond', 'source', 'email', 'subject', 'message', 'reason', 'user_pk', 'version', 'platform', 'id']);
+  expect(Object.keys(ticket)).toEqual([
+    'name',
+    'autorespond',
+    'source',
+    'email',
+    'subject',
+    'message',
+    'reason',
+    'user_pk',
+    'version',
+    'platform',
+    'id',
+  ]);
   expect([ticket.name, ticket.platform, ticket.id]).toEqual(['N', 'iOS', 5]);
 });
 

@@ -174,7 +174,10 @@ export class SupportProvider {
 
   /** The desk takes no replies from the app. */
   sendTicketReply(ticket: unknown, reply: unknown): void {
-    logInfo(SOURCE, 'replies to tickets are not sent', { ticket: (ticket as { ticket_number?: unknown })?.ticket_number, length: String(reply ?? '').length });
+    logInfo(SOURCE, 'replies to tickets are not sent', {
+      ticket: (ticket as { ticket_number?: unknown })?.ticket_number,
+      length: String(reply ?? '').length,
+    });
   }
 
   handleSupportApiError(error: unknown): void {

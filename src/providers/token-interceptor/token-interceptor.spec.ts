@@ -37,13 +37,18 @@ const expired = (req: TestRequest) => req.flush(JSON.stringify(EXPIRED), { statu
 const auth = (req: TestRequest) => req.request.headers.get('Authorization');
 const authState = () => {
   let state: any;
-  store.select('auth').subscribe((s: any) => (state = s)).unsubscribe();
+  store
+    .select('auth')
+    .subscribe((s: any) => (state = s))
+    .unsubscribe();
   return state;
 };
 
 describe('writing the token', () => {
   it('replaces a request’s own Authorization with the held token', () => {
-    TestBed.inject(HttpClient).get(`${API}/x/`, { headers: { Authorization: 'JWT stale' } }).subscribe();
+    TestBed.inject(HttpClient)
+      .get(`${API}/x/`, { headers: { Authorization: 'JWT stale' } })
+      .subscribe();
     const req = http.expectOne(`${API}/x/`);
     expect(auth(req)).toBe('JWT old-access');
     req.flush({});

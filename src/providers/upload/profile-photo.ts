@@ -29,7 +29,9 @@ export class ProfilePhotoFlow {
   private readonly upload = inject(UploadProvider);
 
   async userProfilePhoto(): Promise<void> {
-    const sheet = await (await this.overlays.actionSheets()).create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: PROFILE_PHOTO_MESSAGES.sheet,
       buttons: [
         { text: 'Take Photo', handler: () => void this.takePicture('camera') },
@@ -63,7 +65,9 @@ export class ProfilePhotoFlow {
     try {
       // The editor and its cropper load with the first photo.
       const { EditPhotoModalPage } = await import('../../pages/edit-photo-modal/edit-photo-modal');
-      const modal = await (await this.overlays.modals()).create({ component: EditPhotoModalPage, componentProps: { referrer: 'avatar', image }, backdropDismiss: false });
+      const modal = await (
+        await this.overlays.modals()
+      ).create({ component: EditPhotoModalPage, componentProps: { referrer: 'avatar', image }, backdropDismiss: false });
       await modal.present();
       const { data } = await modal.onDidDismiss<PhotoEditorResult>();
       if (data?.upload) await this.handleAvatarUpload(data.upload);

@@ -49,8 +49,7 @@ function watch() {
   return { seen, stop: () => sub.unsubscribe() };
 }
 
-const progress = (req: TestRequest, loaded: number, total = 100) =>
-  req.event({ type: HttpEventType.UploadProgress, loaded, total });
+const progress = (req: TestRequest, loaded: number, total = 100) => req.event({ type: HttpEventType.UploadProgress, loaded, total });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -174,11 +173,14 @@ describe('the profile photo', () => {
     expect(dispatch).not.toHaveBeenCalled();
   });
 
-  it.each([[null], [undefined], [{ ...photo(), blob: null }]])('no photo (%o) rejects with "no data blob set" and sends nothing', async (data) => {
-    await expect(provider.uploadAvatar(data as any)).rejects.toBe(UPLOAD_MESSAGES.noBlob);
-    http.expectNone(ADDRESS);
-    expect(provider.avatarUpload.status).toBe('idle');
-  });
+  it.each([[null], [undefined], [{ ...photo(), blob: null }]])(
+    'no photo (%o) rejects with "no data blob set" and sends nothing',
+    async (data) => {
+      await expect(provider.uploadAvatar(data as any)).rejects.toBe(UPLOAD_MESSAGES.noBlob);
+      http.expectNone(ADDRESS);
+      expect(provider.avatarUpload.status).toBe('idle');
+    },
+  );
 
   it.each([
     ['a RestError', () => of(new RestError({ status: 400 }, 'Problem making authenticated PATCH.'))],
@@ -228,7 +230,9 @@ describe('the one-at-a-time queue', () => {
 describe('YtProvider (dormant)', () => {
   it('sends nothing without a token', async () => {
     const reports: unknown[] = [];
-    TestBed.inject(YtProvider).uploadVideo(new Blob(['v']), 'title', '').subscribe((r) => reports.push(r));
+    TestBed.inject(YtProvider)
+      .uploadVideo(new Blob(['v']), 'title', '')
+      .subscribe((r) => reports.push(r));
     await settle();
     expect(reports).toEqual([{ error: expect.any(String) }]);
     http.verify();

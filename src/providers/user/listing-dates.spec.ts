@@ -62,12 +62,9 @@ describe('daysRemaining', () => {
     expect(daysRemaining('2018-11-24')).toBe(5);
   });
 
-  it.each([[''], [null], [undefined], ['20181124'], ['2018-11'], ['2018-xx-24'], ['2018--24']])(
-    'gives no value for %j',
-    (text) => {
-      expect(daysRemaining(text as string)).toBeUndefined();
-    },
-  );
+  it.each([[''], [null], [undefined], ['20181124'], ['2018-11'], ['2018-xx-24'], ['2018--24']])('gives no value for %j', (text) => {
+    expect(daysRemaining(text as string)).toBeUndefined();
+  });
 });
 
 describe('dateExpires', () => {

@@ -76,9 +76,7 @@ export class SavedSearches {
   update(newName: string | null | undefined, searchObj: SavedSearchRecord, searchQuery: string): Observable<any> {
     const asker = this.deps.signedInPk();
     const body = new SavedSearch(asker, newName ?? (undefined as unknown as string), searchQuery);
-    return refusable(REST_MESSAGES.authPatch, () =>
-      this.deps.rest.doAuthPatch(this.member(asker, searchObj?.pk), body),
-    ).pipe(
+    return refusable(REST_MESSAGES.authPatch, () => this.deps.rest.doAuthPatch(this.member(asker, searchObj?.pk), body)).pipe(
       tap((reply) => {
         if (!hasPk(reply) || !this.stillSignedIn(asker) || !this.list) return;
         const at = this.list.findIndex((entry) => entry?.pk === searchObj.pk);

@@ -8,12 +8,7 @@ import { TopicPublisher } from './topic-bus';
 
 const SOURCE = 'UserProvider';
 
-export type HolderKey =
-  | 'favorite_listings'
-  | 'user_listings'
-  | 'user_sold_listings'
-  | 'public_listings'
-  | 'public_sold_listings';
+export type HolderKey = 'favorite_listings' | 'user_listings' | 'user_sold_listings' | 'public_listings' | 'public_sold_listings';
 
 export const HOLDER_KEYS: readonly HolderKey[] = [
   'favorite_listings',

@@ -1,9 +1,28 @@
 import { SavedSearch, SearchMaker, User, UserMaker } from './user.models';
 
 const USER_FIELDS = [
-  'pk', 'first_name', 'last_name', 'avatar', 'bio', 'primary_email', 'other_emails', 'email_verified', 'phone',
-  'phone_verified', 'facebook_user_id', 'facebook_connected', 'google_user_id', 'google_connected', 'allow_marketing',
-  'date_joined', 'modified', 'location', 'blocked_users', 'reported_listings', 'is_staff', 'settings',
+  'pk',
+  'first_name',
+  'last_name',
+  'avatar',
+  'bio',
+  'primary_email',
+  'other_emails',
+  'email_verified',
+  'phone',
+  'phone_verified',
+  'facebook_user_id',
+  'facebook_connected',
+  'google_user_id',
+  'google_connected',
+  'allow_marketing',
+  'date_joined',
+  'modified',
+  'location',
+  'blocked_users',
+  'reported_listings',
+  'is_staff',
+  'settings',
 ];
 
 describe('UserMaker.create', () => {

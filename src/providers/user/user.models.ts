@@ -174,7 +174,14 @@ export class NotificationSettings {
 export class NotificationsSettingsMaker {
   static create(d: Source): NotificationSettings {
     const s = d ?? {};
-    return new NotificationSettings(s['status'], s['userDenied'], s['messages'], s['promotional'], s['listing_stats'], s['listings_buying']);
+    return new NotificationSettings(
+      s['status'],
+      s['userDenied'],
+      s['messages'],
+      s['promotional'],
+      s['listing_stats'],
+      s['listings_buying'],
+    );
   }
 }
 

@@ -31,7 +31,10 @@ export function userTestbed(device = new FakeDevicePlatform(), extra: Array<Prov
     signIn: (user = { pk: 1, first_name: 'Dana' }) => store.dispatch(new SetUser(user)),
     sliceUser: () => {
       let user: User | null = null;
-      store.select('user').subscribe((slice: any) => (user = slice.user)).unsubscribe();
+      store
+        .select('user')
+        .subscribe((slice: any) => (user = slice.user))
+        .unsubscribe();
       return user;
     },
   };

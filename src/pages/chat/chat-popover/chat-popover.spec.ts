@@ -56,7 +56,10 @@ function make(user: Record<string, unknown>) {
       { provide: ElementRef, useValue: new ElementRef(host) },
     ],
   });
-  menu = Object.assign(TestBed.runInInjectionContext(() => new ChatPopover()), { other_user: SAM, thread_pk: 't' });
+  menu = Object.assign(
+    TestBed.runInInjectionContext(() => new ChatPopover()),
+    { other_user: SAM, thread_pk: 't' },
+  );
 }
 
 const tap = async (text: string) => {
@@ -70,7 +73,10 @@ describe('ChatPopover', () => {
     const done = menu.blockUser();
     await tap('Cancel');
     await done;
-    expect(confirm).toMatchObject({ header: 'Confirm', message: 'Blocking another user will hide their content and prevent future contact.' });
+    expect(confirm).toMatchObject({
+      header: 'Confirm',
+      message: 'Blocking another user will hide their content and prevent future contact.',
+    });
     expect([blocked, closedWith, dispatched]).toEqual([[], [undefined], []]);
   });
 

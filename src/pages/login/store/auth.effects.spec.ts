@@ -30,7 +30,10 @@ function setUp(device = new FakeDevicePlatform()) {
 
 const auth = () => {
   let state: any;
-  store.select('auth').subscribe((s: any) => (state = s)).unsubscribe();
+  store
+    .select('auth')
+    .subscribe((s: any) => (state = s))
+    .unsubscribe();
   return state;
 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -99,11 +102,7 @@ describe('on a device', () => {
     http.expectOne(REFRESH).flush({ access: 'A2', refresh: 'R2' });
     store.dispatch(new Logout());
     await settle();
-    expect(bed.native.writes.map((w) => w.value)).toEqual([
-      { access: 'A', refresh: 'R' },
-      { access: 'A2', refresh: 'R2' },
-      null,
-    ]);
+    expect(bed.native.writes.map((w) => w.value)).toEqual([{ access: 'A', refresh: 'R' }, { access: 'A2', refresh: 'R2' }, null]);
     expect(bed.db.writes).toEqual([]);
   });
 });
@@ -144,9 +143,7 @@ describe('token refresh', () => {
     const rest = TestBed.inject(RestProvider);
     store.dispatch(new ValidToken({ access: 'old', refresh: 'R0' }));
     const out = collect(rest.doAuthGet(`${API}/auth/users/me/`));
-    http
-      .expectOne(`${API}/auth/users/me/`)
-      .flush('{"code":"token_not_valid"}', { status: 401, statusText: 'Unauthorized' });
+    http.expectOne(`${API}/auth/users/me/`).flush('{"code":"token_not_valid"}', { status: 401, statusText: 'Unauthorized' });
     store.dispatch(new TokenRefresh('R0'));
     http.expectOne(REFRESH).flush({ access: 'A1', refresh: 'rotated' });
     http.expectOne(`${API}/auth/users/me/`).flush({ pk: 1 });
@@ -210,7 +207,10 @@ describe('valid token and sign-out', () => {
     expect(bed.db.data.get('settings')).toBe('{"push":"subscribed"}');
     expect(bed.db.data.get('saved_login')).toEqual({ email: 'e@x.test' });
     let user: unknown;
-    store.select('user').subscribe((s: any) => (user = s.user)).unsubscribe();
+    store
+      .select('user')
+      .subscribe((s: any) => (user = s.user))
+      .unsubscribe();
     expect(user).toBeNull();
   });
 });

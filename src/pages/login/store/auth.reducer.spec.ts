@@ -8,12 +8,37 @@ const failedBefore: AuthState = { ...initialAuthState, failed: true, authError: 
 
 describe('authReducer', () => {
   const cases: Array<[string, AuthState, Action, Partial<AuthState>]> = [
-    ['Valid Token sets the pair and clears failed, keeping authError', failedBefore, new Auth.ValidToken({ access: 'a2', refresh: 'r2' }), { access: 'a2', refresh: 'r2', failed: false, authError: 'old failure' }],
+    [
+      'Valid Token sets the pair and clears failed, keeping authError',
+      failedBefore,
+      new Auth.ValidToken({ access: 'a2', refresh: 'r2' }),
+      { access: 'a2', refresh: 'r2', failed: false, authError: 'old failure' },
+    ],
     ['Valid Token with a member missing empties it', signedIn, new Auth.ValidToken({ access: 'a3' }), { access: 'a3', refresh: null }],
-    ['Valid Token ends the sign-in\'s loading', { ...initialAuthState, loading: true }, new Auth.ValidToken({ access: 'a2', refresh: 'r2' }), { access: 'a2', refresh: 'r2', loading: false }],
-    ['Logout clears the pair and the loading, keeping the outcome', { ...signedIn, loading: true, failed: true, authError: 'x' }, new Auth.Logout(), { access: null, refresh: null, loading: false, failed: true, authError: 'x' }],
-    ['Login Start resets the outcome and marks loading', failedBefore, new Auth.LoginStart({ email: 'e', password: 'p' }), { authError: null, loading: true, failed: false }],
-    ['Login Fail clears a held pair and records the failure', { ...signedIn, loading: true }, new Auth.LoginFail('bad'), { authError: 'bad', access: null, refresh: null, loading: false, failed: true }],
+    [
+      "Valid Token ends the sign-in's loading",
+      { ...initialAuthState, loading: true },
+      new Auth.ValidToken({ access: 'a2', refresh: 'r2' }),
+      { access: 'a2', refresh: 'r2', loading: false },
+    ],
+    [
+      'Logout clears the pair and the loading, keeping the outcome',
+      { ...signedIn, loading: true, failed: true, authError: 'x' },
+      new Auth.Logout(),
+      { access: null, refresh: null, loading: false, failed: true, authError: 'x' },
+    ],
+    [
+      'Login Start resets the outcome and marks loading',
+      failedBefore,
+      new Auth.LoginStart({ email: 'e', password: 'p' }),
+      { authError: null, loading: true, failed: false },
+    ],
+    [
+      'Login Fail clears a held pair and records the failure',
+      { ...signedIn, loading: true },
+      new Auth.LoginFail('bad'),
+      { authError: 'bad', access: null, refresh: null, loading: false, failed: true },
+    ],
   ];
 
   it.each(cases)('%s', (_name, before, action, changed) => {

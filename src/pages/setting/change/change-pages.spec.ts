@@ -252,7 +252,10 @@ describe('phone', () => {
     expect([confirm.title, confirm.message, confirm.buttons?.map((b) => [b.text, b.role])]).toEqual([
       'Confirm',
       'Are you sure?',
-      [['Cancel', 'cancel'], ['Remove', 'destructive']],
+      [
+        ['Cancel', 'cancel'],
+        ['Remove', 'destructive'],
+      ],
     ]);
     data.answers['deleteUserPhone'] = [{ status: 'success' }];
     await page.remove();
@@ -305,7 +308,11 @@ describe('e-mail addresses', () => {
     data.answers['addUserEmail'] = [failure(), entry(3, 'new@x.test', false, false)];
     data.answers['getUserEmails'] = [list(entry(1, DANA.primary_email!, true), entry(3, 'new@x.test', false, false))];
     await page.addEmail();
-    expect([page.showInput, page.form.controls.user_email.value, service.calls.at(-1)]).toEqual([true, 'new@x.test', 'alert:Oops!:Failed to add email']);
+    expect([page.showInput, page.form.controls.user_email.value, service.calls.at(-1)]).toEqual([
+      true,
+      'new@x.test',
+      'alert:Oops!:Failed to add email',
+    ]);
     service.calls.length = 0;
     await page.addEmail();
     expect([page.showInput, page.form.controls.user_email.value, page.emails.length]).toEqual([false, '', 2]);
@@ -325,7 +332,12 @@ describe('e-mail addresses', () => {
       ['getUserEmails', []],
     ]);
     expect(seen.map((u) => [u.primary_email, u.email_verified])).toEqual([['b@x.test', true]]);
-    expect(service.calls).toEqual(['overlay:', 'dismiss', 'toast:Successfully Set Primary Email', 'alert:Success!:You will now login with: b@x.test']);
+    expect(service.calls).toEqual([
+      'overlay:',
+      'dismiss',
+      'toast:Successfully Set Primary Email',
+      'alert:Success!:You will now login with: b@x.test',
+    ]);
   });
 
   it.each([

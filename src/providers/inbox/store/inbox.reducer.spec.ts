@@ -9,7 +9,12 @@ describe('inboxReducer', () => {
     ['a first page replaces every thread', { results: [t(9)], next: '/p2', isNew: true }, [t(9)], '/p2'],
     ['a next page is appended; a last page nulls next', { results: [t(9)], isNew: false }, [...five.threads, t(9)], null],
   ])('Add Threads: %s', (_case, page, threads, next) => {
-    expect(inboxReducer({ ...five, loadError: true }, new Inbox.AddThreads(page as any))).toEqual({ ...five, threads, next, loadError: false });
+    expect(inboxReducer({ ...five, loadError: true }, new Inbox.AddThreads(page as any))).toEqual({
+      ...five,
+      threads,
+      next,
+      loadError: false,
+    });
   });
 
   it('an updated thread with unread messages moves to the front', () => {

@@ -65,7 +65,10 @@ beforeEach(() => {
 
 const slice = (name: string) => {
   let state: any;
-  store.select(name).subscribe((s) => (state = s)).unsubscribe();
+  store
+    .select(name)
+    .subscribe((s) => (state = s))
+    .unsubscribe();
   return state;
 };
 

@@ -39,7 +39,11 @@ describe.each(slices)('%s slice', (_name, reducer, Actions) => {
   });
 
   it('Add Listings Error keeps what is held', () => {
-    expect(reducer({ ...held, refresh: true }, new Actions.AddListingsError(new RestError({}, 'x')))).toEqual({ ...held, refresh: true, hasError: true });
+    expect(reducer({ ...held, refresh: true }, new Actions.AddListingsError(new RestError({}, 'x')))).toEqual({
+      ...held,
+      refresh: true,
+      hasError: true,
+    });
   });
 
   it('Logout returns the initial state; other actions the same state', () => {

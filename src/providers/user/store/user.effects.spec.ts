@@ -10,7 +10,18 @@ import { recordActions } from '../../rest/rest.testing';
 import { RestError } from '../../rest/rest.models';
 import { User, UserRegistrationViewModel } from '../user.models';
 import { UserTestbed, settle, userTestbed } from '../user.testing';
-import { CREATE_FAILED, CreateUser, GET_USER, GetUser, Logout, SET_USER, SET_USER_FAILED, SetUser, SetUserFailed, UpdateUser } from './user.actions';
+import {
+  CREATE_FAILED,
+  CreateUser,
+  GET_USER,
+  GetUser,
+  Logout,
+  SET_USER,
+  SET_USER_FAILED,
+  SetUser,
+  SetUserFailed,
+  UpdateUser,
+} from './user.actions';
 import { UserEffects } from './user.effects';
 
 const API = environment.base_api_url;
@@ -60,7 +71,11 @@ describe('getUser', () => {
   });
 
   it.each([
-    ['a stored record, even one naming another user', JSON.stringify({ push: 'requested', tutorial: true, location: false, pk: 99 }), { push: 'requested', tutorial: true, location: false, pk: 99 }],
+    [
+      'a stored record, even one naming another user',
+      JSON.stringify({ push: 'requested', tutorial: true, location: false, pk: 99 }),
+      { push: 'requested', tutorial: true, location: false, pk: 99 },
+    ],
     ['text that is not JSON', '{not json', DEFAULTS],
     ['JSON that is not a record', '"yes"', DEFAULTS],
   ])('in a browser, with %s in the app database', async (_case, stored, expected) => {
@@ -220,9 +235,7 @@ describe('createUser', () => {
 
   it('an address that already has an account: "Problem making new user POST.", no sign-in, no token', () => {
     bed.store.dispatch(new CreateUser(registration));
-    bed.http
-      .expectOne(CREATE)
-      .flush({ email: ['user with this email already exists.'] }, { status: 400, statusText: 'Bad Request' });
+    bed.http.expectOne(CREATE).flush({ email: ['user with this email already exists.'] }, { status: 400, statusText: 'Bad Request' });
     bed.http.expectNone(SIGN_IN);
     const [failed] = failures();
     expect(failed.payload).toBeInstanceOf(RestError);
@@ -272,7 +285,10 @@ describe('createUser', () => {
     expect(actions.types).not.toContain(SET_USER);
     expect(actions.types).not.toContain(SET_USER_FAILED);
     let access: unknown;
-    bed.store.select('auth').subscribe((auth) => (access = auth?.access)).unsubscribe();
+    bed.store
+      .select('auth')
+      .subscribe((auth) => (access = auth?.access))
+      .unsubscribe();
     expect(access).toBe('NEW');
   });
 

@@ -34,8 +34,7 @@ export const CREATE_MESSAGES = {
 /** How an account fetch ended: the account served, or a failure and what the log says of it. */
 type AccountFetch = { account: Record<string, any> } | { failure: unknown; said: unknown };
 
-const isObject = (value: unknown): value is Record<string, any> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, any> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** A failure kept for the store: the status and what the server said, never the request. */
 function failureOf(failure: unknown): unknown {
@@ -77,7 +76,9 @@ export class UserEffects {
       ofType<UserActions.GetUser>(UserActions.GET_USER),
       switchMap(() =>
         this.http.get<unknown>(`${environment.base_api_url}/auth/users/me/`).pipe(
-          map((reply): AccountFetch => (isObject(reply) ? { account: reply } : { failure: { error: 'no_account' }, said: 'the reply holds no account' })),
+          map((reply): AccountFetch =>
+            isObject(reply) ? { account: reply } : { failure: { error: 'no_account' }, said: 'the reply holds no account' },
+          ),
           catchError((failure) => of<AccountFetch>({ failure: failureOf(failure), said: failureOf(failure) })),
         ),
       ),
@@ -88,9 +89,7 @@ export class UserEffects {
           logError(SOURCE, 'there was a problem fetching the user!', fetch.said);
           return this.accountFetchFailed(fetch.failure, signingIn);
         }
-        return from(this.readSettings()).pipe(
-          map((settings) => new UserActions.SetUser(UserMaker.create({ ...fetch.account, settings }))),
-        );
+        return from(this.readSettings()).pipe(map((settings) => new UserActions.SetUser(UserMaker.create({ ...fetch.account, settings }))));
       }),
     ),
   );
@@ -287,4 +286,3 @@ export class UserEffects {
     );
   }
 }
-

@@ -5,7 +5,13 @@ import * as UserActions from './user.actions';
 import { UserState, initialUserState, userReducer } from './user.reducer';
 
 const settings = { push: 'requested' as const, tutorial: true, location: null };
-const held = UserMaker.create({ pk: 7, first_name: 'Dana', last_name: 'Rider', phone: { number: '+15555550101', is_verified: true }, settings });
+const held = UserMaker.create({
+  pk: 7,
+  first_name: 'Dana',
+  last_name: 'Rider',
+  phone: { number: '+15555550101', is_verified: true },
+  settings,
+});
 const signedIn: UserState = { ...initialUserState(), user: held };
 
 describe('userReducer', () => {
@@ -20,8 +26,16 @@ describe('userReducer', () => {
 
   describe('Update User lays the payload over the held user', () => {
     const cases: Array<[string, Partial<User>, Partial<User>]> = [
-      ['a server reply without settings keeps the device settings', { first_name: 'Dee', modified: 'now' }, { first_name: 'Dee', last_name: 'Rider', settings }],
-      ['a copy with changed settings replaces them whole', { ...held, settings: { push: 'rejected', tutorial: true, location: false } }, { settings: { push: 'rejected', tutorial: true, location: false } }],
+      [
+        'a server reply without settings keeps the device settings',
+        { first_name: 'Dee', modified: 'now' },
+        { first_name: 'Dee', last_name: 'Rider', settings },
+      ],
+      [
+        'a copy with changed settings replaces them whole',
+        { ...held, settings: { push: 'rejected', tutorial: true, location: false } },
+        { settings: { push: 'rejected', tutorial: true, location: false } },
+      ],
       ['a member set to null is stored as null', { phone: null }, { phone: null, first_name: 'Dana' }],
     ];
     it.each(cases)('%s', (_name, payload, expected) => {

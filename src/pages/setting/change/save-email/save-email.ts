@@ -39,7 +39,21 @@ export const MAX_EMAILS = 10;
  */
 @Component({
   selector: 'page-save-email',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, IonSpinner],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+  ],
   templateUrl: './save-email.html',
   styleUrls: ['../change-page.scss', './save-email.scss'],
 })

@@ -27,7 +27,19 @@ import { hideTabBar } from '../change-page';
 /** The user's first and last name, changed on the server and mirrored from its answer. */
 @Component({
   selector: 'page-save-name',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonSpinner],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+  ],
   templateUrl: './save-name.html',
   styleUrl: '../change-page.scss',
 })

@@ -37,7 +37,19 @@ const hasOwn = (record: unknown, key: string): boolean =>
 /** The account's mobile number: saved (which texts a code), verified with that code, or removed. */
 @Component({
   selector: 'page-save-phone',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton, IonIcon, IonSpinner],
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+  ],
   templateUrl: './save-phone.html',
   styleUrl: '../change-page.scss',
 })
