@@ -1,4 +1,4 @@
-// `npm test`: install what is missing, build, run the lint rules and the unit, server and browser tests,
+// `npm test`: install what is missing, build, run the lint and format checks and the unit, server and browser tests,
 // and end with one line that sums them all.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -42,9 +42,9 @@ function nodeTests(name, dir, concurrency) {
   return { passed: count('pass'), failed: count('fail') + count('cancelled'), status };
 }
 
-/** `npm run lint` (eslint.config.mjs): one check that passes or fails whole. */
-function lint() {
-  const status = run('npm', ['run', '--silent', 'lint']);
+/** An npm script that passes or fails whole: `lint` (eslint.config.mjs), `format:check` (.prettierrc.json). */
+function check(script) {
+  const status = run('npm', ['run', '--silent', script]);
   return status === 0 ? { passed: 1, failed: 0, status } : { passed: 0, failed: 1, status };
 }
 
@@ -61,7 +61,8 @@ rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 const suites = {
-  lint: lint(),
+  lint: check('lint'),
+  format: check('format:check'),
   unit: unitTests(),
   server: nodeTests('server', 'server', 4),
   browser: nodeTests('browser', 'e2e', 4),
