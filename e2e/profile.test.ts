@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { appState, dispatch, failedLoad, markTutorialDone, recordActions, until, useApp } from './harness.js';
+import { actionsOf, appState, clearActions, dispatch, failedLoad, markTutorialDone, recordActions, until, useApp } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -112,6 +112,35 @@ describe('the own profile', () => {
     assert.equal(pages.length, before + 1);
     assert.deepEqual(pages.at(-1)!.query, { page: '2' });
     await tab(page, 'favs').locator('.end-mark').waitFor();
+  });
+
+  test('a scroll landing as the last page closes the spinner asks for nothing more: the grid keeps all its favourites', async () => {
+    const page = await openAccount();
+    await tabButton(page, 'favs').click();
+    await waitForCards(page, 'favs', 10);
+    const before = (await gets(FAVS)).length;
+    // The finger is still moving when the last page is in: one more scroll right after the spinner closes, before the grid
+    // has re-rendered.
+    await tab(page, 'favs')
+      .locator('ion-infinite-scroll')
+      .evaluate((el: any) => {
+        const complete = el.complete.bind(el);
+        el.complete = async () => {
+          await complete();
+          (await el.closest('ion-content').getScrollElement()).dispatchEvent(new Event('scroll'));
+          (window as any).__lateScroll = true;
+        };
+      });
+    await clearActions(page);
+    await scrollToEnd(page, 'favs');
+    await page.waitForFunction(() => (window as any).__lateScroll === true);
+    assert.deepEqual(await actionsOf(page, '[Fav] Load Listings').then((all) => all.map((a) => a.payload)), [false]);
+    await tab(page, 'favs').locator('.end-mark').waitFor();
+    assert.equal(await cards(page, 'favs').count(), 13);
+    assert.deepEqual(
+      (await gets(FAVS)).slice(before).map((e) => e.query),
+      [{ page: '2' }],
+    );
   });
 
   test('an own card reads its expiry as the served date text, each part of the row on one line', async () => {

@@ -281,6 +281,14 @@ export class SellingAdsPage implements OnInit, AfterViewInit, OnDestroy {
   /** The infinite scroll fired: it shows its spinner until the page is in. */
   onInfinite(event: Event): void {
     const scroller = event.target as unknown as Scroller;
+    // A scroll landing after the last page came in, before the grid drops the
+    // control, fires it once more: with no further page a load would restart at
+    // the first page and throw away what is shown.
+    if (!this.nextUrl) {
+      void scroller.complete();
+      scroller.disabled = true;
+      return;
+    }
     void this.triggerLoad(scroller).then(() => scroller.complete());
   }
 
