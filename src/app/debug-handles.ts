@@ -79,7 +79,7 @@ const PAGES: Record<string, () => Promise<Type<unknown>>> = {
   PedigreeChartPage: () => import('../pages/pedigree-chart/pedigree-chart').then((m) => m.PedigreeChartPage),
   EditPhotoModalPage: () => import('../pages/edit-photo-modal/edit-photo-modal').then((m) => m.EditPhotoModalPage),
   // Opened by class only (no registry entry); the browser tests open public profiles with it.
-  AdsPage: () => import('../pages/ads/ads').then((m) => m.AdsPage),
+  AdsPage: UNREGISTERED_TARGETS['AdsPage']!,
 };
 
 /** The device's push service, link intake, share sheet and social sign-in played by doubles, for the browser tests. */
@@ -198,7 +198,7 @@ export function createDebugHandle(injector: Injector): DebugHandle {
       }
     }
     for (const [target, type] of Object.entries(UNREGISTERED_TARGETS)) {
-      if (!name && type() === view.component) name = target;
+      if (!name && (await type()) === view.component) name = target;
     }
     return { name, params: view.params === undefined ? undefined : JSON.parse(JSON.stringify(view.params)) };
   };

@@ -190,7 +190,7 @@ export class DeepProvider implements OnDestroy {
       return;
     }
     try {
-      const page = (await this.pages.resolve(name)) ?? UNREGISTERED_TARGETS[name]?.();
+      const page = (await this.pages.resolve(name)) ?? (await UNREGISTERED_TARGETS[name]?.());
       if (!page) throw new Error(`no page named ${name}`);
       await stack.push(page, params);
     } catch (err) {

@@ -1,5 +1,4 @@
 import { Type } from '@angular/core';
-import { AdsPage } from '../../pages/ads/ads';
 import { isPk } from '../rest/rest-paths';
 
 /** One route: the target's active-view name, the screen it opens inside of, the tab to select and the class to push. */
@@ -23,8 +22,10 @@ export const ROUTING: Readonly<Record<RouteKey, DeepRoute>> = {
   reported: { page: 'AdsPage', parent: '', root_tab_index: 3, ref: 'AdsPage' },
 };
 
-/** Targets that are no registered page: the account page is the Account tab's root, loaded with the tab bar. */
-export const UNREGISTERED_TARGETS: Readonly<Record<string, () => Type<unknown>>> = { AdsPage: () => AdsPage };
+/** Targets that are no registered page: the account page is the Account tab's root, loaded with the signed-in bar. */
+export const UNREGISTERED_TARGETS: Readonly<Record<string, () => Promise<Type<unknown>>>> = {
+  AdsPage: () => import('../../pages/ads/ads').then((m) => m.AdsPage),
+};
 
 export function routeFor(key: unknown): DeepRoute | undefined {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(ROUTING, key) ? ROUTING[key as RouteKey] : undefined;

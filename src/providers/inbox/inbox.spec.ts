@@ -433,7 +433,20 @@ describe('InboxProvider: threads, badge, alerts', () => {
 });
 
 describe('InboxEffects', () => {
-  beforeEach(() => setup(true));
+  beforeEach(async () => {
+    setup(true);
+    await TestBed.inject(InboxEffects).ready();
+  });
+
+  it('the first load waits for the chat engine to load, then asks for the first page', async () => {
+    TestBed.resetTestingModule();
+    setup(true);
+    store.dispatch({ type: '[Inbox] Load Threads', payload: true } as any);
+    expect(rest.doAuthGet).not.toHaveBeenCalled();
+    await TestBed.inject(InboxEffects).ready();
+    await Promise.resolve();
+    expect(rest.doAuthGet).toHaveBeenCalledTimes(1);
+  });
 
   it('two first-page loads in quick succession give one Add Threads, from the second reply', () => {
     const replies = [new Subject<any>(), new Subject<any>()];

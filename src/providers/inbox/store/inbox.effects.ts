@@ -1,9 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
-import { catchError, defer, filter, finalize, map, of, switchMap, take, takeUntil, tap } from 'rxjs';
+import { Observable, catchError, defer, filter, finalize, from, map, of, switchMap, take, takeUntil, tap } from 'rxjs';
 import { logWarn } from '../../log/safe-log';
 import { isRestError } from '../../rest/rest.models';
-import { InboxProvider } from '../inbox';
+import type { InboxProvider } from '../inbox';
 import * as InboxActions from './inbox.actions';
 
 const SOURCE = 'InboxEffects';
@@ -18,7 +18,20 @@ const SOURCE = 'InboxEffects';
 @Injectable()
 export class InboxEffects {
   private readonly actions$ = inject(Actions);
-  private readonly inbox = inject(InboxProvider);
+  private readonly injector = inject(Injector);
+
+  private engine?: InboxProvider;
+  private loading?: Promise<InboxProvider>;
+
+  /** The chat engine loads with the first thread load (a signed-out start never needs it); once here, loads start at once. */
+  ready(): Promise<InboxProvider> {
+    this.loading ??= import('../inbox').then((m) => (this.engine = this.injector.get(m.InboxProvider)));
+    return this.loading;
+  }
+
+  private inbox(): Observable<InboxProvider> {
+    return this.engine ? of(this.engine) : from(this.ready());
+  }
 
   readonly getThreads = createEffect(() => {
     // The first-page load that waits for its reply, if any; kept with this stream, not on the class.
@@ -30,7 +43,8 @@ export class InboxEffects {
         if (action.payload) firstPageLoad = action;
       }),
       switchMap((action) =>
-        defer(() => this.inbox.getThreads(action.payload)).pipe(
+        this.inbox().pipe(
+          switchMap((inbox) => defer(() => inbox.getThreads(action.payload))),
           take(1),
           map((reply) => {
             // A reply without a list is as good as a failed load: the threads shown stay.
