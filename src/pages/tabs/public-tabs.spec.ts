@@ -17,7 +17,7 @@ function make() {
     { provide: IonNav, useValue: { push: async (p: unknown, params: unknown) => void pushed.push({ page: p, params }) } },
   ]);
   page = TestBed.runInInjectionContext(() => new PublicTabsPage());
-  page.tabs = { select: (name: string) => void selected.push(name) } as any;
+  page.tabs = { select: async (name: string) => (selected.push(name), false) } as any;
 }
 
 const tap = (tab: string) => page.tabButtonClicked(new CustomEvent('ionTabButtonClick', { detail: { tab } }));

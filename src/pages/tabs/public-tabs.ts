@@ -6,7 +6,6 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles, cog, home, personCircle } from 'ionicons/icons';
@@ -14,6 +13,7 @@ import { PageRegistry } from '../../app/page-registry';
 import { DataProvider } from '../../providers/data/data';
 import { logError, logWarn } from '../../providers/log/safe-log';
 import { ServiceProvider } from '../../providers/service/service';
+import { TabsHostComponent } from '../../components/tabs-host/tabs-host';
 import { DiscoverPage } from '../discover/discover';
 import { checkForAppUpdate } from './app-update';
 import { PUBLIC_TAB_BUTTONS } from './public-tab-buttons';
@@ -28,7 +28,7 @@ export const PUBLIC_VERSION_CHECK_MS = 4000;
  */
 @Component({
   selector: 'page-public-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [TabsHostComponent, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
   templateUrl: './public-tabs.html',
   styleUrl: './tab-bar.scss',
 })
@@ -47,7 +47,7 @@ export class PublicTabsPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
   private readonly pages = inject(PageRegistry);
   /** The app's root stack, which this bar is the root of. */
   private readonly nav = inject(IonNav, { optional: true });
-  @ViewChild(IonTabs) tabs?: IonTabs;
+  @ViewChild(TabsHostComponent) tabs?: TabsHostComponent;
 
   constructor() {
     addIcons({ home, chatbubbles, add, personCircle, cog });
@@ -77,7 +77,7 @@ export class PublicTabsPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
     const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
     switch (tab) {
       case 'home':
-        this.tabs?.select('home');
+        this.tabs?.select('home').catch((err) => logWarn(SOURCE, 'could not select Home', err));
         this.tabChange(0);
         return;
       case 'new-listing':

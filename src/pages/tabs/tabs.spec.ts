@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Provider } from '@angular/core';
+import { ChangeDetectorRef, ElementRef, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Config } from '@ionic/angular/config';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -39,8 +39,12 @@ class FakeToasts {
 
 class FakeTabs {
   readonly selected: string[] = [];
-  select(name: string) {
+  shown?: string;
+  async select(name: string) {
     this.selected.push(name);
+    const switched = name !== this.shown;
+    this.shown = name;
+    return switched;
   }
 }
 
@@ -152,6 +156,22 @@ describe('selecting tabs', () => {
       'enable:filterMenu',
     ]);
     expect(page.built).toEqual([true, true, false, true, true]);
+  });
+
+  it('a select of the tab shown is announced by the bar, a switch only by the tabs themselves', async () => {
+    make();
+    const host = document.createElement('ion-tabs');
+    page.tabBar = new ElementRef(host.appendChild(document.createElement('ion-tab-bar')));
+    const heard: string[] = [];
+    for (const type of ['ionTabsWillChange', 'ionTabsDidChange']) {
+      host.addEventListener(type, (event) => heard.push(`${type}:${(event as CustomEvent).detail.tab}`));
+    }
+    await enterSignedIn();
+    tap('chats');
+    tap('chats');
+    await settle();
+    expect(tabs.selected).toEqual(['home', 'chats', 'chats']);
+    expect(heard).toEqual(['ionTabsWillChange:chats', 'ionTabsDidChange:chats']);
   });
 
   it('"tab_select" selects a tab by index once the bar exists and drops anything else', async () => {

@@ -10,7 +10,6 @@ import { NavStack, NewListingHost, NewListingPhotoFlow } from './new-listing-pho
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
@@ -34,6 +33,7 @@ import { chatToastText, checkForAppUpdate } from './app-update';
 import { selectUser } from '../../store/selectors';
 import { Session } from '../../providers/session/session';
 import { Overlays } from '../../providers/overlays/overlays';
+import { TabsHostComponent } from '../../components/tabs-host/tabs-host';
 
 const SOURCE = 'TabsPage';
 
@@ -64,7 +64,7 @@ function escapeHtml(text: string): string {
  */
 @Component({
   selector: 'page-tabs',
-  imports: [IonTabs, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav],
+  imports: [TabsHostComponent, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav],
   templateUrl: './tabs.html',
   styleUrl: './tab-bar.scss',
 })
@@ -117,7 +117,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   private readonly pages = inject(PageRegistry);
   @ViewChild('photoCapture') photoCapture?: ElementRef<HTMLInputElement>;
 
-  private tabs?: IonTabs;
+  private tabs?: TabsHostComponent;
   @ViewChild('tabBar', { read: ElementRef }) tabBar?: ElementRef<HTMLElement>;
 
   private userSub?: Subscription;
@@ -140,7 +140,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
     addIcons({ home, chatbubbles, add, personCircle, cog });
   }
 
-  @ViewChild(IonTabs) set tabsRef(tabs: IonTabs | undefined) {
+  @ViewChild(TabsHostComponent) set tabsRef(tabs: TabsHostComponent | undefined) {
     const fresh = !!tabs && tabs !== this.tabs;
     this.tabs = tabs;
     // The bar has just been built; the tabs pick their first tab as they start, this one comes after.
@@ -321,11 +321,17 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
       this.built[index] = true;
       this.detectChanges();
     }
-    const host = (this.tabBar?.nativeElement.closest('ion-tabs') ?? null) as HTMLElement | null;
-    // The loading overlay closes on a page change; a tab switch is one.
-    host?.dispatchEvent(new CustomEvent('ionTabsWillChange', { detail: { tab: name } }));
-    this.tabs.select(name);
-    host?.dispatchEvent(new CustomEvent('ionTabsDidChange', { detail: { tab: name } }));
+    const host = this.tabBar?.nativeElement.closest('ion-tabs');
+    void this.tabs
+      .select(name)
+      .then((switched) => {
+        if (switched || !host) return;
+        // A switch announces itself. The bar announces a select of the tab shown too, as it always
+        // has: the loading overlay closes on a page change, and the address is shown anew.
+        host.dispatchEvent(new CustomEvent('ionTabsWillChange', { detail: { tab: name } }));
+        host.dispatchEvent(new CustomEvent('ionTabsDidChange', { detail: { tab: name } }));
+      })
+      .catch((err) => logWarn(SOURCE, `could not select ${name}`, err));
     this.tabChange(TAB_CHANGE[index]);
   }
 

@@ -1,0 +1,68 @@
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, inject } from '@angular/core';
+import { defineCustomElement } from '@ionic/core/components/ion-tabs.js';
+
+const ANNOUNCEMENTS = ['ionTabsWillChange', 'ionTabsDidChange'] as const;
+
+/**
+ * `ion-tabs` as Ionic's own element, for router-less `ion-tab` children.
+ * Angular's wrapper is left out: it brings the router outlet and every
+ * component proxy into the first bundle. The element announces each real
+ * switch itself (`ionTabsWillChange` as it starts, `ionTabsDidChange` once the
+ * tab shows); the tab it opens on is not announced, as no page changed.
+ */
+@Component({
+  selector: 'ion-tabs',
+  template: '<ng-content></ng-content>',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsHostComponent implements OnDestroy {
+  private readonly el = inject<ElementRef<HTMLIonTabsElement>>(ElementRef).nativeElement;
+  /** Settles once the element has shown its first tab. */
+  private readonly loaded: Promise<void>;
+  /** The selection last asked for; the next one waits for it. */
+  private queue: Promise<unknown>;
+
+  private readonly holdOpening = (event: Event): void => {
+    // Window capture runs before the document listeners that take an announcement for a page change.
+    if (event.target === this.el) event.stopImmediatePropagation();
+  };
+
+  constructor() {
+    defineCustomElement();
+    for (const type of ANNOUNCEMENTS) window.addEventListener(type, this.holdOpening, true);
+    this.loaded = new Promise<void>((resolve) => {
+      const onLoad = (event: Event) => {
+        // The tab stacks' own navs send the same event up through here.
+        if (event.target !== this.el) return;
+        this.el.removeEventListener('ionNavWillLoad', onLoad);
+        resolve();
+      };
+      this.el.addEventListener('ionNavWillLoad', onLoad);
+    }).then(() => this.stopHolding());
+    this.queue = this.loaded;
+  }
+
+  /**
+   * Shows the tab named; true when it switched, false when that tab was
+   * already shown (or does not exist). Selections wait for the element to
+   * load and run in turn: the element drops one asked for mid-switch.
+   */
+  select(tab: string): Promise<boolean> {
+    const switched = this.queue.then(() => this.el.select(tab));
+    this.queue = switched.catch(() => undefined);
+    return switched;
+  }
+
+  /** The name of the tab shown, once pending selections are done. */
+  getSelected(): Promise<string | undefined> {
+    return this.queue.then(() => this.el.getSelected());
+  }
+
+  ngOnDestroy(): void {
+    this.stopHolding();
+  }
+
+  private stopHolding(): void {
+    for (const type of ANNOUNCEMENTS) window.removeEventListener(type, this.holdOpening, true);
+  }
+}
