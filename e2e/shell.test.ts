@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { dispatch, failedLoad, markTutorialDone, recordActions, until, useApp, waitForHandle, settle } from './harness.js';
+import { dispatch, failedLoad, markTutorialDone, recordActions, signInAs, until, useApp, waitForHandle, settle } from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -160,6 +160,42 @@ describe('signing in and out', () => {
       await page.waitForFunction((on) => (document.querySelector('ion-menu#filterMenu') as any).disabled === !on, enabled);
       if (tab === 'new-listing') assert.equal(await selectedTab(page, 'page-tabs'), 'home');
     }
+  });
+
+  test('a tab chosen is announced once, the one shown included, after it shows; the tab a bar opens on is not', async () => {
+    const page = await open();
+    await page.addInitScript(() => {
+      const heard: string[] = ((window as any).__tabEvents = []);
+      for (const type of ['ionTabsWillChange', 'ionTabsDidChange']) {
+        // As the app's own listeners hear them: on the document, capturing.
+        const note = (event: Event) => {
+          const tab = (event as CustomEvent<{ tab: string }>).detail.tab;
+          const shown = ((event.target as Element).querySelector(`ion-tab[tab="${tab}"]`) as { active?: boolean } | null)?.active;
+          heard.push(type === 'ionTabsDidChange' ? `did ${tab} ${shown ? 'shown' : 'hidden'}` : `will ${tab}`);
+        };
+        document.addEventListener(type, note, true);
+      }
+    });
+    await page.reload();
+    await page.locator('page-public-tabs ion-tab-button[tab=home]').click();
+    await signInAs(page, DEMO);
+    const heard = () => page.evaluate(() => (window as any).__tabEvents as string[]);
+    await until('the signed-in bar to open', async () => (await heard()).length >= 2);
+    for (const tab of ['chats', 'chats', 'home']) {
+      const before = (await heard()).length;
+      await page.locator(`page-tabs ion-tab-button[tab=${tab}]`).click();
+      await until(`${tab} to be announced`, async () => (await heard()).length >= before + 2);
+    }
+    assert.deepEqual(await heard(), [
+      'will account',
+      'did account shown',
+      'will chats',
+      'did chats shown',
+      'will chats',
+      'did chats shown',
+      'will home',
+      'did home shown',
+    ]);
   });
 
   test('a user appearing in the slice switches to the signed-in bar on Account; one disappearing switches back', async () => {

@@ -52,6 +52,8 @@ it('selections asked for before the load or during a switch all run, in turn', a
   expect(await Promise.all(asked)).toEqual([true, true, false]);
   expect(await tabs.getSelected()).toBe('chats');
   expect(heard).toEqual(['WillChange:account', 'DidChange:account', 'WillChange:chats', 'DidChange:chats']);
-  const shown = Array.from(el.querySelectorAll('ion-tab')).filter((tab) => tab.active).map((tab) => tab.tab);
+  const shown = Array.from(el.querySelectorAll('ion-tab'))
+    .filter((tab) => tab.active)
+    .map((tab) => tab.tab);
   expect(shown).toEqual(['chats']);
 });
