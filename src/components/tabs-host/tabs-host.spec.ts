@@ -38,10 +38,13 @@ afterEach(() => {
 });
 
 it('opens on the first tab without announcing it; each switch is announced once, a select of the tab shown not at all', async () => {
-  const { tabs } = build();
+  const { tabs, el } = build();
   expect(await tabs.getSelected()).toBe('home');
   expect(heard).toEqual([]);
-  expect(await tabs.select('chats')).toBe(true);
+  const switching = tabs.select('chats');
+  // Nothing pending: the tab shows before the caller goes on.
+  expect(el.querySelector<HTMLIonTabElement>('ion-tab[tab=chats]')?.active).toBe(true);
+  expect(await switching).toBe(true);
   expect(await tabs.select('chats')).toBe(false);
   expect(heard).toEqual(['WillChange:chats', 'DidChange:chats']);
 });

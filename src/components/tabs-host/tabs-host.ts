@@ -17,10 +17,8 @@ const ANNOUNCEMENTS = ['ionTabsWillChange', 'ionTabsDidChange'] as const;
 })
 export class TabsHostComponent implements OnDestroy {
   private readonly el = inject<ElementRef<HTMLIonTabsElement>>(ElementRef).nativeElement;
-  /** Settles once the element has shown its first tab. */
-  private readonly loaded: Promise<void>;
-  /** The selection last asked for; the next one waits for it. */
-  private queue: Promise<unknown>;
+  /** The load or the selection last asked for, until it settles; the next selection waits for it. */
+  private pending: Promise<unknown> | null;
 
   private readonly holdOpening = (event: Event): void => {
     // Window capture runs before the document listeners that take an announcement for a page change.
@@ -30,7 +28,7 @@ export class TabsHostComponent implements OnDestroy {
   constructor() {
     defineCustomElement();
     for (const type of ANNOUNCEMENTS) window.addEventListener(type, this.holdOpening, true);
-    this.loaded = new Promise<void>((resolve) => {
+    const loaded = new Promise<void>((resolve) => {
       const onLoad = (event: Event) => {
         // The tab stacks' own navs send the same event up through here.
         if (event.target !== this.el) return;
@@ -39,7 +37,7 @@ export class TabsHostComponent implements OnDestroy {
       };
       this.el.addEventListener('ionNavWillLoad', onLoad);
     }).then(() => this.stopHolding());
-    this.queue = this.loaded;
+    this.pending = this.settle(loaded);
   }
 
   /**
@@ -48,18 +46,30 @@ export class TabsHostComponent implements OnDestroy {
    * load and run in turn: the element drops one asked for mid-switch.
    */
   select(tab: string): Promise<boolean> {
-    const switched = this.queue.then(() => this.el.select(tab));
-    this.queue = switched.catch(() => undefined);
+    // With nothing pending the switch starts at once, as Angular's bar did: the tab is shown, and its
+    // stack built, before the caller goes on.
+    const switched = this.pending ? this.pending.then(() => this.el.select(tab)) : this.el.select(tab);
+    this.pending = this.settle(switched);
     return switched;
   }
 
   /** The name of the tab shown, once pending selections are done. */
-  getSelected(): Promise<string | undefined> {
-    return this.queue.then(() => this.el.getSelected());
+  async getSelected(): Promise<string | undefined> {
+    await this.pending;
+    return this.el.getSelected();
   }
 
   ngOnDestroy(): void {
     this.stopHolding();
+  }
+
+  private settle(step: Promise<unknown>): Promise<unknown> {
+    const settled: Promise<unknown> = step
+      .catch(() => undefined)
+      .then(() => {
+        if (this.pending === settled) this.pending = null;
+      });
+    return settled;
   }
 
   private stopHolding(): void {
