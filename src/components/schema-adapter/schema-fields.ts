@@ -1,3 +1,5 @@
+import { isRecord } from '../../util/records';
+
 /** One field as the endpoint describes it; only these members are read. */
 export interface SchemaField {
   type?: unknown;
@@ -30,8 +32,6 @@ const FIELD_NAME = /^[A-Za-z_][A-Za-z0-9_-]{0,99}$/;
 export function isUsableFieldName(name: string): boolean {
   return FIELD_NAME.test(name) && !(name in Object.prototype);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The fields of `actions[action]` in the reply. A reply without them gives no

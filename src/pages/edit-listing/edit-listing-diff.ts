@@ -1,3 +1,5 @@
+import { isRecord } from '../../util/records';
+
 /**
  * What one auto-save pass sends: a form's values against its saved copy,
  * compared loosely, translated into the server's field names and shapes.
@@ -25,8 +27,6 @@ const PK_CHOICES = new Set([
   'condition_nested',
 ]);
 const CATEGORY_PATH = ['category_primary_nested', 'category_secondary_nested', 'category_sub_nested'];
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A record carrying a pk: a vocabulary entry as a choice control holds it. */
 export const isEntry = (value: unknown): value is { pk: unknown } => isRecord(value) && 'pk' in value;

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, close, menu } from 'ionicons/icons';
 import { logInfo, logWarn } from '../../providers/log/safe-log';
 import { PedigreeProvider } from '../../providers/pedigree/pedigree';
-import { Pedigree, PedigreeGrid, childPosition } from '../../providers/pedigree/pedigree.models';
+import { Pedigree, PedigreeGrid, blankHorse, childPosition } from '../../providers/pedigree/pedigree.models';
 import { isPk } from '../../providers/rest/rest-paths';
 import { isRestError } from '../../providers/rest/rest.models';
 import { ServiceProvider } from '../../providers/service/service';
@@ -306,21 +306,7 @@ export class PedigreeChartPage implements OnInit, OnDestroy {
     this.pedigreeProvider.deleteSinglePedigree(cell.pk).subscribe({
       next: (reply) => {
         if (reply !== null && reply !== undefined && reply !== '') return refuse();
-        Object.assign(cell, {
-          name: '',
-          pk: '',
-          sire: '',
-          dam: '',
-          breed: '',
-          breed_secondary: '',
-          gender: '',
-          new_name: '',
-          height: '0',
-          year_foaled: 0,
-          sired: [],
-          damed: [],
-          synced: true,
-        });
+        Object.assign(cell, blankHorse(), { new_name: '', synced: true });
         this.handleSinglePedigreeUpdateData(cell, null, '');
       },
       error: refuse,

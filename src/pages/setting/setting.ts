@@ -42,6 +42,7 @@ import { SavePhonePage } from './change/save-phone/save-phone';
 import { NotificationSettingsPage } from '../notification-settings/notification-settings';
 import { selectUser } from '../../store/selectors';
 import { Overlays } from '../../providers/overlays/overlays';
+import { hasOwn } from '../../util/records';
 
 const SOURCE = 'SettingPage';
 /** The support confirmations follow the closed form by this much. */
@@ -82,9 +83,6 @@ const LAZY_PAGES = {
 
 const isClass = (page: PageSource): page is Type<unknown> => 'prototype' in page && !!page.prototype;
 const pageOf = async (page: PageSource): Promise<Type<unknown>> => (isClass(page) ? page : await page());
-
-const hasOwn = (record: unknown, key: string): boolean =>
-  !!record && typeof record === 'object' && Object.prototype.hasOwnProperty.call(record, key);
 
 /**
  * The Settings tab: the signed-in user's profile and its trust marks, the

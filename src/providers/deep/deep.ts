@@ -9,6 +9,7 @@ import { ServiceProvider } from '../service/service';
 import { NavStack, NavStacks } from './nav-stacks';
 import { DeepRoute, RouteKey, UNREGISTERED_TARGETS, buildNavParams, routeFor } from './routes';
 import { selectIsSignedIn } from '../../store/selectors';
+import { hasOwn } from '../../util/records';
 
 const SOURCE = 'DeepProvider';
 
@@ -23,9 +24,6 @@ export interface DeepLinkRecord {
   page: string;
   data: unknown;
 }
-
-const hasOwn = (record: unknown, key: string): boolean =>
-  !!record && typeof record === 'object' && Object.prototype.hasOwnProperty.call(record, key);
 
 /** Routes that expect a signed-in user; a signed-out one is shown the sign-in screen instead. */
 const SIGNED_IN_ONLY: ReadonlySet<RouteKey> = new Set<RouteKey>(['chat', 'reported']);

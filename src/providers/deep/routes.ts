@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { isPk } from '../rest/rest-paths';
+import { hasOwn } from '../../util/records';
 
 /** One route: the target's active-view name, the screen it opens inside of, the tab to select and the class to push. */
 export interface DeepRoute {
@@ -42,9 +43,6 @@ export type NavParamsResult =
   | { kind: 'verify'; params: { code: unknown; id: unknown } }
   /** Input of the wrong form: the event is dropped. */
   | { kind: 'refused'; reason: string };
-
-const hasOwn = (record: unknown, key: string): boolean =>
-  !!record && typeof record === 'object' && Object.prototype.hasOwnProperty.call(record, key);
 
 /**
  * The navigation parameters of an event, from its key and input. Record keys

@@ -86,22 +86,29 @@ export function sideOf(position: number): PedigreeSide {
   return position % 2 === 0 ? 'Sire' : 'Dam';
 }
 
-/** A blank cell as the grid is built: row `gen`, `position` in that row. */
-export function builtCell(gen: number, position: number, lpk: string): Pedigree {
-  const side = gen === 0 ? null : sideOf(position);
-  const childKey: ChildKey = gen >= 2 ? { first: gen - 1, second: Math.floor(position / 2) } : { first: '', second: '' };
-  return PedigreeMaker.create({
+/** What a cell holds when no horse is entered in it; fresh lists each time, as cells change their own. */
+export function blankHorse() {
+  return {
     name: '',
     sire: '',
-    sired: [],
+    sired: [] as string[],
     dam: '',
-    damed: [],
+    damed: [] as string[],
     breed: '',
     breed_secondary: '',
     year_foaled: 0,
     height: '0',
     gender: '',
     pk: '',
+  };
+}
+
+/** A blank cell as the grid is built: row `gen`, `position` in that row. */
+export function builtCell(gen: number, position: number, lpk: string): Pedigree {
+  const side = gen === 0 ? null : sideOf(position);
+  const childKey: ChildKey = gen >= 2 ? { first: gen - 1, second: Math.floor(position / 2) } : { first: '', second: '' };
+  return PedigreeMaker.create({
+    ...blankHorse(),
     gen,
     lpk,
     side,

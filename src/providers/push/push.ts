@@ -11,6 +11,7 @@ import { NOTICES_KEY, Notice, plainNotices, readNotices } from './stored-notices
 import type { AppState } from '../../store/app.reducer';
 import type { User } from '../user/user.models';
 import { selectUser } from '../../store/selectors';
+import { isRecord } from '../../util/records';
 
 export type { Notice } from './stored-notices';
 
@@ -25,8 +26,6 @@ export const INIT_STEPS_MS = {
   android: { subscribe: 500, tag: 2000 },
   other: { subscribe: 1000, tag: 1000 },
 } as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** A record, or JSON text of one (plugins differ in how they hand the raw payload over). */
 function asRecord(value: unknown): Record<string, unknown> | null {

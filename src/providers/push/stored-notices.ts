@@ -1,3 +1,5 @@
+import { isRecord } from '../../util/records';
+
 /** Where the push notices are kept in the app database. */
 export const NOTICES_KEY = 'notices';
 
@@ -10,8 +12,6 @@ export interface Notice {
   data: unknown;
   unread: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The notices as they are written: plain records of `data` and `unread`,

@@ -3,6 +3,7 @@ import { take } from 'rxjs/operators';
 import { logError, logInfo, logWarn } from '../log/safe-log';
 import { BusEvent } from './event-bus';
 import { AlertButton, AlertInput } from './service.models';
+import { hasOwn } from '../../util/records';
 
 const SOURCE = 'AccountLinks';
 export const MIN_PASSWORD_LENGTH = 8;
@@ -28,9 +29,6 @@ export interface AccountLinkDeps {
   /** Fetches the signed-in user again ("[User] Get User"). */
   refreshUser(): void;
 }
-
-const hasOwn = (record: unknown, key: string): boolean =>
-  !!record && typeof record === 'object' && Object.prototype.hasOwnProperty.call(record, key);
 
 const isFailure = (reply: unknown): boolean => !reply || hasOwn(reply, 'error');
 

@@ -24,15 +24,13 @@ import { UpdateUser } from '../../../../providers/user/store/user.actions';
 import { User, UserMaker } from '../../../../providers/user/user.models';
 import type { AppState } from '../../../../store/app.reducer';
 import { hideTabBar, hideTabBarSoon } from '../change-page';
+import { hasOwn } from '../../../../util/records';
 
 /** What is sent and compared: "+1" and the digits, after one leading 1 (the country code, when typed) is dropped. */
 export function plusOneForm(text: string | null | undefined): string {
   const digits = String(text ?? '').replace(/\D/g, '');
   return `+1${digits.startsWith('1') ? digits.slice(1) : digits}`;
 }
-
-const hasOwn = (record: unknown, key: string): boolean =>
-  !!record && typeof record === 'object' && Object.prototype.hasOwnProperty.call(record, key);
 
 /** The account's mobile number: saved (which texts a code), verified with that code, or removed. */
 @Component({
