@@ -17,18 +17,23 @@ export interface PageHandlerOptions {
 
 /**
  * The page for this request, or null when its address is not one written on
- * the server (the host serves the plain page, `index.html`, then).
+ * the server, or writing it failed (the host serves the plain page, `index.html`, then).
  */
 export type PageRenderer = (request: IncomingMessage) => Promise<Response | null>;
 
 export function createPageRenderer(options: PageHandlerOptions = {}): PageRenderer {
   const engine = new AngularNodeAppEngine({ allowedHosts: [...(options.allowedHosts ?? [])] });
   return async (request) => {
-    const page = await engine.handle(request);
-    if (!page || !page.headers.get('content-type')?.startsWith('text/html')) return page;
-    const userAgent = request.headers['user-agent'] ?? '';
-    const html = holdAppScripts(await renderIonicComponents(await page.text(), userAgent));
-    return new Response(html, { status: page.status, headers: page.headers });
+    try {
+      const page = await engine.handle(request);
+      if (!page || !page.headers.get('content-type')?.startsWith('text/html')) return page;
+      const userAgent = request.headers['user-agent'] ?? '';
+      const html = holdAppScripts(await renderIonicComponents(await page.text(), userAgent));
+      return new Response(html, { status: page.status, headers: page.headers });
+    } catch (error) {
+      console.error('first screen: the page could not be written', error);
+      return null;
+    }
   };
 }
 
