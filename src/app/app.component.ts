@@ -2,8 +2,8 @@ import { Component, Injector, NgZone, OnDestroy, OnInit, Type, ViewChild, inject
 import { DomController } from '@ionic/angular/dom-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { NavHost } from '../components/nav-host/nav-host';
+import { MENUS } from './menus';
 import { ActionsSubject, Store } from '@ngrx/store';
 import { Subscription, filter } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -80,7 +80,7 @@ export function deepLinkRecord(args: Record<string, string | undefined>): DeepLi
  */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonNav],
+  imports: [IonApp, IonMenu, NavHost],
   template: `
     <ion-app>
       <ion-nav #rootContent id="root-content" class="root-nav" [root]="rootPage" [swipeGesture]="false"></ion-nav>
@@ -106,9 +106,9 @@ export class MyApp implements OnInit, OnDestroy {
   get rootPage(): Type<unknown> {
     return PublicTabsPage;
   }
-  @ViewChild('rootContent') navCtrl?: IonNav;
+  @ViewChild('rootContent') navCtrl?: NavHost;
   /** The filter menu's stack; its page is made when the menu first opens. */
-  @ViewChild('filterNav') filterNav?: IonNav;
+  @ViewChild('filterNav') filterNav?: NavHost;
   private filterPage?: Promise<void>;
   /** Root switches run one after another, in the order the user slice asked for them. */
   private rootSwitch: Promise<void> = Promise.resolve();
@@ -142,7 +142,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly db = inject(AppDatabase);
   private readonly tokens = inject(TokenStore);
   private readonly jwt = inject(JwtHelper);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MENUS);
   private readonly dom = inject(DomController);
   private readonly zone = inject(NgZone);
   private readonly statusBar = inject(StatusBar);

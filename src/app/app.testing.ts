@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomController } from '@ionic/angular/dom-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MENUS } from './menus';
 import { provideStore } from '@ngrx/store';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { FakeAnalytics, provideFakeAnalytics } from '../platform/analytics/analytics.testing';
@@ -159,7 +159,7 @@ export function shellBed(preset: DevicePreset = 'desktop', extra: Array<Provider
       { provide: AppDatabase, useValue: bed.db },
       { provide: ServiceProvider, useValue: bed.service },
       { provide: DataProvider, useValue: bed.data },
-      { provide: MenuController, useValue: bed.menus },
+      { provide: MENUS, useValue: bed.menus },
       { provide: YtProvider, useValue: {} },
       { provide: ChatProvider, useValue: {} },
       // The shell only listens for refused renewals; a test sends one through `renewalRefused`.

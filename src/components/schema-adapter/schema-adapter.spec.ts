@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MENUS } from '../../app/menus';
 import { Store } from '@ngrx/store';
 import { environment } from '../../environments/environment';
 import { ValidToken } from '../../pages/login/store/auth.actions';
@@ -97,7 +97,7 @@ describe('SchemaAdapterComponent', () => {
           useValue: { saveUserSearch: () => saves++ },
         },
         {
-          provide: MenuController,
+          provide: MENUS,
           useValue: { close: async (id: string) => (closed.push(id), true) },
         },
       ],

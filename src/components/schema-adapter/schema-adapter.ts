@@ -2,7 +2,7 @@ import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MENUS } from '../../app/menus';
 import { addIcons } from 'ionicons';
 import { checkmarkDone, download } from 'ionicons/icons';
 import { logWarn } from '../../providers/log/safe-log';
@@ -41,7 +41,7 @@ const SOURCE = 'SchemaAdapterComponent';
 export class SchemaAdapterComponent {
   private readonly rest = inject(RestProvider);
   private readonly service = inject(ServiceProvider);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MENUS);
 
   /** Which member of the reply's `actions` becomes the form. */
   @Input() adapterAction = 'GET';

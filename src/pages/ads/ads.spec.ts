@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
@@ -33,7 +33,7 @@ function make(params: Partial<AdsPage> = {}) {
   };
   popovers = [];
   bed = shellBed('desktop', [
-    { provide: IonNav, useValue: nav },
+    { provide: NavHost, useValue: nav },
     { provide: PageRegistry, useValue: { resolve: async (name: string) => (name === 'ProductPage' ? ListingPageStub : class {}) } },
     {
       provide: PopoverController,

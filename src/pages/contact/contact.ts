@@ -10,7 +10,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -100,7 +100,7 @@ export class ContactPage implements OnInit, ViewWillEnter {
 
   private readonly support = inject(SupportProvider);
   private readonly overlays = inject(Overlays);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(NavHost, { optional: true });
   @ViewChild('header', { read: ElementRef }) header?: ElementRef<HTMLElement>;
   @ViewChild('refresher', { read: ElementRef }) refresher?: ElementRef<HTMLElement>;
 

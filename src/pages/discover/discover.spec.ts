@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { SchemaAdapterComponent } from '../../components/schema-adapter/schema-adapter';
 import { environment } from '../../environments/environment';
 import { AfterStart } from '../../app/after-start';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -78,7 +78,7 @@ function setup(signedIn = false) {
     { provide: SchemaAdapterComponent, useValue: schema },
     { provide: UserProvider, useValue: { user: signedIn ? { pk: 1 } : null } },
     { provide: ElementRef, useValue: new ElementRef(document.createElement('page-discover')) },
-    { provide: IonNav, useValue: { push: async (page: unknown, params: unknown) => void pushed.push({ page, params }) } },
+    { provide: NavHost, useValue: { push: async (page: unknown, params: unknown) => void pushed.push({ page, params }) } },
   ]);
   const search = searchStub(bed.service);
   const page = TestBed.runInInjectionContext(() => new DiscoverPage());

@@ -2,7 +2,7 @@ import { ChangeDetectorRef, ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Store } from '@ngrx/store';
@@ -179,7 +179,7 @@ export function editorPage(data: Partial<Record<keyof DataProvider, unknown>> = 
             doubles.dispatched.push({ type: action.type, payload: action.payload }),
         },
       },
-      { provide: IonNav, useValue: { pop: async () => void doubles.pops++ } },
+      { provide: NavHost, useValue: { pop: async () => void doubles.pops++ } },
       { provide: ElementRef, useValue: new ElementRef(document.createElement('page-edit-listing')) },
     ],
   });

@@ -9,7 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MENUS } from '../../app/menus';
 import { addIcons } from 'ionicons';
 import { close, play, trash } from 'ionicons/icons';
 import { SchemaAdapterComponent } from '../../components/schema-adapter/schema-adapter';
@@ -62,7 +62,7 @@ import { UserProvider } from '../../providers/user/user';
   `,
 })
 export class FilterChildPage {
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MENUS);
   private readonly users = inject(UserProvider);
   expanded = false;
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MENUS } from '../../app/menus';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Store } from '@ngrx/store';
 import { BehaviorSubject, Subject, of } from 'rxjs';
@@ -33,7 +33,7 @@ function setup() {
     providers: [
       { provide: ServiceProvider, useValue: service },
       { provide: UserProvider, useValue: users },
-      { provide: MenuController, useValue: { close: async (id: string) => (closed.push(id), true) } },
+      { provide: MENUS, useValue: { close: async (id: string) => (closed.push(id), true) } },
       { provide: ModalController, useValue: {} },
       {
         provide: Store,

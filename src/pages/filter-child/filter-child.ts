@@ -16,7 +16,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MENUS } from '../../app/menus';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark, chevronForward, cloudUploadOutline, ellipsisVertical, search } from 'ionicons/icons';
@@ -88,7 +88,7 @@ interface MapAnswer {
 export class FilterChildPageBackup implements OnInit, OnDestroy, ViewWillEnter {
   readonly service = inject(ServiceProvider);
   readonly users = inject(UserProvider);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MENUS);
   private readonly overlays = inject(Overlays);
   private readonly injector = inject(Injector);
   private readonly store = inject<Store<AppState>>(Store);

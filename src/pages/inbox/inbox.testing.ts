@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { NavHost } from '../../components/nav-host/nav-host';
+import { MENUS } from '../../app/menus';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ScannedActionsSubject, provideStore } from '@ngrx/store';
 import { Observable, Subject } from 'rxjs';
@@ -104,9 +104,9 @@ export function chatListBed(extra: Provider[] = []): ChatListBed {
       provideStore(appReducer, storeConfig),
       { provide: ServiceProvider, useValue: bed.service },
       { provide: InboxProvider, useValue: bed.inbox },
-      { provide: MenuController, useValue: bed.menus },
+      { provide: MENUS, useValue: bed.menus },
       { provide: PopoverController, useValue: bed.popovers },
-      { provide: IonNav, useValue: nav },
+      { provide: NavHost, useValue: nav },
       ...extra,
     ],
   });

@@ -12,12 +12,12 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MENUS } from '../../app/menus';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { caretDown, ellipsisVertical, trash } from 'ionicons/icons';
@@ -101,9 +101,9 @@ export class InboxPage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly service = inject(ServiceProvider);
   private readonly store = inject<Store<AppState>>(Store);
   private readonly inbox = inject(InboxProvider);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MENUS);
   private readonly overlays = inject(Overlays);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(NavHost, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {

@@ -6,7 +6,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, logIn, personAdd } from 'ionicons/icons';
@@ -38,7 +38,7 @@ export class LoginPage implements OnInit, ViewWillEnter, ViewWillLeave {
   @ViewChild(RegistrationPage) registration?: RegistrationPage;
   @ViewChild(IonContent) content?: IonContent;
   readonly service = inject(ServiceProvider);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(NavHost, { optional: true });
   private readonly events = inject(Events, { optional: true });
   private readonly alerts = inject(AlertController, { optional: true });
   private readonly injector = inject(Injector);

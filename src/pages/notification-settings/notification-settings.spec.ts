@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { PushProvider } from '../../providers/push/push';
 import { ServiceProvider } from '../../providers/service/service';
 import { UserProvider } from '../../providers/user/user';
@@ -43,7 +43,7 @@ function open(pushState: PushState | undefined): { page: NotificationSettingsPag
       { provide: PushProvider, useValue: push },
       { provide: UserProvider, useValue: { storeUserSettings: async (s: DeviceSettings) => void stored.push(s.push) } },
       { provide: ServiceProvider, useValue: { showAlert: async (t: string, m: string) => void alerts.push(`${t}:${m}`) } },
-      { provide: IonNav, useValue: { pop: async () => void popped++ } },
+      { provide: NavHost, useValue: { pop: async () => void popped++ } },
     ],
   });
   const settings = pushState === undefined ? undefined : { push: pushState, tutorial: true, location: null };

@@ -8,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -87,7 +87,7 @@ export class NotificationSettingsPage implements OnInit {
   private readonly push = inject(PushProvider);
   private readonly users = inject(UserProvider);
   private readonly service = inject(ServiceProvider);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(NavHost, { optional: true });
   /** Changes run one after another, so the stored value ends as the last change asked. */
   private queue: Promise<void> = Promise.resolve();
 

@@ -1,6 +1,6 @@
 import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Store } from '@ngrx/store';
@@ -145,7 +145,7 @@ export function productBed(props: Record<string, unknown>, options: BedOptions =
         provide: InboxProvider,
         useValue: { threads: options.threads ?? [], pastContactExists: () => options.contact },
       },
-      { provide: IonNav, useValue: nav },
+      { provide: NavHost, useValue: nav },
       ...provideFakeShare(share),
       { provide: ElementRef, useValue: new ElementRef(host) },
       { provide: MAP_VIEW_FACTORY, useValue: async () => map },

@@ -12,7 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -149,7 +149,7 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
   private readonly store = inject<Store<AppState>>(Store);
   private readonly inbox = inject(InboxProvider);
   private readonly shareSheet = inject(ShareSheet);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(NavHost, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly makeMap = inject(MAP_VIEW_FACTORY, { optional: true }) ?? leafletMapView;
   private readonly registerSlider = inject(SLIDER_REGISTRATION, { optional: true }) ?? registerSwiper;
@@ -734,7 +734,7 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
     }
   }
 
-  private stack(): HTMLIonNavElement | IonNav | null {
+  private stack(): HTMLIonNavElement | NavHost | null {
     return this.nav ?? (this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null);
   }
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ScannedActionsSubject, Store, provideStore } from '@ngrx/store';
 import { Events } from '../../providers/events/events';
@@ -115,7 +115,7 @@ function make(): SettingPage {
       provideStore(appReducer, storeConfig),
       { provide: ServiceProvider, useValue: service },
       { provide: ModalController, useValue: modals },
-      { provide: IonNav, useValue: { push: async (page: unknown, params: unknown) => void pushed.push([page, params]) } },
+      { provide: NavHost, useValue: { push: async (page: unknown, params: unknown) => void pushed.push([page, params]) } },
       { provide: UploadProvider, useValue: { avatarUpload: { status: 'idle', progress: 0 } } },
       { provide: ProfilePhotoFlow, useValue: { userProfilePhoto: async () => void photo.push('sheet') } },
       { provide: AccountVerification, useValue: verification },

@@ -9,7 +9,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -120,7 +120,7 @@ export class SettingPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   readonly upload = inject(UploadProvider);
   private readonly store = inject<Store<AppState>>(Store);
   private readonly events = inject(Events);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(NavHost, { optional: true });
   private readonly photo = inject(ProfilePhotoFlow);
   private readonly users = inject(UserProvider);
   private readonly verification = inject(AccountVerification);

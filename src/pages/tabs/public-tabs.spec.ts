@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { ShellBed, settle, shellBed } from '../../app/app.testing';
 import { DiscoverPage } from '../discover/discover';
 import { LoginPage } from '../login/login';
@@ -14,7 +14,7 @@ function make() {
   pushed = [];
   selected = [];
   bed = shellBed('desktop', [
-    { provide: IonNav, useValue: { push: async (p: unknown, params: unknown) => void pushed.push({ page: p, params }) } },
+    { provide: NavHost, useValue: { push: async (p: unknown, params: unknown) => void pushed.push({ page: p, params }) } },
   ]);
   page = TestBed.runInInjectionContext(() => new PublicTabsPage());
   page.tabs = { select: async (name: string) => (selected.push(name), false) } as any;

@@ -2,11 +2,11 @@ import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MENUS } from '../../app/menus';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles, cog, home, personCircle } from 'ionicons/icons';
 import { PageRegistry } from '../../app/page-registry';
@@ -28,7 +28,7 @@ export const PUBLIC_VERSION_CHECK_MS = 4000;
  */
 @Component({
   selector: 'page-public-tabs',
-  imports: [TabsHostComponent, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonNav],
+  imports: [TabsHostComponent, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, NavHost],
   templateUrl: './public-tabs.html',
   styleUrl: './tab-bar.scss',
 })
@@ -43,10 +43,10 @@ export class PublicTabsPage implements AfterViewInit, ViewWillEnter, ViewDidEnte
 
   private readonly service = inject(ServiceProvider);
   private readonly data = inject(DataProvider);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MENUS);
   private readonly pages = inject(PageRegistry);
   /** The app's root stack, which this bar is the root of. */
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(NavHost, { optional: true });
   @ViewChild(TabsHostComponent) tabs?: TabsHostComponent;
 
   constructor() {

@@ -4,13 +4,13 @@ import { Config } from '@ionic/angular/config';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { PictureSource } from '../../platform/camera/camera';
 import { NavStack, NewListingHost, NewListingPhotoFlow } from './new-listing-photo';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MENUS } from '../../app/menus';
 import { Store } from '@ngrx/store';
 import { addIcons } from 'ionicons';
 import { add, chatbubbles, cog, home, personCircle } from 'ionicons/icons';
@@ -64,7 +64,7 @@ function escapeHtml(text: string): string {
  */
 @Component({
   selector: 'page-tabs',
-  imports: [TabsHostComponent, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, IonNav],
+  imports: [TabsHostComponent, IonTab, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, NavHost],
   templateUrl: './tabs.html',
   styleUrl: './tab-bar.scss',
 })
@@ -107,11 +107,11 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   private readonly events = inject(Events);
   private readonly store = inject<Store<AppState>>(Store);
   private readonly session = inject(Session);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MENUS);
   private readonly config = inject(Config);
   private readonly cdr = inject(ChangeDetectorRef);
   /** The app's root stack, which this bar is the root of. */
-  readonly nav = inject(IonNav, { optional: true });
+  readonly nav = inject(NavHost, { optional: true });
   private readonly photoFlow = inject(NewListingPhotoFlow);
   private readonly push = inject(PushProvider);
   private readonly pages = inject(PageRegistry);

@@ -18,7 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../components/nav-host/nav-host';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -127,7 +127,7 @@ export class TutorialPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly session = inject(Session);
   private readonly users = inject(UserProvider);
   private readonly push = inject(PushProvider);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(NavHost, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly loadSwiper = inject(SWIPER_LOADER);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../../components/nav-host/nav-host';
 import { ScannedActionsSubject, Store, provideStore } from '@ngrx/store';
 import { Observable, Subject, of } from 'rxjs';
 import { AccountVerification } from '../../../providers/data/account-verification';
@@ -79,7 +79,7 @@ function bed(): void {
       provideStore(appReducer, storeConfig),
       { provide: ServiceProvider, useValue: service },
       { provide: DataProvider, useValue: data },
-      { provide: IonNav, useValue: { pop: async () => void popped++ } },
+      { provide: NavHost, useValue: { pop: async () => void popped++ } },
       { provide: UserProvider, useValue: { user: DANA } },
       {
         provide: AccountVerification,

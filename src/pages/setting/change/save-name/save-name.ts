@@ -8,7 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../../../components/nav-host/nav-host';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -54,7 +54,7 @@ export class SaveNamePage implements OnInit, ViewDidEnter {
   private readonly data = inject(DataProvider);
   private readonly service = inject(ServiceProvider);
   private readonly store = inject<Store<AppState>>(Store);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(NavHost, { optional: true });
 
   constructor() {
     addIcons({ checkmark });

@@ -5,7 +5,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonNav } from '@ionic/angular/ion-nav';
+import { NavHost } from '../../../../components/nav-host/nav-host';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -50,7 +50,7 @@ export class SavePasswordPage implements OnInit {
 
   private readonly data = inject(DataProvider);
   private readonly service = inject(ServiceProvider);
-  private readonly nav = inject(IonNav, { optional: true });
+  private readonly nav = inject(NavHost, { optional: true });
 
   constructor() {
     addIcons({ checkmark });
