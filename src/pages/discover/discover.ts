@@ -35,7 +35,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { MENUS } from '../../app/menus';
 import { addIcons } from 'ionicons';
-import { caretDown, closeCircle, funnelOutline, heart, heartOutline, locationOutline, starOutline } from 'ionicons/icons';
+import { caretDown, closeCircle, funnelOutline, heart, heartOutline, locationOutline, starOutline } from '../../first-screen/icons';
 import { Subscription } from 'rxjs';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';

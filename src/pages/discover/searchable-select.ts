@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { chevronDown, close } from 'ionicons/icons';
+import { chevronDown, close } from '../../first-screen/icons';
 import { selectFace } from './filter-bar';
 
 interface Entry {

@@ -8,7 +8,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { MENUS } from '../../app/menus';
 import { addIcons } from 'ionicons';
-import { add, chatbubbles, cog, home, personCircle } from 'ionicons/icons';
+import { add, chatbubbles, cog, home, personCircle } from '../../first-screen/icons';
 import { PageRegistry } from '../../app/page-registry';
 import { DataProvider } from '../../providers/data/data';
 import { logError, logWarn } from '../../providers/log/safe-log';
