@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { FaultSpec, LogEntry, failedLoad, markTutorialDone, until, useApp, settle } from './harness.js';
+import { FaultSpec, LogEntry, failedLoad, markTutorialDone, pullToRefresh, until, useApp, settle } from './harness.js';
 
 const app = useApp();
 const QUERIES = '/1/indexes/*/queries';
@@ -157,11 +157,7 @@ describe('Home feed, signed out', () => {
     const first = await tiles(page).first().getAttribute('data-pk');
 
     await app.standIn.fault({ path: QUERIES, status: 500, body: { message: 'down' } });
-    await page.evaluate(() =>
-      (document.querySelector('page-discover ion-refresher') as any).dispatchEvent(
-        new CustomEvent('ionRefresh', { detail: { complete() {} } }),
-      ),
-    );
+    await pullToRefresh(feed(page).locator('ion-refresher'));
     await feed(page).locator('.search-error').waitFor();
     assert.equal(await tiles(page).count(), 10);
     assert.equal(await feed(page).locator('.no-results').count(), 0);

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
-import { Browser, BrowserContext, BrowserContextOptions, Page, chromium } from 'playwright-core';
+import { Browser, BrowserContext, BrowserContextOptions, Locator, Page, chromium } from 'playwright-core';
 import { start, type StartOptions } from '../server/app.js';
 
 const root = join(__dirname, '..', '..', '..');
@@ -218,6 +218,11 @@ export async function settle(page: Page, standIn: StandIn): Promise<void> {
         channel.port2.postMessage(null);
       }),
   );
+}
+
+/** What a completed pull of a pull-to-refresh control sends; the locator waits for a control whose code loads late. */
+export async function pullToRefresh(refresher: Locator): Promise<void> {
+  await refresher.evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
 }
 
 /** How Chromium reports on the console what the page's content policy refused. */

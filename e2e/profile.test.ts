@@ -3,7 +3,18 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { actionsOf, appState, clearActions, dispatch, failedLoad, markTutorialDone, recordActions, until, useApp } from './harness.js';
+import {
+  actionsOf,
+  appState,
+  clearActions,
+  dispatch,
+  failedLoad,
+  markTutorialDone,
+  pullToRefresh as firePullToRefresh,
+  recordActions,
+  until,
+  useApp,
+} from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -66,9 +77,7 @@ async function scrollToEnd(page: Page, mode: string): Promise<void> {
 
 /** Fires the tab's pull-to-refresh, as a completed pull gesture does. */
 async function pullToRefresh(page: Page, mode: string): Promise<void> {
-  await tab(page, mode)
-    .locator('ion-refresher')
-    .evaluate((el: HTMLElement) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+  await firePullToRefresh(tab(page, mode).locator('ion-refresher'));
 }
 
 const gets = async (path: string) => (await app.standIn.log(path)).filter((e) => e.method === 'GET');

@@ -3,7 +3,18 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { dispatch, failedLoad, markTutorialDone, recordActions, signInAs, until, useApp, waitForHandle, settle } from './harness.js';
+import {
+  dispatch,
+  failedLoad,
+  markTutorialDone,
+  pullToRefresh,
+  recordActions,
+  signInAs,
+  until,
+  useApp,
+  waitForHandle,
+  settle,
+} from './harness.js';
 
 const app = useApp();
 const DEMO = { email: 'demo@stallgate.test', password: 'stallgate-demo' };
@@ -60,15 +71,6 @@ async function alertWith(page: Page, text: string) {
   const alert = page.locator('ion-alert').filter({ hasText: text });
   await alert.waitFor();
   return alert;
-}
-
-/** What a completed pull of the page's pull-to-refresh control sends. */
-function pullToRefresh(page: Page, selector: string): Promise<void> {
-  return page.evaluate(
-    (sel) =>
-      void document.querySelector(`${sel} ion-refresher`)!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } })),
-    selector,
-  );
 }
 
 beforeEach(() => app.standIn.reset());
@@ -273,7 +275,7 @@ describe('a sign-in the server stops accepting', () => {
   async function pullChatsIntoTheRefusal(page: Page, refresh: string): Promise<void> {
     await page.locator('page-tabs ion-tab-button[tab=chats]').click();
     await page.locator('page-inbox').waitFor();
-    await pullToRefresh(page, 'page-inbox');
+    await pullToRefresh(page.locator('page-inbox ion-refresher').first());
     const alert = await alertWith(page, SESSION_ENDED);
     await publicBar(page).waitFor();
     assert.equal(await page.locator('ion-alert').count(), 1);
@@ -301,7 +303,7 @@ describe('a sign-in the server stops accepting', () => {
     // Later work of the signed-out app brings no second message.
     const before = (await app.standIn.log('/1/indexes/*/queries')).length;
     await page.locator('page-public-tabs ion-tab-button[tab=home]').click();
-    await pullToRefresh(page, 'page-discover');
+    await pullToRefresh(page.locator('page-discover ion-refresher').first());
     await until('the refresh search', async () => (await app.standIn.log('/1/indexes/*/queries')).length > before);
     assert.equal(await page.locator('ion-alert').count(), 0);
     assert.ok((await app.standIn.log(REFRESH)).every((r) => r.status === 401));
