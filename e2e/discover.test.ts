@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { FaultSpec, LogEntry, failedLoad, markTutorialDone, pullToRefresh, until, useApp, settle } from './harness.js';
+import { FAILED_CONNECTION, FaultSpec, LogEntry, failedLoad, markTutorialDone, pullToRefresh, until, useApp, settle } from './harness.js';
 
 const app = useApp();
 const QUERIES = '/1/indexes/*/queries';
@@ -179,6 +179,34 @@ describe('Home feed, signed out', () => {
       (await searches()).map((s) => s.page),
       [0, 0, 0, 1, 1],
     );
+  });
+
+  test('a refresh whose search library did not arrive keeps the tiles and says so, as a refused search', async () => {
+    app.expectConsole(FAILED_CONNECTION, /^\[ServiceProvider\] search failed/);
+    let refused = 0;
+    const { context, page } = await app.open({
+      // The library comes in a chunk of its own, fetched once the first screen is up: refuse it.
+      beforeLoad: (page) =>
+        page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+          const response = await route.fetch();
+          const body = await response.text();
+          if (!body.includes('x-algolia-agent')) return route.fulfill({ response, body });
+          refused++;
+          return route.abort('failed');
+        }),
+    });
+    opened.push(context);
+    await tiles(page).nth(9).waitFor();
+    await until('the library fetched ahead was refused', () => refused > 0);
+    // The first screen's answer came in the page.
+    assert.equal((await app.standIn.log(QUERIES)).length, 1);
+
+    await pullToRefresh(feed(page).locator('ion-refresher'));
+    await feed(page).locator('.search-error').waitFor();
+    await idle(page);
+    assert.equal(await tiles(page).count(), 10);
+    assert.equal(await feed(page).locator('.no-results').count(), 0);
+    assert.equal((await app.standIn.log(QUERIES)).length, 1);
   });
 });
 

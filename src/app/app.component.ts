@@ -24,6 +24,7 @@ import { Events } from '../providers/events/events';
 import { logError, logInfo, logWarn } from '../providers/log/safe-log';
 import type { Token } from '../providers/rest/rest.models';
 import { ServiceProvider } from '../providers/service/service';
+import { loadLiteClient } from '../providers/service/search-client';
 import { YtProvider } from '../providers/yt/yt';
 import { GetUser, SET_USER_FAILED, LOGOUT as USER_LOGOUT } from '../providers/user/store/user.actions';
 import type { UserState } from '../providers/user/store/user.reducer';
@@ -167,6 +168,8 @@ export class MyApp implements OnInit, OnDestroy {
     // Fetched ahead, so a sign-in or the first open of the filter menu does not wait for the network.
     this.afterStart.run(() => loadSignedInBar());
     this.afterStart.run(() => this.pages.resolve('FilterChildPage'));
+    // The search library too: the first screen's answer came in the page, the first live search should not wait.
+    this.afterStart.run(() => loadLiteClient());
     const injector = inject(Injector);
     // The older chat client is idle until a token is announced (nothing at start does), so it comes in
     // a chunk of its own once the first screen is up, before the debug handle that reaches it.

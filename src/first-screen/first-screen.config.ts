@@ -9,6 +9,7 @@ import { environment } from '../environments/environment';
 import { pageSearchHost } from '../environments/environment.model';
 import { AppDatabase } from '../providers/app-database/app-database';
 import { providePlainHttpClient } from '../providers/rest/http-clients';
+import * as liteClientLibrary from '../providers/service/lite-client';
 import { recordingIntoPage } from '../providers/service/page-search';
 import { SEARCH_CLIENT_FACTORY, createSearchServiceClient } from '../providers/service/search-client';
 import { appReducer, storeConfig } from '../store/app.reducer';
@@ -36,7 +37,9 @@ export const FIRST_SCREEN_CONFIG: ApplicationConfig = {
         // Where the search follows the page (the stand-in), it is asked on the origin this page was asked on.
         const hosts =
           environment.algolia.hosts_follow_page && request ? [pageSearchHost(new URL(request.url).origin)] : environment.algolia.hosts;
-        return (appId: string, apiKey: string) => recordingIntoPage(createSearchServiceClient(appId, apiKey, { hosts }), state, pending);
+        // The library is bundled in here: the render's search waits for no load.
+        const load = () => Promise.resolve(liteClientLibrary);
+        return (appId: string, apiKey: string) => recordingIntoPage(createSearchServiceClient(appId, apiKey, { hosts, load }), state, pending);
       },
     },
   ],

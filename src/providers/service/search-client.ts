@@ -1,7 +1,6 @@
 import { InjectionToken, TransferState, inject } from '@angular/core';
-import { liteClient } from 'algoliasearch/lite';
 import { environment } from '../../environments/environment';
-import type { SearchHost } from '../../environments/environment.model';
+import type { LiteClientOptions, LiteSearch } from './lite-client';
 import { answeringFromPage } from './page-search';
 
 /** The search parameters as sent; the keys are the search service's own. */
@@ -73,35 +72,50 @@ export interface SearchCache {
   clear(): Promise<void>;
 }
 
+/** The part of the client only a live search needs: the search library and its adapter. */
+export type LiteClientModule = typeof import('./lite-client');
+
 /**
- * The official search client in its browser-sized form. Each search is a
- * multi-query of one request (the route of all indexes, ending in "queries"),
- * whose `requests` entry holds the index name and the parameters; answers are
- * cached by the client until `clearCache`. `hosts` replaces the service's own
- * hosts (development and test builds point it at the stand-in); `requester`
- * and `responsesCache` replace the browser transport and answer cache (unit
- * tests run the client's Node build, which keeps no cache).
+ * Loads the search library. The first screen's answer travels inside the page,
+ * so the library stays out of the first bundle: it comes on the first live
+ * search, or ahead of it once the first screen is up.
+ */
+export const loadLiteClient = (): Promise<LiteClientModule> => import('./lite-client');
+
+/**
+ * The search client, with the library loaded on its first search: concurrent
+ * first searches share one load, a failed load fails that search and the next
+ * search loads again. Until the library is in, no answer is cached, so
+ * clearing the cache needs no load. `load` replaces the dynamic import (the
+ * server's render has the library at hand).
  */
 export function createSearchServiceClient(
   appId: string,
   apiKey: string,
-  options: { hosts?: readonly SearchHost[]; requester?: SearchRequester; responsesCache?: SearchCache } = {},
+  options: LiteClientOptions & { load?: () => Promise<LiteClientModule> } = {},
 ): SearchServiceClient {
-  const client = liteClient(appId, apiKey, {
-    ...(options.hosts?.length ? { hosts: options.hosts.map((host) => ({ ...host })) } : {}),
-    ...(options.requester ? { requester: options.requester as any } : {}),
-    ...(options.responsesCache ? { responsesCache: options.responsesCache as any } : {}),
-  });
+  const { load = loadLiteClient, ...clientOptions } = options;
+  let opening: Promise<LiteSearch> | undefined;
+  const opened = (): Promise<LiteSearch> => {
+    if (opening) return opening;
+    const attempt = Promise.resolve()
+      .then(load)
+      .then((library) => library.openLiteClient(appId, apiKey, clientOptions));
+    opening = attempt;
+    attempt.catch(() => {
+      if (opening === attempt) opening = undefined;
+    });
+    return attempt;
+  };
   return {
     initIndex(indexName: string): SearchIndex {
       return {
         indexName,
-        search: async (params) => {
-          // The parameters go as they stand; their forms ("*" texts, "all") are the service's.
-          const answer = await client.search({ requests: [{ indexName, ...(params as any) }] });
-          return (answer?.results?.[0] ?? {}) as SearchAnswer;
+        search: async (params) => (await opened()).search(indexName, params),
+        clearCache: async () => {
+          const client = await opening?.catch(() => undefined);
+          await client?.clearCache();
         },
-        clearCache: () => client.clearCache(),
       };
     },
   };

@@ -6,6 +6,8 @@ import type { BusEvent } from './event-bus';
 import { FilterOption } from './filter-definitions';
 import { ServiceProvider } from './service';
 import { provideServiceTesting } from './service.testing';
+import * as liteClientLibrary from './lite-client';
+import type { LiteClientModule } from './search-client';
 import { FakeSearchService, listingHits, provideFakeSearch } from './search.testing';
 import { breedList, colorList, genderList, skillsList, tackCategoryList } from './vocabulary';
 
@@ -23,10 +25,10 @@ function definition(service: ServiceProvider, key: string): FilterOption {
   return found;
 }
 
-function setUp(options: { store?: boolean } = {}) {
+function setUp(options: { store?: boolean; load?: () => Promise<LiteClientModule> } = {}) {
   const fake = new FakeSearchService();
   TestBed.configureTestingModule({
-    providers: [provideServiceTesting(), provideFakeSearch(fake), ...(options.store ? [provideStore(appReducer, storeConfig)] : [])],
+    providers: [provideServiceTesting(), provideFakeSearch(fake, options.load), ...(options.store ? [provideStore(appReducer, storeConfig)] : [])],
   });
   const service = TestBed.inject(ServiceProvider);
   return { fake, service };
@@ -353,6 +355,23 @@ describe('ServiceProvider search model', () => {
 
       await service.doSearch(false);
       expect(fake.seen.map((s) => s.params['page'])).toEqual([0, 1, 1]);
+    });
+
+    it('fails a search whose search library did not load, as a refused one, and loads it again for the next search', async () => {
+      const load = vi.fn<() => Promise<LiteClientModule>>().mockRejectedValueOnce(new Error('chunk load failed'));
+      load.mockResolvedValue(liteClientLibrary);
+      const { fake, service } = setUp({ load });
+      fake.indexes['prod_horses'] = listingHits(3);
+      service.registerAlgolia();
+      const before = { ...service.al_search };
+
+      await expect(service.doSearch(true)).rejects.toBeUndefined();
+      expect(service.al_search).toEqual(before);
+      expect(console.error).toHaveBeenCalled();
+      expect(fake.seen).toEqual([]);
+
+      expect(await service.doSearch(true)).toHaveLength(3);
+      expect(fake.seen.map((s) => s.params['page'])).toEqual([0]);
     });
 
     it.each([

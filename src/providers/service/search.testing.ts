@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { SEARCH_CLIENT_FACTORY, SearchCache, SearchHit, SearchRequester, createSearchServiceClient } from './search-client';
+import { LiteClientModule, SEARCH_CLIENT_FACTORY, SearchCache, SearchHit, SearchRequester, createSearchServiceClient } from './search-client';
 
 export interface SeenSearch {
   url: string;
@@ -86,12 +86,15 @@ export class MemoryAnswerCache implements SearchCache {
   }
 }
 
-/** Makes the service's search client talk to the fake, with an answer cache as in the browser. */
-export function provideFakeSearch(fake: FakeSearchService): Provider {
+/**
+ * Makes the service's search client talk to the fake, with an answer cache as in the browser;
+ * `load` replaces the load of the search library.
+ */
+export function provideFakeSearch(fake: FakeSearchService, load?: () => Promise<LiteClientModule>): Provider {
   return {
     provide: SEARCH_CLIENT_FACTORY,
     useValue: (appId: string, apiKey: string) =>
-      createSearchServiceClient(appId, apiKey, { requester: fake, responsesCache: new MemoryAnswerCache() }),
+      createSearchServiceClient(appId, apiKey, { requester: fake, responsesCache: new MemoryAnswerCache(), load }),
   };
 }
 
