@@ -39,7 +39,8 @@ export const FIRST_SCREEN_CONFIG: ApplicationConfig = {
           environment.algolia.hosts_follow_page && request ? [pageSearchHost(new URL(request.url).origin)] : environment.algolia.hosts;
         // The library is bundled in here: the render's search waits for no load.
         const load = () => Promise.resolve(liteClientLibrary);
-        return (appId: string, apiKey: string) => recordingIntoPage(createSearchServiceClient(appId, apiKey, { hosts, load }), state, pending);
+        return (appId: string, apiKey: string) =>
+          recordingIntoPage(createSearchServiceClient(appId, apiKey, { hosts, load }), state, pending);
       },
     },
   ],

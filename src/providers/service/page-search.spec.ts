@@ -2,17 +2,9 @@ import { PendingTasks, TransferState } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PAGE_SEARCHES, answeringFromPage, recordingIntoPage, searchKey } from './page-search';
 import type { SearchAnswer, SearchParameters, SearchServiceClient } from './search-client';
+import { FIRST_PAGE } from './search.testing';
 
-const PARAMS: SearchParameters = {
-  hitsPerPage: 10,
-  page: 0,
-  analytics: false,
-  attributesToRetrieve: '*',
-  getRankingInfo: true,
-  responseFields: '*',
-  filters: '',
-  query: '',
-};
+const PARAMS = FIRST_PAGE;
 
 /** A client whose searches are counted and answered with their page number. */
 function countingClient(): { client: SearchServiceClient; sent: Array<{ indexName: string; params: SearchParameters }> } {

@@ -1,16 +1,8 @@
 import * as library from './lite-client';
-import { type LiteClientModule, type SearchParameters, createSearchServiceClient } from './search-client';
-import { FakeSearchService, MemoryAnswerCache, listingHits } from './search.testing';
+import { type LiteClientModule, createSearchServiceClient } from './search-client';
+import { FIRST_PAGE, FakeSearchService, MemoryAnswerCache, listingHits } from './search.testing';
 
-const PARAMS: SearchParameters = {
-  hitsPerPage: 10,
-  page: 0,
-  analytics: false,
-  attributesToRetrieve: '*',
-  getRankingInfo: true,
-  responseFields: '*',
-  filters: '',
-};
+const PARAMS = FIRST_PAGE;
 
 function setUp(load: () => Promise<LiteClientModule>) {
   const fake = new FakeSearchService();

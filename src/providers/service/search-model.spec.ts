@@ -28,7 +28,11 @@ function definition(service: ServiceProvider, key: string): FilterOption {
 function setUp(options: { store?: boolean; load?: () => Promise<LiteClientModule> } = {}) {
   const fake = new FakeSearchService();
   TestBed.configureTestingModule({
-    providers: [provideServiceTesting(), provideFakeSearch(fake, options.load), ...(options.store ? [provideStore(appReducer, storeConfig)] : [])],
+    providers: [
+      provideServiceTesting(),
+      provideFakeSearch(fake, options.load),
+      ...(options.store ? [provideStore(appReducer, storeConfig)] : []),
+    ],
   });
   const service = TestBed.inject(ServiceProvider);
   return { fake, service };

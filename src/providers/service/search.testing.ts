@@ -1,5 +1,25 @@
 import { Provider } from '@angular/core';
-import { LiteClientModule, SEARCH_CLIENT_FACTORY, SearchCache, SearchHit, SearchRequester, createSearchServiceClient } from './search-client';
+import {
+  LiteClientModule,
+  SearchParameters,
+  SEARCH_CLIENT_FACTORY,
+  SearchCache,
+  SearchHit,
+  SearchRequester,
+  createSearchServiceClient,
+} from './search-client';
+
+/** The parameters of a plain first page, as the service sends them. */
+export const FIRST_PAGE: SearchParameters = {
+  hitsPerPage: 10,
+  page: 0,
+  analytics: false,
+  attributesToRetrieve: '*',
+  getRankingInfo: true,
+  responseFields: '*',
+  filters: '',
+  query: '',
+};
 
 export interface SeenSearch {
   url: string;
