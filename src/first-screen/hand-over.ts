@@ -68,12 +68,28 @@ export class FirstScreenHandOver {
 
   /** The live feed's photos on screen, decoded (or failed), or the wait's end. */
   private livePhotos(): Promise<unknown> {
-    const height = this.doc.defaultView?.innerHeight ?? 0;
-    const photos = Array.from(this.doc.querySelectorAll<HTMLImageElement>('app-root page-discover img.cover')).filter(
-      (img) => img.getBoundingClientRect().top < height,
-    );
-    const decoded = Promise.all(photos.map((img) => img.decode().catch(() => undefined)));
+    const photos = Array.from(this.doc.querySelectorAll<HTMLImageElement>('app-root page-discover img.cover'));
+    const decoded = this.onScreen(photos).then((shown) => Promise.all(shown.map((img) => img.decode().catch(() => undefined))));
     return Promise.race([decoded, new Promise((resolve) => setTimeout(resolve, PHOTO_WAIT_MS))]);
+  }
+
+  /**
+   * Which of the photos are in view. The observer answers after the browser's own next layout; measuring
+   * them here would force that layout of the whole new screen into the start-up task.
+   */
+  private onScreen(photos: HTMLImageElement[]): Promise<HTMLImageElement[]> {
+    const Observer = this.doc.defaultView?.IntersectionObserver;
+    if (!Observer || photos.length === 0) {
+      const height = this.doc.defaultView?.innerHeight ?? 0;
+      return Promise.resolve(photos.filter((img) => img.getBoundingClientRect().top < height));
+    }
+    return new Promise((resolve) => {
+      const observer = new Observer((entries) => {
+        observer.disconnect();
+        resolve(entries.filter((entry) => entry.isIntersecting).map((entry) => entry.target as HTMLImageElement));
+      });
+      for (const img of photos) observer.observe(img);
+    });
   }
 }
 
