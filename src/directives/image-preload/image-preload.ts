@@ -1,4 +1,4 @@
-import { Directive, Input } from '@angular/core';
+import { Directive, ElementRef, Input, NgZone, inject } from '@angular/core';
 import { logWarn } from '../../providers/log/safe-log';
 
 /**
@@ -11,15 +11,19 @@ import { logWarn } from '../../providers/log/safe-log';
   selector: 'img[default]',
   host: {
     '[src]': 'address',
-    '[class.image_loaded]': 'loaded',
     '(error)': 'updateUrl()',
-    '(load)': 'load()',
   },
 })
 export class ImagePreloadDirective {
   @Input() src?: string | null;
   @Input() default?: string | null;
   loaded = false;
+  private readonly el = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
+
+  constructor() {
+    // A loaded picture only gains a class: no reason for a change detection pass of the screen per photo.
+    inject(NgZone).runOutsideAngular(() => this.el.addEventListener('load', () => this.load()));
+  }
 
   /** Without an address of its own the element shows the fallback. */
   get address(): string {
@@ -38,5 +42,6 @@ export class ImagePreloadDirective {
 
   load(): void {
     this.loaded = true;
+    this.el.classList.add('image_loaded');
   }
 }
