@@ -30,8 +30,12 @@ const storedSettings = (page: Page) =>
 
 const opened: BrowserContext[] = [];
 
-/** Lets the page clock run past the app's own delays (a notification's push waits for the tab switch), then lets the page settle. */
+/**
+ * Lets the page clock run past the app's own delays (a notification's push waits for the tab switch), then lets the
+ * page settle. Requests already out are answered first: a clock moved on under them would time them out.
+ */
 async function pastDelays(page: Page, ms: number): Promise<void> {
+  await settle(page, app.standIn);
   await page.clock.fastForward(ms);
   await settle(page, app.standIn);
 }
