@@ -141,7 +141,9 @@ test('the live feed takes over without a second search, and nothing moves', asyn
 
 test('a tap on a tile before the app is ready opens that listing once the app has taken over', async () => {
   const { page, release } = await openHeld();
-  const tile = written(page).locator('.feed-tile').nth(3);
+  // A tile wholly in view (the third of the first column): reaching one below the fold would scroll the
+  // feed near its end and bring the next page, a search the test would leave out when it ends.
+  const tile = written(page).locator('.feed-tile').nth(2);
   const pk = await tile.getAttribute('data-pk');
   await tile.click();
   assert.ok(await written(page).evaluate((el) => el.classList.contains('first-screen-busy')), 'the screen shows it heard the tap');
@@ -154,4 +156,5 @@ test('a tap on a tile before the app is ready opens that listing once the app ha
   });
   assert.equal(String(opened), pk);
   assert.equal(await written(page).locator('*').count(), 0);
+  assert.equal((await app.standIn.log(QUERIES)).length, 1, 'the tap searched nothing');
 });
