@@ -142,7 +142,7 @@ test('the live feed takes over without a second search, and nothing moves', asyn
 test('a tap on a tile before the app is ready opens that listing once the app has taken over', async () => {
   const { page, release } = await openHeld();
   // A tile wholly in view (the third of the first column): reaching one below the fold would scroll the
-  // feed near its end and bring the next page, a search the test would leave out when it ends.
+  // feed near its end and bring the next page, a search still in flight when the test ends.
   const tile = written(page).locator('.feed-tile').nth(2);
   const pk = await tile.getAttribute('data-pk');
   await tile.click();
