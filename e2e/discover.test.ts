@@ -46,6 +46,9 @@ function listingParams(page: Page): Promise<any> {
 const idle = (page: Page) => page.waitForFunction(() => !document.querySelector('page-discover .feed-progress'));
 
 async function scrollToBottom(page: Page): Promise<void> {
+  // Ionic draws a change of its components in the next frame, and a scroll's event comes before that frame's
+  // drawing: scrolled sooner, the scroll meets the infinite scroll as it was (still off after a failed set, say).
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.evaluate(() => (document.querySelector('page-discover ion-content') as any).scrollToBottom(0));
 }
 
