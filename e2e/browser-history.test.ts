@@ -110,7 +110,7 @@ test('back closes the filter menu; then the gallery over a listing, then the lis
   const { page } = await app.open();
   await shown(page, 'page-discover .feed-tile').first().waitFor();
   await shown(page, 'page-discover .open-filters').click();
-  await page.waitForFunction(async () => (await (document.querySelector('ion-menu#filterMenu') as any).isOpen()) === true);
+  await page.waitForFunction(async () => (await (document.querySelector('ion-menu#filterMenu') as any)?.isOpen()) === true);
   await atEntry(page, 1);
   await back(page);
   await page.waitForFunction(async () => (await (document.querySelector('ion-menu#filterMenu') as any).isOpen()) === false);

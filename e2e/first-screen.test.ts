@@ -158,3 +158,13 @@ test('a tap on a tile before the app is ready opens that listing once the app ha
   assert.equal(await written(page).locator('*').count(), 0);
   assert.equal((await app.standIn.log(QUERIES)).length, 1, 'the tap searched nothing');
 });
+
+test('a tap on the filter button before the app is ready opens the filter menu, which comes after the first screen', async () => {
+  const { page, release } = await openHeld();
+  await written(page).locator('ion-button.open-filters').click();
+
+  await release();
+  await page.locator('ion-menu#filterMenu page-filter-child').filter({ visible: true }).waitFor();
+  assert.equal(await page.evaluate(() => (document.querySelector('ion-menu#filterMenu') as any).isOpen()), true);
+  assert.equal((await app.standIn.log(QUERIES)).length, 1, 'the tap searched nothing');
+});

@@ -2,7 +2,7 @@
 // root switching, the filter menu, the image fallback and the app-version check.
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   dispatch,
   failedLoad,
@@ -27,7 +27,13 @@ const publicBar = (page: Page) => page.locator('page-public-tabs ion-tab-bar');
 const signedInBar = (page: Page) => page.locator('page-tabs ion-tab-bar');
 const selectedTab = (page: Page, bar: 'page-tabs' | 'page-public-tabs') =>
   page.locator(`${bar} ion-tab-button.tab-selected`).getAttribute('tab');
-const menuEnabled = (page: Page) => page.evaluate(() => !(document.querySelector('ion-menu#filterMenu') as any).disabled);
+/** The filter menu comes into the page once the first screen is up; this waits for it. */
+async function filterMenu(page: Page): Promise<Locator> {
+  const menu = page.locator('ion-menu#filterMenu.hydrated');
+  await menu.waitFor({ state: 'attached' });
+  return menu;
+}
+const menuEnabled = async (page: Page) => (await filterMenu(page)).evaluate((el: any) => !el.disabled);
 const storedTokens = (page: Page) => page.evaluate(() => (window as any).stallgate.get('AppDatabase').get('tokens'));
 
 /** Records whether the sign-in screen was ever put on the page. */
@@ -102,7 +108,7 @@ describe('signed out', () => {
       w.__bus = [];
       w.stallgate.get('ServiceProvider').serviceObservable.subscribe((e: any) => w.__bus.push(e.event));
     });
-    await page.evaluate(() => (document.querySelector('ion-menu#filterMenu') as any).open());
+    await (await filterMenu(page)).evaluate((el: any) => el.open());
     await page.locator('ion-menu#filterMenu page-filter-child').filter({ visible: true }).waitFor();
     await page.waitForFunction(() => (window as any).__bus.includes('menu_open'));
     await page.evaluate(() => (document.querySelector('ion-menu#filterMenu') as any).close());
@@ -147,7 +153,7 @@ describe('signing in and out', () => {
     const page = await openApp();
     await dispatch(page, { type: '[Auth] Login Start', payload: DEMO });
     await signedInBar(page).waitFor();
-    await page.waitForFunction(() => (document.querySelector('ion-menu#filterMenu') as any).disabled === true);
+    await page.waitForFunction(() => (document.querySelector('ion-menu#filterMenu') as any)?.disabled === true);
 
     const steps: Array<[string, boolean]> = [
       ['home', true],
@@ -159,7 +165,7 @@ describe('signing in and out', () => {
     ];
     for (const [tab, enabled] of steps) {
       await page.locator(`page-tabs ion-tab-button[tab=${tab}]`).click();
-      await page.waitForFunction((on) => (document.querySelector('ion-menu#filterMenu') as any).disabled === !on, enabled);
+      await page.waitForFunction((on) => (document.querySelector('ion-menu#filterMenu') as any)?.disabled === !on, enabled);
       if (tab === 'new-listing') assert.equal(await selectedTab(page, 'page-tabs'), 'home');
     }
   });

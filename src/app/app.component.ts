@@ -3,7 +3,7 @@ import { DomController } from '@ionic/angular/dom-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { NavHost } from '../components/nav-host/nav-host';
-import { MENUS } from './menus';
+import { MENUS, MenuPlacement } from './menus';
 import { ActionsSubject, Store } from '@ngrx/store';
 import { Subscription, filter } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -75,7 +75,7 @@ export function deepLinkRecord(args: Record<string, string | undefined>): DeepLi
 /**
  * The root: the root navigation stack (the signed-out or the signed-in tab
  * bar, as the `user` slice says) and the right-hand filter menu with its own
- * stack. At start-up it restores a stored sign-in, starts the reference-data
+ * stack, placed once the first screen is up. At start-up it restores a stored sign-in, starts the reference-data
  * load and ties the app to the device (status bar, splash screen, keyboard,
  * return from the background, deep links).
  */
@@ -85,18 +85,20 @@ export function deepLinkRecord(args: Record<string, string | undefined>): DeepLi
   template: `
     <ion-app>
       <ion-nav #rootContent id="root-content" class="root-nav" [root]="rootPage" [swipeGesture]="false"></ion-nav>
-      <ion-menu
-        id="filterMenu"
-        menuId="filterMenu"
-        side="end"
-        type="overlay"
-        contentId="root-content"
-        [swipeGesture]="true"
-        (ionWillOpen)="filterMenuOpened()"
-        (ionDidClose)="filterMenuClosed()"
-      >
-        <ion-nav #filterNav class="filter-nav" [swipeGesture]="false"></ion-nav>
-      </ion-menu>
+      @defer (when menuPlacement.wanted()) {
+        <ion-menu
+          id="filterMenu"
+          menuId="filterMenu"
+          side="end"
+          type="overlay"
+          contentId="root-content"
+          [swipeGesture]="true"
+          (ionWillOpen)="filterMenuOpened()"
+          (ionDidClose)="filterMenuClosed()"
+        >
+          <ion-nav #filterNav class="filter-nav" [swipeGesture]="false"></ion-nav>
+        </ion-menu>
+      }
     </ion-app>
   `,
 })
@@ -109,7 +111,11 @@ export class MyApp implements OnInit, OnDestroy {
   }
   @ViewChild('rootContent') navCtrl?: NavHost;
   /** The filter menu's stack; its page is made when the menu first opens. */
-  @ViewChild('filterNav') filterNav?: NavHost;
+  filterNav?: NavHost;
+  @ViewChild('filterNav') set placedFilterNav(nav: NavHost | undefined) {
+    this.filterNav = nav;
+    if (nav) this.menuPlacement.placed();
+  }
   private filterPage?: Promise<void>;
   /** Root switches run one after another, in the order the user slice asked for them. */
   private rootSwitch: Promise<void> = Promise.resolve();
@@ -144,6 +150,7 @@ export class MyApp implements OnInit, OnDestroy {
   private readonly tokens = inject(TokenStore);
   private readonly jwt = inject(JwtHelper);
   private readonly menu = inject(MENUS);
+  protected readonly menuPlacement = inject(MenuPlacement);
   private readonly dom = inject(DomController);
   private readonly zone = inject(NgZone);
   private readonly statusBar = inject(StatusBar);
@@ -166,6 +173,8 @@ export class MyApp implements OnInit, OnDestroy {
     // Created with the root so it exists from the start of the run; nothing here calls it.
     inject(YtProvider);
     // Fetched ahead, so a sign-in or the first open of the filter menu does not wait for the network.
+    // The filter menu first: from then on it answers its edge swipe.
+    this.afterStart.run(() => void this.menuPlacement.want());
     this.afterStart.run(() => loadSignedInBar());
     this.afterStart.run(() => this.pages.resolve('FilterChildPage'));
     // The search library too: the first screen's answer came in the page, the first live search should not wait.

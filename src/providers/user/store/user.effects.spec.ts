@@ -316,7 +316,7 @@ describe('logoutUser', () => {
     await bed.service.showLoading('');
 
     bed.store.dispatch(new Logout());
-    expect(push.stopPush).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(push.stopPush).toHaveBeenCalledTimes(1));
     expect(bed.service.calls).toEqual(['showLoading:', 'dismiss']);
     expect(bed.users.saved_searches).toBeUndefined();
     const replayed: unknown[] = [];
@@ -325,8 +325,10 @@ describe('logoutUser', () => {
     expect(actions.types.filter((t) => t !== SET_USER && !FAN_OUT.includes(t))).toEqual(['[User] Logout']);
   });
 
-  it('with push inactive and no overlay ever shown, nothing else happens', () => {
+  it('with push inactive and no overlay ever shown, nothing else happens', async () => {
     bed.store.dispatch(new Logout());
+    await import('../../push/push');
+    await Promise.resolve();
     expect(push.stopPush).not.toHaveBeenCalled();
     expect(bed.service.calls).toEqual([]);
   });

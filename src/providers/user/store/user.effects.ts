@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { EMPTY, Observable, concat, defer, from, merge, of } from 'rxjs';
 import { catchError, ignoreElements, map, mergeMap, startWith, switchMap, tap, withLatestFrom } from 'rxjs/operators';
@@ -14,7 +14,6 @@ import * as FavActions from '../../listing/store/fav.actions';
 import * as SaleActions from '../../listing/store/sale.actions';
 import * as SoldActions from '../../listing/store/sold.actions';
 import { logError, logInfo, logWarn } from '../../log/safe-log';
-import { PushProvider } from '../../push/push';
 import { PLAIN_HTTP } from '../../rest/http-clients';
 import { RestError, Token, isRestError } from '../../rest/rest.models';
 import { ServiceProvider } from '../../service/service';
@@ -58,7 +57,7 @@ export class UserEffects {
   private readonly users = inject(UserProvider);
   private readonly data = inject(DataProvider);
   private readonly service = inject(ServiceProvider);
-  private readonly push = inject(PushProvider);
+  private readonly injector = inject(Injector);
 
   /** True between a "[Auth] Login Start" and its outcome (a user set, or a failure). */
   private readonly signingIn$ = this.actions$.pipe(
@@ -138,14 +137,25 @@ export class UserEffects {
           // The next person on this device starts with nothing of the last one's.
           this.users.clearSavedSearches();
           this.data.newUserWasCreated = null;
-          if (this.push.pushIsActive) {
-            this.push.stopPush().catch((err) => logWarn(SOURCE, 'could not stop push', err));
-          }
+          this.stopPush();
           this.service.loading?.dismiss().catch(() => undefined);
         }),
       ),
     { dispatch: false },
   );
+
+  /**
+   * Push is set up by the signed-in screens, which load its code; the first
+   * screen does not carry it only for a sign-out.
+   */
+  private stopPush(): void {
+    import('../../push/push')
+      .then(({ PushProvider }) => {
+        const push = this.injector.get(PushProvider);
+        return push.pushIsActive ? push.stopPush() : undefined;
+      })
+      .catch((err) => logWarn(SOURCE, 'could not stop push', err));
+  }
 
   /**
    * The stored value under `key`: the native store on an iOS or Android
