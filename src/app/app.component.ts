@@ -172,9 +172,9 @@ export class MyApp implements OnInit, OnDestroy {
   constructor() {
     // Created with the root so it exists from the start of the run; nothing here calls it.
     inject(YtProvider);
-    // Fetched ahead, so a sign-in or the first open of the filter menu does not wait for the network.
     // The filter menu first: from then on it answers its edge swipe.
     this.afterStart.run(() => void this.menuPlacement.want());
+    // Fetched ahead, so a sign-in or the first open of the filter menu does not wait for the network.
     this.afterStart.run(() => loadSignedInBar());
     this.afterStart.run(() => this.pages.resolve('FilterChildPage'));
     // The search library too: the first screen's answer came in the page, the first live search should not wait.
