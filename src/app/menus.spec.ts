@@ -32,3 +32,16 @@ it('holds menu calls until the menu is placed, asks for it at once, then passes 
   await menus.toggle('filterMenu');
   expect(calls).toHaveLength(3);
 });
+
+it("fails the waiting calls when the menu's code cannot load", async () => {
+  class RefusedPlacement extends MenuPlacement {
+    protected override loadCode = () => Promise.reject(new Error('chunk refused'));
+  }
+  TestBed.configureTestingModule({ providers: [{ provide: MenuPlacement, useClass: RefusedPlacement }] });
+  const toggle = vi.spyOn(menuController, 'toggle');
+  const menus = TestBed.inject(MENUS);
+
+  await expect(menus.toggle('filterMenu')).rejects.toThrow('chunk refused');
+  await expect(menus.enable(false, 'filterMenu')).rejects.toThrow('chunk refused');
+  expect(toggle).not.toHaveBeenCalled();
+});

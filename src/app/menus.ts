@@ -14,11 +14,28 @@ export class MenuPlacement {
   /** Read by the root's template: the menu belongs in the page. */
   readonly wanted = signal(false);
   private markDone!: () => void;
-  private readonly done = new Promise<void>((resolve) => (this.markDone = resolve));
+  private markFailed!: (err: unknown) => void;
+  private readonly done = new Promise<void>((resolve, reject) => {
+    this.markDone = resolve;
+    this.markFailed = reject;
+  });
+  /**
+   * The chunk the root's deferred menu comes in. Asked for here as well, so a
+   * refused download fails the waiting calls instead of leaving them waiting.
+   */
+  protected loadCode: () => Promise<unknown> = () => import('@ionic/angular/ion-menu');
 
-  /** Asks for the menu; resolves once it is in the page. */
+  constructor() {
+    // Only the callers' own chains report a failure.
+    this.done.catch(() => undefined);
+  }
+
+  /** Asks for the menu; resolves once it is in the page, rejects if its code cannot load. */
   want(): Promise<void> {
-    if (!this.wanted()) this.zone.run(() => this.wanted.set(true));
+    if (!this.wanted()) {
+      this.zone.run(() => this.wanted.set(true));
+      this.loadCode().catch((err: unknown) => this.markFailed(err));
+    }
     return this.done;
   }
 
