@@ -75,9 +75,10 @@ export function deepLinkRecord(args: Record<string, string | undefined>): DeepLi
 /**
  * The root: the root navigation stack (the signed-out or the signed-in tab
  * bar, as the `user` slice says) and the right-hand filter menu with its own
- * stack, placed once the first screen is up. At start-up it restores a stored sign-in, starts the reference-data
- * load and ties the app to the device (status bar, splash screen, keyboard,
- * return from the background, deep links).
+ * stack, placed once the first screen is up. At start-up it restores a stored
+ * sign-in, starts the reference-data load and ties the app to the device
+ * (status bar, splash screen, keyboard, return from the background, deep
+ * links).
  */
 @Component({
   selector: 'app-root',
