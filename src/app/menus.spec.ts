@@ -34,10 +34,8 @@ it('holds menu calls until the menu is placed, asks for it at once, then passes 
 });
 
 it("fails the waiting calls when the menu's code cannot load", async () => {
-  class RefusedPlacement extends MenuPlacement {
-    protected override loadCode = () => Promise.reject(new Error('chunk refused'));
-  }
-  TestBed.configureTestingModule({ providers: [{ provide: MenuPlacement, useClass: RefusedPlacement }] });
+  const placement = TestBed.inject(MenuPlacement) as unknown as { loadCode: () => Promise<unknown> };
+  placement.loadCode = () => Promise.reject(new Error('chunk refused'));
   const toggle = vi.spyOn(menuController, 'toggle');
   const menus = TestBed.inject(MENUS);
 
