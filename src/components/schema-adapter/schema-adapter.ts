@@ -3,7 +3,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { MENUS } from '../../app/menus';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { checkmarkDone, download } from 'ionicons/icons';
 import { logWarn } from '../../providers/log/safe-log';
 import { RestProvider } from '../../providers/rest/rest';

@@ -22,7 +22,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { arrowBack, call, cash, heart, location, mail, pricetag } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PageRegistry } from '../../app/page-registry';

@@ -13,7 +13,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { alertCircle, arrowUpCircle, checkmark, close, ellipsisVertical } from 'ionicons/icons';
 import { Subscription, firstValueFrom, forkJoin } from 'rxjs';
 import { PageRegistry } from '../../app/page-registry';

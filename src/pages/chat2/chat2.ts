@@ -12,7 +12,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { arrowUp, checkmarkCircle, ellipse, ellipsisVertical } from 'ionicons/icons';
 import { Subscription, take } from 'rxjs';
 import { PageRegistry } from '../../app/page-registry';

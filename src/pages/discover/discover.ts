@@ -26,7 +26,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { MENUS } from '../../app/menus';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { caretDown, closeCircle, funnelOutline, heart, heartOutline, locationOutline, starOutline } from '../../first-screen/icons';
 import { Subscription } from 'rxjs';
 import { SkeletonItemComponent } from '../../components/skeleton-item/skeleton-item';

@@ -10,7 +10,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import Cropper from 'cropperjs';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { arrowBack, checkmark, images, refresh } from 'ionicons/icons';
 import { Camera, PictureSource, pictureOptions } from '../../platform/camera/camera';
 import { logInfo, logWarn } from '../../providers/log/safe-log';

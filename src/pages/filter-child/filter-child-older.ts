@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MENUS } from '../../app/menus';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { close, play, trash } from 'ionicons/icons';
 import { SchemaAdapterComponent } from '../../components/schema-adapter/schema-adapter';
 import { logWarn } from '../../providers/log/safe-log';

@@ -18,7 +18,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MENUS } from '../../app/menus';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { arrowBack, checkmark, chevronForward, cloudUploadOutline, ellipsisVertical, search } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { take } from 'rxjs/operators';

@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MENUS } from '../../app/menus';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { caretDown, ellipsisVertical, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { InboxProvider } from '../../providers/inbox/inbox';

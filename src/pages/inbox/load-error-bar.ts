@@ -2,7 +2,7 @@ import { Component, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { alertCircle } from 'ionicons/icons';
 
 /** A failed load of a chat list: the light error bar and "Try Again" under it. */

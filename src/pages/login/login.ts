@@ -8,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavHost } from '../../components/nav-host/nav-host';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { arrowBack, logIn, personAdd } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { Events } from '../../providers/events/events';

@@ -9,7 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { checkmarkCircle, close } from 'ionicons/icons';
 import { TimeoutError, firstValueFrom, from, timeout } from 'rxjs';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';

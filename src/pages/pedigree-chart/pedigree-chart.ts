@@ -9,7 +9,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { checkmarkCircle, close, menu } from 'ionicons/icons';
 import { logInfo, logWarn } from '../../providers/log/safe-log';
 import { PedigreeProvider } from '../../providers/pedigree/pedigree';

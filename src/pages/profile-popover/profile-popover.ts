@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { call, checkmarkCircle, mail } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PopoverTitle } from '../../components/popover-title/popover-title';

@@ -15,7 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { alertCircle, checkmarkCircle, logOut } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { ImagePreloadDirective } from '../../directives/image-preload/image-preload';

@@ -7,7 +7,7 @@ import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { MENUS } from '../../app/menus';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { add, chatbubbles, cog, home, personCircle } from '../../first-screen/icons';
 import { PageRegistry } from '../../app/page-registry';
 import { DataProvider } from '../../providers/data/data';

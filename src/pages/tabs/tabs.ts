@@ -12,7 +12,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { MENUS } from '../../app/menus';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { add, chatbubbles, cog, home, personCircle } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { DataProvider } from '../../providers/data/data';

@@ -14,7 +14,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Store } from '@ngrx/store';
-import { addIcons } from 'ionicons';
+import { addIcons } from 'ionicons/components';
 import { add, checkmarkCircle, flag, refresh, trash } from 'ionicons/icons';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { AccountVerification } from '../../../../providers/data/account-verification';
