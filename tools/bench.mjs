@@ -14,7 +14,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync
 import http from 'node:http';
 import { homedir, loadavg } from 'node:os';
 import { basename, dirname, join } from 'node:path';
-import { copyIndex } from './build.mjs';
+import { copyIndex, markEagerCompile } from './build.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const OUT = join(root, 'dist', 'bench');
@@ -40,6 +40,7 @@ const run = (cmd, env = {}) => execSync(cmd, { cwd: root, stdio: 'inherit', env:
 function build() {
   run(`npx ng build --configuration standin --output-path ${OUT}`, { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
   copyIndex(APP);
+  markEagerCompile(APP);
   run('npx tsc -p tsconfig.node.json');
   run(`node dist/node/server/precompress.js ${APP}`);
 }

@@ -1,6 +1,6 @@
 // Builds the app (for the stand-in) and the Node side (stand-in server, browser tests).
 import { execSync } from 'node:child_process';
-import { copyFileSync, existsSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -18,9 +18,34 @@ export function copyIndex(browserDir) {
   if (existsSync(plain)) copyFileSync(plain, join(browserDir, 'index.html'));
 }
 
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the start-up bundle for eager compiling. Nearly every function in it runs as the app
+ * starts; with the mark, Chromium's V8 compiles them all while the file streams in, off the main
+ * thread, instead of each one there when it is first called. The mark must open the file, so the
+ * source map (when there is one) gets one empty line in front.
+ */
+export function markEagerCompile(browserDir) {
+  const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
+  for (const [, file] of html.matchAll(/<script src="(main-[\w-]+\.js)"/g)) {
+    const path = join(browserDir, file);
+    const code = readFileSync(path, 'utf8');
+    if (code.startsWith(EAGER_COMPILE)) continue;
+    writeFileSync(path, EAGER_COMPILE + code);
+    const mapPath = `${path}.map`;
+    if (existsSync(mapPath)) {
+      const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapPath, JSON.stringify(map));
+    }
+  }
+}
+
 export function buildAll() {
   run('npx ng build --configuration standin');
   copyIndex(join(root, 'dist', 'stallgate', 'browser'));
+  markEagerCompile(join(root, 'dist', 'stallgate', 'browser'));
   rmSync(join(root, 'dist', 'node'), { recursive: true, force: true });
   run('npx tsc -p tsconfig.node.json');
   // The stand-in serves these variants, as a deployment would.
