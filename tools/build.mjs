@@ -21,14 +21,14 @@ export function copyIndex(browserDir) {
 const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Marks the start-up bundle for eager compiling. Nearly every function in it runs as the app
- * starts; with the mark, Chromium's V8 compiles them all while the file streams in, off the main
- * thread, instead of each one there when it is first called. The mark must open the file, so the
- * source map (when there is one) gets one empty line in front.
+ * Marks the start-up bundle and zone.js for eager compiling. Nearly every function in them runs
+ * as the app starts; with the mark, Chromium's V8 compiles them all while the file streams in, off
+ * the main thread, instead of each one there when it is first called. The mark must open the
+ * file, so the source map (when there is one) gets one empty line in front.
  */
 export function markEagerCompile(browserDir) {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  for (const [, file] of html.matchAll(/<script src="(main-[\w-]+\.js)"/g)) {
+  for (const [, file] of html.matchAll(/<script src="((?:main|polyfills)-[\w-]+\.js)"/g)) {
     const path = join(browserDir, file);
     const code = readFileSync(path, 'utf8');
     if (code.startsWith(EAGER_COMPILE)) continue;
