@@ -28,7 +28,10 @@ const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
  */
 export function markEagerCompile(browserDir) {
   const html = readFileSync(join(browserDir, 'index.html'), 'utf8');
-  for (const [, file] of html.matchAll(/<script src="((?:main|polyfills)-[\w-]+\.js)"/g)) {
+  const files = [...html.matchAll(/<script src="((?:main|polyfills)-[\w-]+\.js)"/g)].map((match) => match[1]);
+  // A changed page must not lose the mark unnoticed.
+  if (files.length !== 2) throw new Error(`index.html names ${files.length} of the two start-up scripts to mark`);
+  for (const file of files) {
     const path = join(browserDir, file);
     const code = readFileSync(path, 'utf8');
     if (code.startsWith(EAGER_COMPILE)) continue;
