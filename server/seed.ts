@@ -1,5 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { readVocabularyFiles } from './catalogue/vocabulary.js';
 import type { Db } from './db.js';
 import { hashPassword } from './passwords.js';
 
@@ -66,17 +65,15 @@ interface ReferenceLists {
   tack_category: VocabularyNode[];
 }
 
-// The app's own vocabulary file, so the stand-in serves the lists the app ships with.
-const VOCABULARY_FILE = path.resolve(__dirname, '..', '..', '..', 'src', 'assets', 'data', 'vocabularies.json');
-
 let referenceLists: ReferenceLists | undefined;
 
 export function loadReferenceLists(): ReferenceLists {
   if (!referenceLists) {
-    const data = JSON.parse(fs.readFileSync(VOCABULARY_FILE, 'utf8'));
+    // The app's own vocabulary files, so the stand-in serves the lists the app ships with.
+    const data = readVocabularyFiles() as unknown as Record<string, unknown>;
     const list = (name: string): VocabularyNode[] => {
-      if (!Array.isArray(data[name])) throw new Error(`${VOCABULARY_FILE}: no list "${name}"`);
-      return data[name];
+      if (!Array.isArray(data[name])) throw new Error(`the app's vocabulary files have no list "${name}"`);
+      return data[name] as VocabularyNode[];
     };
     referenceLists = { skill: list('skillsList'), breed: list('breedList'), tack_category: list('tackCategoryList') };
   }

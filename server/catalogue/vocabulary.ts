@@ -10,7 +10,7 @@ export interface TreeEntry extends Entry {
   children?: TreeEntry[];
 }
 
-interface VocabularyFile {
+export interface VocabularyFile {
   saleTypeList: Entry[];
   genderList: Entry[];
   conditionList: Entry[];
@@ -68,26 +68,44 @@ export interface Vocabulary {
   categoryPath(names: string): Entry[];
 }
 
-const FILE = path.join('src', 'assets', 'data', 'vocabularies.json');
+const DATA = path.join('src', 'assets', 'data');
+/** The app keeps its short tables and its long lists (colours, breeds, skills, tack categories) apart. */
+const FILES = ['vocabularies.json', 'vocabularies-long.json'];
 
-/** The app's vocabulary file, found from the compiled server (dist/node/...) or the working directory. */
-export function vocabularyFile(): string {
+/** A file of the app's data folder, found from the compiled server (dist/node/...) or the working directory. */
+function dataFile(name: string): string {
   const starts = [__dirname, process.cwd()];
   for (const start of starts) {
     for (let dir = start; ; dir = path.dirname(dir)) {
-      const candidate = path.join(dir, FILE);
+      const candidate = path.join(dir, DATA, name);
       if (fs.existsSync(candidate)) return candidate;
       if (path.dirname(dir) === dir) break;
     }
   }
-  throw new Error(`cannot find ${FILE} above ${starts.join(' or ')}`);
+  throw new Error(`cannot find ${path.join(DATA, name)} above ${starts.join(' or ')}`);
+}
+
+/** The app's vocabulary files as one: every table by its name. */
+export function readVocabularyFiles(): VocabularyFile {
+  const merged: Record<string, unknown> = {};
+  for (const name of FILES) {
+    const file = dataFile(name);
+    const data = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+    for (const [table, entries] of Object.entries(data)) {
+      // The start lists are split between the files too.
+      if (table === 'startLists') merged[table] = { ...(merged[table] as object), ...(entries as object) };
+      else if (table in merged) throw new Error(`${file}: "${table}" is in another vocabulary file too`);
+      else merged[table] = entries;
+    }
+  }
+  return merged as unknown as VocabularyFile;
 }
 
 let loaded: Vocabulary | undefined;
 
 export function vocabulary(): Vocabulary {
   if (loaded) return loaded;
-  const data = JSON.parse(fs.readFileSync(vocabularyFile(), 'utf8')) as VocabularyFile;
+  const data = readVocabularyFiles();
 
   const flat: Entry[] = [];
   const categoryParent = new Map<string, string | null>();

@@ -1,6 +1,7 @@
 // The table imports the pages; the registry service does not, so any page can use the service.
 import type { Type } from '@angular/core';
 import { DiscoverPage } from '../pages/discover/discover';
+import { withLongLists } from '../providers/service/vocabulary';
 import { PAGE_REGISTRY_ENTRIES, segmentFor, type PageRegistryEntry } from './page-registry';
 
 const entry = (
@@ -74,14 +75,14 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   entry(
     'EditListingPage',
     'EditListingPageModule',
-    () => import('../pages/edit-listing/edit-listing.module').then((m) => m.EditListingPageModule.page),
+    () => withLongLists(import('../pages/edit-listing/edit-listing.module')).then((m) => m.EditListingPageModule.page),
     { lazy: true },
   ),
   // The module's page is the side menu's page.
   entry(
     'FilterChildPage',
     'FilterChildPageModule',
-    () => import('../pages/filter-child/filter-child').then((m) => m.FilterChildPageBackup),
+    () => withLongLists(import('../pages/filter-child/filter-child')).then((m) => m.FilterChildPageBackup),
     { lazy: true },
   ),
   entry(
@@ -182,7 +183,7 @@ export const PAGE_REGISTRY: readonly PageRegistryEntry[] = [
   entry(
     'SingleFilterPage',
     'SingleFilterPageModule',
-    () => import('../pages/single-filter/single-filter').then((m) => m.SingleFilterPage),
+    () => withLongLists(import('../pages/single-filter/single-filter')).then((m) => m.SingleFilterPage),
     { lazy: true },
   ),
   entry('SplashPage', 'SplashPageModule', () => import('../pages/splash/splash').then((m) => m.SplashPage), { lazy: true }),

@@ -12,9 +12,14 @@ import { providePlainHttpClient } from '../providers/rest/http-clients';
 import * as liteClientLibrary from '../providers/service/lite-client';
 import { recordingIntoPage } from '../providers/service/page-search';
 import { SEARCH_CLIENT_FACTORY, createSearchServiceClient } from '../providers/service/search-client';
+import { fillLongLists } from '../providers/service/vocabulary';
+import longLists from '../assets/data/vocabularies-long.json';
 import { appReducer, storeConfig } from '../store/app.reducer';
 import { FIRST_SCREEN_ROUTES } from './first-screen.routes';
 import { ServerDatabase } from './server-database';
+
+// The render attaches colours, breeds and skills to the hits it writes into the page, so the browser needs no lists for them.
+fillLongLists(longLists);
 
 /** The server's render of the first screen: the feed's own services, its search recorded into the page. */
 export const FIRST_SCREEN_CONFIG: ApplicationConfig = {

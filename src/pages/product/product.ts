@@ -51,6 +51,7 @@ import type { PedigreeGrid } from '../../providers/pedigree/pedigree.models';
 import { MalformedAddressPart } from '../../providers/rest/rest-paths';
 import { isRestError } from '../../providers/rest/rest.models';
 import { ServiceProvider } from '../../providers/service/service';
+import { withLongLists } from '../../providers/service/vocabulary';
 import { UserProvider } from '../../providers/user/user';
 import type { User } from '../../providers/user/user.models';
 import type { AppState } from '../../store/app.reducer';
@@ -727,7 +728,7 @@ export class ProductPage implements OnInit, AfterViewInit, ViewWillEnter, OnDest
     if (!this.isOwner || this.editProcessing) return;
     this.editProcessing = true;
     try {
-      const { EditListingPage } = await import('../edit-listing/edit-listing');
+      const { EditListingPage } = await withLongLists(import('../edit-listing/edit-listing'));
       if (await this.push(EditListingPage, { listing: this.listing })) this.service.showFooter = false;
     } finally {
       this.editProcessing = false;

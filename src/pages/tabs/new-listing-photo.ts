@@ -3,6 +3,7 @@ import { Camera, PictureSource, pictureOptions } from '../../platform/camera/cam
 import { HttpProvider } from '../../providers/http/http';
 import { logInfo } from '../../providers/log/safe-log';
 import { ServiceProvider } from '../../providers/service/service';
+import { withLongLists } from '../../providers/service/vocabulary';
 import type { User } from '../../providers/user/user.models';
 import type { PhotoEditorResult } from '../edit-photo-modal/edit-photo-modal';
 import { Overlays } from '../../providers/overlays/overlays';
@@ -107,7 +108,7 @@ export class NewListingPhotoFlow {
     await modal.present();
     const { data } = await modal.onDidDismiss<PhotoEditorResult>();
     if (!data || !data.upload) return;
-    const editor = host.editor ?? (await import('../edit-listing/edit-listing')).EditListingPage;
+    const editor = host.editor ?? (await withLongLists(import('../edit-listing/edit-listing'))).EditListingPage;
     await host.nav.push(editor, data);
   }
 }

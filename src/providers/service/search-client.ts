@@ -2,6 +2,7 @@ import { InjectionToken, TransferState, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import type { LiteClientOptions, LiteSearch } from './lite-client';
 import { answeringFromPage } from './page-search';
+import { loadLongLists } from './vocabulary';
 
 /** The search parameters as sent; the keys are the search service's own. */
 export interface SearchParameters {
@@ -126,6 +127,11 @@ export const SEARCH_CLIENT_FACTORY = new InjectionToken<SearchClientFactory>('SE
   providedIn: 'root',
   factory: () => {
     const state = inject(TransferState);
-    return (appId, apiKey) => answeringFromPage(createSearchServiceClient(appId, apiKey, { hosts: environment.algolia.hosts }), state);
+    // A live search's hits name colours, breeds and skills by pk: their lists come beside the library.
+    const load = (): Promise<LiteClientModule> => {
+      loadLongLists().catch(() => undefined);
+      return loadLiteClient();
+    };
+    return (appId, apiKey) => answeringFromPage(createSearchServiceClient(appId, apiKey, { hosts: environment.algolia.hosts, load }), state);
   },
 });

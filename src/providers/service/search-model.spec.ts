@@ -3,11 +3,12 @@ import { Store, provideStore } from '@ngrx/store';
 import { appReducer, storeConfig } from '../../store/app.reducer';
 import { SetUser } from '../user/store/user.actions';
 import type { BusEvent } from './event-bus';
-import { FilterOption } from './filter-definitions';
+import { FilterDefinitions, FilterOption } from './filter-definitions';
+import { SearchModel } from './search-model';
 import { ServiceProvider } from './service';
 import { provideServiceTesting } from './service.testing';
 import * as liteClientLibrary from './lite-client';
-import type { LiteClientModule } from './search-client';
+import type { LiteClientModule, SearchHit, SearchServiceClient } from './search-client';
 import { FakeSearchService, listingHits, provideFakeSearch } from './search.testing';
 import { breedList, colorList, genderList, skillsList, tackCategoryList } from './vocabulary';
 
@@ -454,6 +455,47 @@ describe('ServiceProvider search model', () => {
       expect(service.patchIncomingData([{ objectID: '1' }], 'prod_tack')[0]).toEqual({ objectID: '1', type: 'tack', pk: '1' });
       expect(service.patchIncomingData([{ objectID: '1', pk: 5 }], 'prod_tack')[0]['pk']).toBe(5);
       expect(service.patchIncomingData(null, 'prod_tack')).toEqual([]);
+    });
+  });
+
+  describe('the long lists an answer needs', () => {
+    const named = { objectID: '7', created: 'x', color: colorList[0].pk, breed: breedList[1].pk, skills: [skillsList[0].pk] };
+    const carried = { ...named, color_nested: colorList[0], breed_nested: breedList[1], skills_nested: [skillsList[0]] };
+
+    async function firstPage(hits: SearchHit[], longLists: () => Promise<void>, loaded: boolean) {
+      const client: SearchServiceClient = {
+        initIndex: (indexName) => ({
+          indexName,
+          search: async () => ({ hits: hits.map((hit) => ({ ...hit })), nbHits: hits.length, page: 0, nbPages: 1 }),
+          clearCache: async () => undefined,
+        }),
+      };
+      const model = new SearchModel({
+        definitions: new FilterDefinitions(),
+        createClient: () => client,
+        emit: () => undefined,
+        user: () => null,
+        // Lists that never came are as empty as before their load.
+        colorList: loaded ? colorList : [],
+        breedList: loaded ? breedList : [],
+        skillsList: loaded ? skillsList : [],
+        longLists,
+      });
+      model.registerAlgolia();
+      return model.doSearch(true);
+    }
+
+    it.each([
+      ['an answer that carries its entries (as the page does) waits for no lists', [carried], 'resolves', 0, true],
+      ['hits that name entries they lack wait for the lists', [named], 'resolves', 1, true],
+      ['lists that fail to load leave the hits without entries, not the search failed', [named], 'rejects', 1, false],
+      ['a hit that is no listing needs none', [{ objectID: '9', color: colorList[0].pk }], 'resolves', 0, false],
+    ] as const)('%s', async (_case, hits, lists, calls, withEntries) => {
+      const longLists = vi.fn(() => (lists === 'resolves' ? Promise.resolve() : Promise.reject(new Error('refused'))));
+      const [hit] = await firstPage([...hits], longLists, lists === 'resolves');
+      expect(longLists).toHaveBeenCalledTimes(calls);
+      if (withEntries) expect(hit).toMatchObject({ color_nested: colorList[0], breed_nested: breedList[1], skills_nested: [skillsList[0]] });
+      else expect(hit['color_nested']).toBeUndefined();
     });
   });
 });

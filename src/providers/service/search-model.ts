@@ -45,6 +45,8 @@ export interface SearchModelContext {
   colorList: Vocabulary;
   breedList: Vocabulary;
   skillsList: Vocabulary;
+  /** Fills the three lists above if they are not yet (they come apart from the app). */
+  longLists(): Promise<void>;
 }
 
 export function initialPagingRecord(): PagingRecord {
@@ -252,6 +254,7 @@ export class SearchModel {
     const ready = isNew ? index.clearCache() : Promise.resolve();
     return ready
       .then(() => index.search(params))
+      .then((answer) => this.withLongLists(answer))
       .then(
         (answer) => {
           if (set !== this.setNumber) {
@@ -312,6 +315,22 @@ export class SearchModel {
     }
   }
 
+  /**
+   * The answer once the lists its hits need are in. An answer the page carried has its entries
+   * attached already and waits for nothing; without the lists a hit goes on without its entries.
+   */
+  private withLongLists<T>(answer: T): Promise<T> | T {
+    const hits = (answer as { hits?: unknown } | null)?.hits;
+    if (!Array.isArray(hits) || !hits.some((hit) => missingEntries(hit).length > 0)) return answer;
+    return this.context.longLists().then(
+      () => answer,
+      (err) => {
+        logWarn(SOURCE, 'search: colours, breeds and skills could not load; the hits go without them', err);
+        return answer;
+      },
+    );
+  }
+
   /** Types every hit by the index and attaches the vocabulary entries its pks name; in place. */
   patchIncomingData(hits: SearchHit[] | null | undefined, indexName: string): SearchHit[] {
     if (!Array.isArray(hits) || hits.length === 0) return [];
@@ -323,23 +342,33 @@ export class SearchModel {
       if (type) hit['type'] = type;
       // Every card needs its pk: the favourite and the listing page address the listing by it.
       if (!isPresent(hit['pk']) && isPresent(hit.objectID)) hit['pk'] = hit.objectID;
-      if (!('created' in hit)) continue;
-      if (!hit['color_nested'] && isPresent(hit['color'])) {
-        const entry = findByPk(colorList, hit['color']);
-        if (entry) hit['color_nested'] = entry;
-      }
-      if (!hit['breed_nested'] && isPresent(hit['breed'])) {
-        const entry = findByPk(breedList, hit['breed']);
-        if (entry) hit['breed_nested'] = entry;
-      }
-      if (!hit['skills_nested'] && Array.isArray(hit['skills']) && hit['skills'].length) {
-        const found = hit['skills']
-          .filter(isPresent)
-          .map((pk: unknown) => findByPk(skillsList, pk))
-          .filter((entry: unknown) => entry !== undefined);
-        if (found.length) hit['skills_nested'] = found;
+      for (const missing of missingEntries(hit)) {
+        if (missing === 'color_nested') {
+          const entry = findByPk(colorList, hit['color']);
+          if (entry) hit['color_nested'] = entry;
+        } else if (missing === 'breed_nested') {
+          const entry = findByPk(breedList, hit['breed']);
+          if (entry) hit['breed_nested'] = entry;
+        } else {
+          const found = (hit['skills'] as unknown[])
+            .filter(isPresent)
+            .map((pk: unknown) => findByPk(skillsList, pk))
+            .filter((entry: unknown) => entry !== undefined);
+          if (found.length) hit['skills_nested'] = found;
+        }
       }
     }
     return hits;
   }
+}
+
+/** The entries a listing hit names by pk but does not carry (none for a hit that is not a listing). */
+function missingEntries(hit: unknown): Array<'color_nested' | 'breed_nested' | 'skills_nested'> {
+  if (!hit || typeof hit !== 'object' || !('created' in hit)) return [];
+  const record = hit as SearchHit;
+  const missing: Array<'color_nested' | 'breed_nested' | 'skills_nested'> = [];
+  if (!record['color_nested'] && isPresent(record['color'])) missing.push('color_nested');
+  if (!record['breed_nested'] && isPresent(record['breed'])) missing.push('breed_nested');
+  if (!record['skills_nested'] && Array.isArray(record['skills']) && record['skills'].length) missing.push('skills_nested');
+  return missing;
 }

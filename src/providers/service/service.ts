@@ -85,6 +85,7 @@ export class ServiceProvider implements OnDestroy {
     colorList: vocabulary.colorList,
     breedList: vocabulary.breedList,
     skillsList: vocabulary.skillsList,
+    longLists: () => vocabulary.loadLongLists(),
   });
   private readonly keywords = new KeywordSearch(() => this.rest);
   private readonly appVersion = new AppVersionCheck({

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import data from '../../assets/data/vocabularies.json';
+import longData from '../../assets/data/vocabularies-long.json';
 import { ServiceProvider } from './service';
 import { configureService } from './service.testing';
 import {
@@ -12,6 +13,8 @@ import {
   genderList,
   heightList,
   indexOfPk,
+  loadLongLists,
+  longListsLoaded,
   saleTypeList,
   skillsList,
   startLists,
@@ -174,21 +177,20 @@ describe('vocabulary tables', () => {
     });
   });
 
-  it('comes from the one shared data file', () => {
-    expect(breedList).toBe(data.breedList);
-    expect(Object.keys(data)).toEqual([
-      'saleTypeList',
-      'genderList',
-      'conditionList',
-      'yearList',
-      'temperamentList',
-      'heightList',
-      'colorList',
-      'breedList',
-      'skillsList',
-      'tackCategoryList',
-      'startLists',
-    ]);
+  it('come from the shared data files: the short tables with the app, the long lists from a file of their own', async () => {
+    expect(genderList).toBe(data.genderList);
+    expect(Object.keys(data)).toEqual(['saleTypeList', 'genderList', 'conditionList', 'yearList', 'temperamentList', 'heightList', 'startLists']);
+    expect(Object.keys(longData)).toEqual(['colorList', 'breedList', 'skillsList', 'tackCategoryList', 'startLists']);
+    expect(breedList).toEqual(longData.breedList);
+    expect(startLists.skillsList).toEqual(longData.startLists.skillsList);
+    expect(longListsLoaded()).toBe(true);
+    // Once in, they stay: no second load, and the arrays are the ones handed out before.
+    const fetchLists = vi.fn();
+    const held = breedList;
+    await loadLongLists(fetchLists);
+    expect(fetchLists).not.toHaveBeenCalled();
+    expect(breedList).toBe(held);
+    expect(Object.isFrozen(breedList) && Object.isFrozen(breedList[0])).toBe(true);
   });
 
   it('are held by the service as the very tables', () => {
