@@ -1,22 +1,6 @@
-import { keyKind, listingLines, listingRef, mergeMessages, newestWithPk, parseDate, textAreaHeight } from './chat-rules';
+import { keyKind, listingLines, listingRef, mergeMessages, newestWithPk, textAreaHeight } from './chat-rules';
 
 const UUID = '6c1b0c8e-0a51-4d3e-9a55-0d5b8c1e2a01';
-
-describe('parseDate', () => {
-  it.each([
-    ['2020-03-31T15:14:52-0500', '2020-03-31T20:14:52.000Z'],
-    ['2020-03-31T15:14:52.123456-0500', '2020-03-31T20:14:52.000Z'],
-    ['2020-03-31T15:14:52+0530', '2020-03-31T09:44:52.000Z'],
-    ['2020-03-31T15:14:52+0000', '2020-03-31T15:14:52.000Z'],
-    ['2020-03-31T15:14:52Z', '2020-03-31T15:14:52.000Z'],
-  ])('reads %s as %s', (text, iso) => {
-    expect(parseDate(text)?.toISOString()).toBe(iso);
-  });
-
-  it.each([[''], ['2020-03-31'], ['2020-03-31T15:14:52'], ['yesterday'], [null], [42]])('refuses %j', (text) => {
-    expect(parseDate(text)).toBeNull();
-  });
-});
 
 describe('composer rules', () => {
   it.each([

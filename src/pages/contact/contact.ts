@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import { ViewWillEnter } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -19,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons/components';
 import { add, arrowDown } from 'ionicons/icons';
 import { logWarn } from '../../providers/log/safe-log';
+import { messageTime } from '../../providers/service/stamps';
 import { SupportProvider } from '../../providers/support/support';
 import { NewTicketPage, TicketResult } from '../new-ticket/new-ticket';
 import { TicketPage } from '../ticket/ticket';
@@ -30,7 +30,6 @@ const SOURCE = 'ContactPage';
 @Component({
   selector: 'page-contact',
   imports: [
-    DatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -79,7 +78,7 @@ const SOURCE = 'ContactPage';
                 @if (ticket?.subject) {
                   <h2>{{ ticket.subject }}</h2>
                 }
-                <p class="ticket-date">{{ ticket?.last_message_timestamp | date: 'medium' }}</p>
+                <p class="ticket-date">{{ messageTime(ticket?.last_message_timestamp) }}</p>
               </ion-label>
             </ion-item>
           }
@@ -97,6 +96,8 @@ export class ContactPage implements OnInit, ViewWillEnter {
   loading = false;
   /** Never filled: the first load runs because it is empty. */
   readonly items: unknown[] = [];
+  /** The server's stamps, read alike on every engine (the offset has no colon). */
+  readonly messageTime = messageTime;
 
   private readonly support = inject(SupportProvider);
   private readonly overlays = inject(Overlays);
