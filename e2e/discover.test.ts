@@ -3,7 +3,19 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { FAILED_CONNECTION, FaultSpec, LogEntry, failedLoad, markTutorialDone, pullToRefresh, until, useApp, settle } from './harness.js';
+import {
+  FAILED_CONNECTION,
+  FaultSpec,
+  LogEntry,
+  failedLoad,
+  longListNames,
+  markTutorialDone,
+  pullToRefresh,
+  routeLongLists,
+  until,
+  useApp,
+  settle,
+} from './harness.js';
 
 const app = useApp();
 const QUERIES = '/1/indexes/*/queries';
@@ -257,6 +269,26 @@ describe('feed filter bar', () => {
     await popover.waitFor({ state: 'detached' });
     assert.equal((await searches()).length, count);
     assert.equal(await feed(page).locator('.bar-chip[data-key=askingPrice].is-set').count(), 0);
+  });
+
+  test('refused colour, breed and skill lists: the feed and its colours still show, a tap on Breeds says the list could not load', async () => {
+    app.expectConsole(FAILED_CONNECTION);
+    const { context, page } = await app.open({ beforeLoad: (page) => routeLongLists(page, (route) => route.abort()) });
+    opened.push(context);
+    await tiles(page).nth(9).waitFor();
+    const colours = longListNames().colorList;
+    const descriptions = await feed(page).locator('.feed-tile .tile-description').allInnerTexts();
+    assert.ok(
+      descriptions.some((text) => colours.some((colour) => text.includes(colour))),
+      descriptions.join(' | '),
+    );
+    const breeds = feed(page).locator('.bar-chip[data-key=breed]');
+    await breeds.locator('.select-face').click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('The list could not be loaded. Please try again.').waitFor();
+    assert.equal(await breeds.locator('.select-sheet').count(), 0);
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
   });
 
   test('two breeds read "<first> (+ 1)" and search with them; removing both unsets the chip', async () => {

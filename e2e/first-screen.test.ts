@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { PHONE, useApp } from './harness.js';
+import { PHONE, longListNames, routeLongLists, until, useApp } from './harness.js';
 
 const app = useApp();
 const QUERIES = '/1/indexes/*/queries';
@@ -167,4 +167,33 @@ test('a tap on the filter button before the app is ready opens the filter menu, 
   await page.locator('ion-menu#filterMenu page-filter-child').filter({ visible: true }).waitFor();
   assert.equal(await page.evaluate(() => (document.querySelector('ion-menu#filterMenu') as any).isOpen()), true);
   assert.equal((await app.standIn.log(QUERIES)).length, 1, 'the tap searched nothing');
+});
+
+test('the live app takes over without the colour, breed and skill lists; a tap on Breeds meanwhile opens it once they are in', async () => {
+  const lists = longListNames();
+  const colours = lists.colorList;
+  const page = await newContext();
+  let release!: () => Promise<void>;
+  let asked = false;
+  await routeLongLists(page, (_route, pass) => {
+    asked = true;
+    release = pass;
+  });
+  await page.goto(app.standIn.url + '/');
+  await written(page).locator('*').first().waitFor({ state: 'detached' });
+  // The page's answer brought each tile's colour with it.
+  const descriptions = await liveFeed(page).locator('.feed-tile .tile-description').allInnerTexts();
+  assert.ok(descriptions.filter((text) => colours.some((colour) => text.includes(colour))).length >= 4, descriptions.join(' | '));
+
+  const breeds = liveFeed(page).locator('.bar-chip[data-key=breed]');
+  await breeds.locator('.select-face').click();
+  await until('the app to ask for the lists', () => asked);
+  assert.equal(await breeds.locator('.select-sheet').count(), 0, 'the list waits for its entries');
+  await release();
+  await breeds
+    .locator('.select-list li')
+    .nth(lists.breedList.length - 1)
+    .waitFor();
+  assert.equal(await breeds.locator('.select-list li').count(), lists.breedList.length);
+  assert.equal((await app.standIn.log(QUERIES)).length, 1);
 });

@@ -1,9 +1,9 @@
 // Browser-test harness: a stand-in in test mode per test file, Debian's Chromium
 // through playwright-core at a phone viewport, and helpers for the control routes.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
-import { Browser, BrowserContext, BrowserContextOptions, Locator, Page, chromium } from 'playwright-core';
+import { Browser, BrowserContext, BrowserContextOptions, Locator, Page, Route, chromium } from 'playwright-core';
 import { start, type StartOptions } from '../server/app.js';
 
 const root = join(__dirname, '..', '..', '..');
@@ -223,6 +223,27 @@ export async function settle(page: Page, standIn: StandIn): Promise<void> {
 /** What a completed pull of a pull-to-refresh control sends; the locator waits for a control whose code loads late. */
 export async function pullToRefresh(refresher: Locator): Promise<void> {
   await refresher.evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
+}
+
+/** The app's long lists as its data file holds them, by table: names of entries. */
+export function longListNames(): Record<'colorList' | 'breedList' | 'skillsList', string[]> {
+  const file = JSON.parse(readFileSync(join(root, 'src', 'assets', 'data', 'vocabularies-long.json'), 'utf8'));
+  const names = (table: Array<{ name: string }>) => table.map((entry) => entry.name);
+  return { colorList: names(file.colorList), breedList: names(file.breedList), skillsList: names(file.skillsList) };
+}
+
+/**
+ * Hands the app's file of long lists (colours, breeds, skills, tack categories; a script chunk
+ * with a hashed name, known by a colour it holds) to `handle`, with `pass` to let it through;
+ * every other script chunk goes through as it is.
+ */
+export async function routeLongLists(page: Page, handle: (route: Route, pass: () => Promise<void>) => unknown): Promise<void> {
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    const pass = () => route.fulfill({ response, body });
+    return body.includes('Bay Overo') ? handle(route, pass) : pass();
+  });
 }
 
 /** How Chromium reports on the console what the page's content policy refused. */

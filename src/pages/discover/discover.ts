@@ -36,7 +36,7 @@ import { ListingProvider } from '../../providers/listing/listing';
 import { logInfo, logWarn } from '../../providers/log/safe-log';
 import type { SearchHit } from '../../providers/service/search-client';
 import { ServiceProvider } from '../../providers/service/service';
-import { loadLongLists, longListsLoaded, withLongLists } from '../../providers/service/vocabulary';
+import { longListPending, withLongLists } from '../../providers/service/vocabulary';
 import { UserProvider } from '../../providers/user/user';
 import type { User } from '../../providers/user/user.models';
 import type { BarName, FilterOption } from '../../providers/service/filter-definitions';
@@ -403,20 +403,12 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     return this.newSearch();
   }
 
-  /** A chip's list; colours, breeds, skills and tack categories may still be on their way. */
-  openSelect(select: SearchableSelectComponent, event: Event): void {
-    event.stopPropagation();
-    if (longListsLoaded()) {
-      select.open();
-      return;
-    }
-    loadLongLists().then(
-      () => select.open(),
-      (err) => {
-        logWarn(SOURCE, 'the lists of the filter bar could not load', err);
-        void this.service.showAlert('Oops!', 'The list could not be loaded. Please try again.', [{ text: 'Ok' }]);
-      },
-    );
+  /** A chip's list may be one of the long lists, which come apart from the app. */
+  readonly listPending = longListPending;
+
+  listFailed(err: unknown): void {
+    logWarn(SOURCE, 'a list of the filter bar could not load', err);
+    void this.service.showAlert('Oops!', 'The list could not be loaded. Please try again.', [{ text: 'Ok' }]);
   }
 
   async filterPopover(definition: FilterOption, position: number, event?: Event): Promise<void> {

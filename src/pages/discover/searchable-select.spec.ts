@@ -45,3 +45,21 @@ it('one choice closes at once; the clear cross leaves no choice', () => {
   select.clear();
   expect([select.face, emitted]).toEqual(['', [ITEMS[2], []]]);
 });
+
+it('a list still loading opens once it is in; a failed load leaves it closed and says so', async () => {
+  let arrive!: () => void;
+  const { select } = make({ itemsPending: () => new Promise<void>((resolve) => (arrive = resolve)) });
+  select.open();
+  expect(select.isOpen).toBe(false);
+  arrive();
+  await Promise.resolve();
+  expect(select.isOpen).toBe(true);
+
+  const failure = new Error('refused');
+  const failed: unknown[] = [];
+  const { select: other } = make({ itemsPending: () => Promise.reject(failure) });
+  other.itemsFailed.subscribe((err) => failed.push(err));
+  other.open();
+  await Promise.resolve();
+  expect([other.isOpen, failed]).toEqual([false, [failure]]);
+});

@@ -13,7 +13,7 @@ interface Entry {
  * A select over a list of entries with an optional search field and several choices.
  * The closed face shows one choice by name, several as "Name (+ N)". The list opens
  * inline over the screen, so it needs no overlay controller. A tap beside the
- * list closes it like OK.
+ * list closes it like OK. A list still loading (`itemsPending`) opens once it is in.
  */
 @Component({
   selector: 'searchable-select',
@@ -130,6 +130,10 @@ export class SearchableSelectComponent {
   @Input() emptyFace = '';
   /** Ionicons name; older "ios-" names map to today's. */
   @Input() closeIcon = 'close';
+  /** The load the items still wait for, or null when they are there; unset for items always at hand. */
+  @Input() itemsPending?: (items: readonly Entry[] | null | undefined) => Promise<unknown> | null;
+  /** The items' load failed: the list stays closed. */
+  @Output() readonly itemsFailed = new EventEmitter<unknown>();
   @Output() readonly modelChange = new EventEmitter<unknown>();
   /** After the model was written: the new value. */
   @Output() readonly changed = new EventEmitter<unknown>();
@@ -164,6 +168,18 @@ export class SearchableSelectComponent {
 
   open(event?: Event): void {
     event?.stopPropagation();
+    const pending = this.itemsPending?.(this.items);
+    if (!pending) {
+      this.show();
+      return;
+    }
+    pending.then(
+      () => this.show(),
+      (err: unknown) => this.itemsFailed.emit(err),
+    );
+  }
+
+  private show(): void {
     this.draft = Array.isArray(this.model) ? [...this.model] : this.model && typeof this.model === 'object' ? [this.model as Entry] : [];
     this.term = '';
     this.isOpen = true;

@@ -132,6 +132,7 @@ export const SEARCH_CLIENT_FACTORY = new InjectionToken<SearchClientFactory>('SE
       loadLongLists().catch(() => undefined);
       return loadLiteClient();
     };
-    return (appId, apiKey) => answeringFromPage(createSearchServiceClient(appId, apiKey, { hosts: environment.algolia.hosts, load }), state);
+    return (appId, apiKey) =>
+      answeringFromPage(createSearchServiceClient(appId, apiKey, { hosts: environment.algolia.hosts, load }), state);
   },
 });

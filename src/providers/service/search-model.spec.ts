@@ -494,7 +494,8 @@ describe('ServiceProvider search model', () => {
       const longLists = vi.fn(() => (lists === 'resolves' ? Promise.resolve() : Promise.reject(new Error('refused'))));
       const [hit] = await firstPage([...hits], longLists, lists === 'resolves');
       expect(longLists).toHaveBeenCalledTimes(calls);
-      if (withEntries) expect(hit).toMatchObject({ color_nested: colorList[0], breed_nested: breedList[1], skills_nested: [skillsList[0]] });
+      if (withEntries)
+        expect(hit).toMatchObject({ color_nested: colorList[0], breed_nested: breedList[1], skills_nested: [skillsList[0]] });
       else expect(hit['color_nested']).toBeUndefined();
     });
   });

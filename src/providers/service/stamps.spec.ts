@@ -20,7 +20,9 @@ describe('messageTime', () => {
   it('writes a stamp in the medium form of the device time zone, and nothing for an unreadable one', () => {
     const shown = messageTime('2025-06-15T09:03:01-0600');
     expect(shown).toMatch(/^Jun 1[45], 2025, \d{1,2}:03:01\s[AP]M$/);
-    expect(shown).toBe(new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'medium' }).format(new Date('2025-06-15T15:03:01Z')));
+    expect(shown).toBe(
+      new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'medium' }).format(new Date('2025-06-15T15:03:01Z')),
+    );
     expect(messageTime('not a stamp')).toBe('');
     expect(messageTime(undefined)).toBe('');
   });

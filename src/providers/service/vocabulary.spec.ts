@@ -179,7 +179,15 @@ describe('vocabulary tables', () => {
 
   it('come from the shared data files: the short tables with the app, the long lists from a file of their own', async () => {
     expect(genderList).toBe(data.genderList);
-    expect(Object.keys(data)).toEqual(['saleTypeList', 'genderList', 'conditionList', 'yearList', 'temperamentList', 'heightList', 'startLists']);
+    expect(Object.keys(data)).toEqual([
+      'saleTypeList',
+      'genderList',
+      'conditionList',
+      'yearList',
+      'temperamentList',
+      'heightList',
+      'startLists',
+    ]);
     expect(Object.keys(longData)).toEqual(['colorList', 'breedList', 'skillsList', 'tackCategoryList', 'startLists']);
     expect(breedList).toEqual(longData.breedList);
     expect(startLists.skillsList).toEqual(longData.startLists.skillsList);

@@ -124,6 +124,12 @@ export function withLongLists<T>(code: Promise<T>): Promise<T> {
   return Promise.all([code, loadLongLists()]).then(([loaded]) => loaded);
 }
 
+/** The load `table` waits for while it is a long list not yet in; null when its entries are there. */
+export function longListPending(table: unknown): Promise<void> | null {
+  const isLong = Object.values(long).some((list) => list === table);
+  return isLong && !filled ? loadLongLists() : null;
+}
+
 /** Whether the long lists are in. */
 export function longListsLoaded(): boolean {
   return filled;
