@@ -85,8 +85,11 @@ function dataFile(name: string): string {
   throw new Error(`cannot find ${path.join(DATA, name)} above ${starts.join(' or ')}`);
 }
 
-/** The app's vocabulary files as one: every table by its name. */
+let files: VocabularyFile | undefined;
+
+/** The app's vocabulary files as one: every table by its name (read once; the seed and the tables share it). */
 export function readVocabularyFiles(): VocabularyFile {
+  if (files) return files;
   const merged: Record<string, unknown> = {};
   for (const name of FILES) {
     const file = dataFile(name);
@@ -98,7 +101,8 @@ export function readVocabularyFiles(): VocabularyFile {
       else merged[table] = entries;
     }
   }
-  return merged as unknown as VocabularyFile;
+  files = merged as unknown as VocabularyFile;
+  return files;
 }
 
 let loaded: Vocabulary | undefined;

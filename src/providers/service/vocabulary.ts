@@ -77,8 +77,7 @@ export const startLists = {
 } as const;
 
 /** The long lists' file in a chunk of its own. */
-export const importLongLists = (): Promise<LongListsFile> =>
-  import('../../assets/data/vocabularies-long.json').then((module) => module.default);
+const importLongLists = (): Promise<LongListsFile> => import('../../assets/data/vocabularies-long.json').then((module) => module.default);
 
 let loading: Promise<void> | undefined;
 let filled = false;
