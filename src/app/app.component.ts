@@ -56,6 +56,13 @@ function loadSignedInBar(): Promise<Type<unknown>> {
   return import('../pages/tabs/tabs').then((m) => m.TabsPage);
 }
 
+/** The signed-in bar's tab pages, which its code imports. */
+const SIGNED_IN_TAB_PAGES: ReadonlyArray<() => Promise<unknown>> = [
+  () => import('../pages/ads/ads'),
+  () => import('../pages/inbox/inbox'),
+  () => import('../pages/setting/setting'),
+];
+
 /** What a deep link carries for `DeepProvider`, from its arguments. */
 export function deepLinkRecord(args: Record<string, string | undefined>): DeepLinkRecord | null {
   const { page, navParams } = args;
@@ -176,6 +183,8 @@ export class MyApp implements OnInit, OnDestroy {
     // The filter menu first: from then on it answers its edge swipe.
     this.afterStart.run(() => void this.menuPlacement.want());
     // Fetched ahead, so a sign-in or the first open of the filter menu does not wait for the network.
+    // The bar's own pages come one per idle moment first: the bar's code then runs in a short task.
+    for (const loadTabPage of SIGNED_IN_TAB_PAGES) this.afterStart.run(loadTabPage);
     this.afterStart.run(() => loadSignedInBar());
     this.afterStart.run(() => this.pages.resolve('FilterChildPage'));
     // The search library too: the first screen's answer came in the page, the first live search should not wait.
