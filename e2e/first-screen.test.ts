@@ -121,6 +121,30 @@ test('without JavaScript the Home address shows the header, the chips and the fi
   assert.equal((await app.standIn.log(QUERIES)).length, 1);
 });
 
+/** What the written screen's header and first icon look like: font, bar colour, an outline icon's fill. */
+function writtenLook(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const find = (selector: string) => document.querySelector(`first-screen ${selector}`) as Element;
+    const style = (el: Element) => getComputedStyle(el);
+    const bar = find('ion-toolbar').shadowRoot!.querySelector('.toolbar-background')!;
+    return {
+      font: style(find('ion-title')).fontFamily,
+      bar: style(bar).backgroundColor,
+      outline: style(find('ion-button.open-filters ion-icon svg .ionicon-fill-none')).fill,
+    };
+  });
+}
+
+test('the written screen has its whole look before the style sheet arrives', async () => {
+  const whole = await newContext({ javaScriptEnabled: false });
+  await whole.goto(app.standIn.url + '/');
+  const early = await newContext({ javaScriptEnabled: false });
+  // The first paint comes before the sheet: without its rules the page must already look the same.
+  await early.route(/\/styles-[\w-]+\.css$/, (route) => route.fulfill({ contentType: 'text/css', body: '' }));
+  await early.goto(app.standIn.url + '/');
+  assert.deepEqual(await writtenLook(early), await writtenLook(whole));
+});
+
 test('the live feed takes over without a second search, and nothing moves', async () => {
   const { page, release } = await openHeld();
   const before = await tiles(page, 'first-screen page-discover');

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 
-// The build inlines the critical CSS and loads the rest with `onload="this.media='all'"`;
+// The written Home page inlines its critical CSS and loads the rest with `onload="this.media='all'"`;
 // this is that handler's hash, so it runs while every other inline script stays refused.
 const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
 

@@ -4,11 +4,15 @@
 // `createPageRenderer`; run directly, this file serves the built app itself.
 import { AngularNodeAppEngine, isMainModule } from '@angular/ssr/node';
 import { renderToString } from '@ionic/core/hydrate';
+import Beasties from 'beasties';
 import * as ionicons from 'ionicons/icons';
 import type { IncomingMessage } from 'node:http';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants } from 'node:zlib';
+
+/** The built browser files, beside this server entry in the build (`<build>/browser`). */
+const BROWSER_FILES = resolve(dirname(fileURLToPath(import.meta.url)), '../browser');
 
 export interface PageHandlerOptions {
   /** Host names the page may be asked under; a request for another host gets the plain page. */
@@ -23,12 +27,13 @@ export type PageRenderer = (request: IncomingMessage) => Promise<Response | null
 
 export function createPageRenderer(options: PageHandlerOptions = {}): PageRenderer {
   const engine = new AngularNodeAppEngine({ allowedHosts: [...(options.allowedHosts ?? [])] });
+  const criticalCss = criticalCssInliner();
   return async (request) => {
     try {
       const page = await engine.handle(request);
       if (!page || !page.headers.get('content-type')?.startsWith('text/html')) return page;
       const userAgent = request.headers['user-agent'] ?? '';
-      const html = holdAppScripts(await renderIonicComponents(await page.text(), userAgent));
+      const html = holdAppScripts(await criticalCss.process(await renderIonicComponents(await page.text(), userAgent)));
       return new Response(html, { status: page.status, headers: page.headers });
     } catch (error) {
       console.error('first screen: the page could not be written', error);
@@ -44,6 +49,28 @@ export function createPageRenderer(options: PageHandlerOptions = {}): PageRender
  */
 function holdAppScripts(html: string): string {
   return html.replace(/<script src="([^"]+\.js)" type="module"><\/script>/g, '<script type="text/plain" data-after-paint="$1"></script>');
+}
+
+/**
+ * The style rules the written page uses go into it, and the style sheet loads after the first
+ * paint (the noscript fallback loads it without scripts). This runs on the page as Ionic's server
+ * build leaves it: the classes and icons Ionic adds there are styled in the first paint too.
+ */
+function criticalCssInliner(): Beasties {
+  return new Beasties({
+    path: BROWSER_FILES,
+    preload: 'media',
+    noscriptFallback: true,
+    inlineFonts: true,
+    pruneSource: false,
+    reduceInlineStyles: false,
+    mergeStylesheets: false,
+    compress: false,
+    // Rules on the page's own element (Ionic's look and platform classes) cannot be matched
+    // below it, where the inliner looks; they are few and set the page's font and colours.
+    allowRules: [/^html[.:[]/],
+    logLevel: 'warn',
+  });
 }
 
 /**
@@ -113,13 +140,12 @@ async function serve(): Promise<void> {
     import('@fastify/static'),
     import('@fastify/compress'),
   ]);
-  const browser = resolve(dirname(fileURLToPath(import.meta.url)), '../browser');
   const hosts = (process.env['ALLOWED_HOSTS'] ?? 'localhost').split(',').map((host) => host.trim());
   const render = createPageRenderer({ allowedHosts: hosts });
   const app = Fastify();
   // The built files come with their compressed variants; the written page is compressed as it goes.
   await app.register(compress, { encodings: ['br', 'gzip'], brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } } });
-  await app.register(fastifyStatic, { root: browser, preCompressed: true, index: false, wildcard: true });
+  await app.register(fastifyStatic, { root: BROWSER_FILES, preCompressed: true, index: false, wildcard: true });
   app.get('/', async (request, reply) => {
     const page = await render(request.raw);
     reply.header('cache-control', 'no-cache');
