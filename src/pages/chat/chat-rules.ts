@@ -1,5 +1,4 @@
 import { isPk } from '../../providers/rest/rest-paths';
-
 import { parseDate } from '../../providers/service/stamps';
 
 // The server's time stamps are read in one place, shared with the support page.

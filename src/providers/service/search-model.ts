@@ -254,7 +254,7 @@ export class SearchModel {
     const ready = isNew ? index.clearCache() : Promise.resolve();
     return ready
       .then(() => index.search(params))
-      .then((answer) => this.withLongLists(answer))
+      .then((answer) => this.afterListsItNeeds(answer))
       .then(
         (answer) => {
           if (set !== this.setNumber) {
@@ -319,7 +319,7 @@ export class SearchModel {
    * The answer once the lists its hits need are in. An answer the page carried has its entries
    * attached already and waits for nothing; without the lists a hit goes on without its entries.
    */
-  private withLongLists<T>(answer: T): Promise<T> | T {
+  private afterListsItNeeds<T>(answer: T): Promise<T> | T {
     const hits = (answer as { hits?: unknown } | null)?.hits;
     if (!Array.isArray(hits) || !hits.some((hit) => missingEntries(hit).length > 0)) return answer;
     return this.context.longLists().then(

@@ -14,7 +14,7 @@ import {
   heightList,
   indexOfPk,
   loadLongLists,
-  longListsLoaded,
+  longListPending,
   saleTypeList,
   skillsList,
   startLists,
@@ -191,7 +191,7 @@ describe('vocabulary tables', () => {
     expect(Object.keys(longData)).toEqual(['colorList', 'breedList', 'skillsList', 'tackCategoryList', 'startLists']);
     expect(breedList).toEqual(longData.breedList);
     expect(startLists.skillsList).toEqual(longData.startLists.skillsList);
-    expect(longListsLoaded()).toBe(true);
+    expect(longListPending(breedList)).toBeNull();
     // Once in, they stay: no second load, and the arrays are the ones handed out before.
     const fetchLists = vi.fn();
     const held = breedList;
@@ -199,6 +199,26 @@ describe('vocabulary tables', () => {
     expect(fetchLists).not.toHaveBeenCalled();
     expect(breedList).toBe(held);
     expect(Object.isFrozen(breedList) && Object.isFrozen(breedList[0])).toBe(true);
+  });
+
+  it('loads the long lists once for callers at the same time; a refused load fails them and the next call tries again', async () => {
+    // A copy of the module whose lists nobody has filled yet (the test set-up fills the shared one).
+    vi.resetModules();
+    const fresh = await import('./vocabulary');
+    const refused = new Error('refused');
+    const fetchLists = vi.fn().mockRejectedValueOnce(refused).mockResolvedValue(longData);
+
+    const first = [fresh.loadLongLists(fetchLists), fresh.loadLongLists(fetchLists)];
+    await expect(Promise.all(first)).rejects.toBe(refused);
+    // Nothing filled: the lists are still empty.
+    expect([fetchLists.mock.calls.length, fresh.breedList.length]).toEqual([1, 0]);
+
+    await fresh.loadLongLists(fetchLists);
+    expect([fetchLists.mock.calls.length, fresh.breedList.length, fresh.longListPending(fresh.breedList)]).toEqual([
+      2,
+      longData.breedList.length,
+      null,
+    ]);
   });
 
   it('are held by the service as the very tables', () => {

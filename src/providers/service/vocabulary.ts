@@ -129,11 +129,6 @@ export function longListPending(table: unknown): Promise<void> | null {
   return isLong && !filled ? loadLongLists() : null;
 }
 
-/** Whether the long lists are in. */
-export function longListsLoaded(): boolean {
-  return filled;
-}
-
 /** Position of the first entry whose pk is exactly `pk` (no trimming, no number-to-text), or -1. */
 export function indexOfPk(table: Vocabulary | null | undefined, pk: unknown): number {
   if (!table) return -1;
