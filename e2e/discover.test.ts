@@ -261,7 +261,7 @@ describe('feed filter bar', () => {
     const page = await openFeed();
     await tiles(page).nth(9).waitFor();
     const count = (await searches()).length;
-    await feed(page).locator('.bar-chip[data-key=askingPrice] ion-label').click();
+    await feed(page).locator('.bar-chip[data-key=askingPrice] .chip-label').click();
     const popover = page.locator('ion-popover page-single-filter');
     await popover.waitFor();
     assert.deepEqual(await popover.locator('ion-badge').allTextContents(), ['$0', '$50,000']);
@@ -423,7 +423,7 @@ describe('feed filter bar, more chips', () => {
     await tiles(page).nth(9).waitFor();
     const chip = feed(page).locator('.bar-chip[data-key=askingPrice]');
     const applyRange = async (lower: number, upper: number) => {
-      await chip.locator('ion-label').click();
+      await chip.locator('.chip-label').click();
       const popover = page.locator('ion-popover page-single-filter');
       await popover.waitFor();
       // What a drag of the knobs reports.
@@ -492,7 +492,7 @@ describe('feed filter bar, more chips', () => {
     await sheet.locator('.select-close').click();
 
     const count = (await searches()).length;
-    await feed(page).locator('.bar-chip[data-key=brand] ion-label').click();
+    await feed(page).locator('.bar-chip[data-key=brand] .chip-label').click();
     const prompt = page.locator('ion-alert');
     await prompt.waitFor();
     assert.equal(await prompt.locator('.alert-title').textContent(), 'Brand');
@@ -502,7 +502,7 @@ describe('feed filter bar, more chips', () => {
     await idle(page);
     const brand = feed(page).locator('.bar-chip[data-key=brand]');
     assert.equal((await brand.locator('small').textContent())?.trim(), 'brand');
-    assert.match((await brand.locator('ion-label').textContent()) ?? '', /Stubben/);
+    assert.match((await brand.locator('.chip-label').textContent()) ?? '', /Stubben/);
     const sent = await searches();
     assert.equal(sent.length, count + 1);
     assert.deepEqual(sent.at(-1).facetFilters, ['brand:Stubben']);

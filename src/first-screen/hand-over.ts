@@ -56,7 +56,10 @@ export class FirstScreenHandOver {
     const early = (this.doc.defaultView as (Window & { firstScreenTaps?: EarlyTaps }) | null)?.firstScreenTaps;
     const last = early?.taps.at(-1);
     if (early) early.taps.length = 0;
-    if (last) this.zone.run(() => (this.doc.elementFromPoint(last.x, last.y) as HTMLElement | null)?.click());
+    // Back in the zone, so a live screen still waiting under the written one draws what it waits with.
+    this.zone.run(() => {
+      if (last) (this.doc.elementFromPoint(last.x, last.y) as HTMLElement | null)?.click();
+    });
   }
 
   private async liveScroller(): Promise<HTMLElement | null> {

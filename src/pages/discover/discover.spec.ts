@@ -161,6 +161,22 @@ describe('doInfinite', () => {
     expect([page.items.length, page.serverBusy]).toEqual([10, false]);
   });
 
+  it('draws no placeholders while the written screen covers the feed, and draws them once it is gone', () => {
+    const written = document.createElement('first-screen');
+    written.append(document.createElement('div'));
+    document.body.append(written);
+    try {
+      const { page } = setup();
+      expect(page.showSkeletons).toBe(false);
+      written.remove();
+      expect(page.showSkeletons).toBe(true);
+      page.handleResults(hits(1, 10), true);
+      expect(page.showSkeletons).toBe(false);
+    } finally {
+      written.remove();
+    }
+  });
+
   it('a failed first set shows the error line instead of placeholders or "No Results Found"; Retry asks for the set again', async () => {
     const { page, search } = setup();
     search.paging.init = true;

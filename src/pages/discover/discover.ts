@@ -155,8 +155,9 @@ export class DiscoverPage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEn
     return !this.serverBusy && !this.searchFailed && this.items.length === 0 && this.service.al_search?.init === true;
   }
 
+  /** None under the page's written screen: nobody sees them there, and the page's own answer fills the feed a frame later. */
   get showSkeletons(): boolean {
-    return this.items.length === 0 && !this.items_loaded && !this.searchFailed;
+    return this.items.length === 0 && !this.items_loaded && !this.searchFailed && !this.handOver.written;
   }
 
   /** The tiles of a set whose successor failed have no next page to follow on from. */
