@@ -213,7 +213,7 @@ async function filterTimings(url) {
       { lower: 5000, upper: 50000 },
     ];
     const setBand = async (band) => {
-      await chip.locator('ion-label').click();
+      await chip.locator('.chip-label').click();
       const popover = page.locator('ion-popover page-single-filter');
       await popover.waitFor();
       await popover.locator('ion-range').evaluate((el, value) => {
