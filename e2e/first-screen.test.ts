@@ -149,6 +149,8 @@ test('the live feed takes over without a second search, and nothing moves', asyn
   const { page, release } = await openHeld();
   const before = await tiles(page, 'first-screen page-discover');
   assert.equal(before.length, 10);
+  const filterButton = (root: string) => page.locator(`${root} ion-button.open-filters`).boundingBox();
+  const buttonBefore = await filterButton('first-screen');
   const shotBefore = await page.screenshot();
 
   await release();
@@ -157,6 +159,7 @@ test('the live feed takes over without a second search, and nothing moves', asyn
   const after = await tiles(page, 'app-root page-discover');
   assert.deepEqual(after, before);
   assert.ok((await differingShare(shotBefore, await page.screenshot())) < 0.01, 'the feed looks the same');
+  assert.deepEqual(await filterButton('app-root page-discover'), buttonBefore, 'the header keeps its button in place');
 
   const searches = await app.standIn.log(QUERIES);
   assert.equal(searches.length, 1, 'the live feed took the answer the page brought');

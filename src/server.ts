@@ -85,7 +85,10 @@ async function renderIonicComponents(html: string, userAgent: string): Promise<s
     prettyHtml: false,
     removeHtmlComments: false,
     beforeHydrate: drawIcons,
-    afterHydrate: dropGuessedOffsets,
+    afterHydrate: (doc) => {
+      dropGuessedOffsets(doc);
+      markToolbarEnds(doc);
+    },
   });
   for (const diagnostic of result.diagnostics) {
     if (diagnostic.level === 'error') console.error('first screen:', diagnostic.messageText);
@@ -105,16 +108,16 @@ const SVG_DATA = 'data:image/svg+xml;utf8,';
 /**
  * Ionic's server build leaves icons empty (the browser draws them); the first
  * screen has its icons drawn in, so it is whole without scripts. Each icon
- * element gets its picture as a child, and as its source in place of its name,
- * so the icon element the app's code makes of it draws the same picture
- * without looking for a name the app has not registered yet.
+ * element gets its picture as a child in place of its name. With neither name
+ * nor source, the icon element the app's code makes of it goes on showing that
+ * child: it neither looks for a name the app has not registered yet nor parses
+ * the picture again, while the app starts.
  */
 function drawIcons(doc: Document): void {
   for (const icon of Array.from(doc.querySelectorAll('ion-icon[name]'))) {
     const data = ICONS.get(icon.getAttribute('name') ?? '');
     if (!data?.startsWith(SVG_DATA) || icon.firstElementChild) continue;
     icon.innerHTML = data.slice(SVG_DATA.length);
-    icon.setAttribute('src', data);
     icon.removeAttribute('name');
   }
 }
@@ -131,6 +134,22 @@ function dropGuessedOffsets(doc: Document): void {
       .filter((rule) => rule.trim() && !/^\s*--offset-(top|bottom)\s*:/.test(rule));
     if (kept.length) content.setAttribute('style', kept.join(';'));
     else content.removeAttribute('style');
+  }
+}
+
+/**
+ * A toolbar marks its first and last button groups in the browser (they get a
+ * margin at the bar's ends); the server build reads their slots as properties
+ * its document lacks and marks none, so the written header's filter button
+ * moved by that margin as the app started. The same marks, from the attributes.
+ */
+function markToolbarEnds(doc: Document): void {
+  for (const toolbar of Array.from(doc.querySelectorAll('ion-toolbar'))) {
+    const groups = Array.from(toolbar.querySelectorAll('ion-buttons'));
+    const slot = (name: string) => (group: Element) => group.getAttribute('slot') === name;
+    groups.find(slot('start'))?.classList.add('buttons-first-slot');
+    const reversed = groups.reverse();
+    (reversed.find(slot('end')) ?? reversed.find(slot('primary')) ?? reversed.find(slot('secondary')))?.classList.add('buttons-last-slot');
   }
 }
 
