@@ -135,19 +135,14 @@ function writtenLook(page: Page): Promise<Record<string, string>> {
   });
 }
 
-test('the written screen has its whole look from the page itself, which asks for no style sheet', async () => {
+test('the written screen has its whole look before the style sheet arrives', async () => {
   const whole = await newContext({ javaScriptEnabled: false });
   await whole.goto(app.standIn.url + '/');
   const early = await newContext({ javaScriptEnabled: false });
-  // A sheet would come after the first paint: without its rules the page must already look the same.
-  const sheets: string[] = [];
-  await early.route(/\/styles-[\w-]+\.css$/, (route) => {
-    sheets.push(route.request().url());
-    return route.fulfill({ contentType: 'text/css', body: '' });
-  });
+  // The first paint comes before the sheet: without its rules the page must already look the same.
+  await early.route(/\/styles-[\w-]+\.css$/, (route) => route.fulfill({ contentType: 'text/css', body: '' }));
   await early.goto(app.standIn.url + '/');
   assert.deepEqual(await writtenLook(early), await writtenLook(whole));
-  assert.deepEqual(sheets, []);
 });
 
 test('the live feed takes over without a second search, and nothing moves', async () => {

@@ -19,15 +19,12 @@ test('the app page is served with the policy and the framing and sniffing guards
   assert.match(headers['content-security-policy'], /script-src 'self'/);
   assert.equal(headers['x-frame-options'], 'DENY');
   assert.equal(headers['x-content-type-options'], 'nosniff');
-  // No style sheet is left waiting for a handler the policy refuses (at media=print, say).
+  // The stylesheet the build loads late did load: the page is styled, not left at media=print.
   await page.locator('page-public-tabs ion-tab-bar, page-tabs ion-tab-bar').first().waitFor();
   const media = await page.evaluate(() =>
     [...document.querySelectorAll('link[rel=stylesheet]')].map((link) => (link as HTMLLinkElement).media),
   );
-  assert.ok(
-    media.every((m) => m === '' || m === 'all'),
-    `stylesheet media: ${media}`,
-  );
+  assert.ok(media.length > 0 && media.every((m) => m === 'all'), `stylesheet media: ${media}`);
 });
 
 const provoked: [string, RegExp, (page: Page) => Promise<void>][] = [

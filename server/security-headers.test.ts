@@ -42,10 +42,10 @@ describe('security headers', () => {
       const policy = directives(reply.headers.get('content-security-policy'));
       assert.deepEqual(policy.get('frame-ancestors'), ["'none'"]);
       assert.deepEqual(policy.get('object-src'), ["'none'"]);
-      // Own origin only for scripts: no inline code, no handler attributes, no eval.
+      // Own origin only for scripts: no inline code beyond the one hashed handler, no eval.
       const scripts = policy.get('script-src') ?? [];
       assert.ok(scripts.includes("'self'"));
-      for (const loose of ["'unsafe-inline'", "'unsafe-hashes'", "'unsafe-eval'", '*', 'https:', 'http:', 'data:'])
+      for (const loose of ["'unsafe-inline'", "'unsafe-eval'", '*', 'https:', 'http:', 'data:'])
         assert.ok(!scripts.includes(loose), `script-src allows ${loose}`);
       assert.ok(!policy.has('upgrade-insecure-requests'), 'the stand-in is served over plain http');
     });

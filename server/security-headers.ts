@@ -3,6 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 
+// The written Home page inlines its critical CSS and loads the rest with `onload="this.media='all'"`;
+// this is that handler's hash, so it runs while every other inline script stays refused.
+const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
+
 /** The video players the listing page embeds. */
 const VIDEO_PLAYERS = ['https://www.youtube.com', 'https://player.vimeo.com'];
 
@@ -14,8 +18,7 @@ const VIDEO_PLAYERS = ['https://www.youtube.com', 'https://player.vimeo.com'];
  */
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
-  // The written Home page holds its whole style sheet, so no inline handler has to load one.
-  'script-src': ["'self'"],
+  'script-src': ["'self'", "'unsafe-hashes'", STYLESHEET_ONLOAD],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'connect-src': ["'self'", 'blob:'],

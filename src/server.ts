@@ -27,13 +27,13 @@ export type PageRenderer = (request: IncomingMessage) => Promise<Response | null
 
 export function createPageRenderer(options: PageHandlerOptions = {}): PageRenderer {
   const engine = new AngularNodeAppEngine({ allowedHosts: [...(options.allowedHosts ?? [])] });
-  const styles = styleInliner();
+  const criticalCss = criticalCssInliner();
   return async (request) => {
     try {
       const page = await engine.handle(request);
       if (!page || !page.headers.get('content-type')?.startsWith('text/html')) return page;
       const userAgent = request.headers['user-agent'] ?? '';
-      const html = holdAppScripts(await styles.process(await renderIonicComponents(await page.text(), userAgent)));
+      const html = holdAppScripts(await criticalCss.process(await renderIonicComponents(await page.text(), userAgent)));
       return new Response(html, { status: page.status, headers: page.headers });
     } catch (error) {
       console.error('first screen: the page could not be written', error);
@@ -52,18 +52,23 @@ function holdAppScripts(html: string): string {
 }
 
 /**
- * The whole style sheet goes into the written page (about 5 kB of it compressed): its first paint
- * has every rule, and the page asks for no sheet of its own, which would otherwise come, and restyle
- * the page, after the first paint. This runs on the page as Ionic's server build leaves it.
+ * The style rules the written page uses go into it, and the style sheet loads after the first
+ * paint (the noscript fallback loads it without scripts). This runs on the page as Ionic's server
+ * build leaves it: the classes and icons Ionic adds there are styled in the first paint too.
  */
-function styleInliner(): Beasties {
+function criticalCssInliner(): Beasties {
   return new Beasties({
     path: BROWSER_FILES,
-    // Any size: the page must not load a sheet of its own (the content policy runs no handler to swap one in).
-    inlineThreshold: Infinity,
+    preload: 'media',
+    noscriptFallback: true,
+    inlineFonts: true,
+    pruneSource: false,
     reduceInlineStyles: false,
     mergeStylesheets: false,
     compress: false,
+    // Rules on the page's own element (Ionic's look and platform classes) cannot be matched
+    // below it, where the inliner looks; they are few and set the page's font and colours.
+    allowRules: [/^html[.:[]/],
     logLevel: 'warn',
   });
 }
