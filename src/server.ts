@@ -144,12 +144,13 @@ function dropGuessedOffsets(doc: Document): void {
  * moved by that margin as the app started. The same marks, from the attributes.
  */
 function markToolbarEnds(doc: Document): void {
+  const inSlot = (name: string) => (group: Element) => group.getAttribute('slot') === name;
   for (const toolbar of Array.from(doc.querySelectorAll('ion-toolbar'))) {
     const groups = Array.from(toolbar.querySelectorAll('ion-buttons'));
-    const slot = (name: string) => (group: Element) => group.getAttribute('slot') === name;
-    groups.find(slot('start'))?.classList.add('buttons-first-slot');
-    const reversed = groups.reverse();
-    (reversed.find(slot('end')) ?? reversed.find(slot('primary')) ?? reversed.find(slot('secondary')))?.classList.add('buttons-last-slot');
+    groups.find(inSlot('start'))?.classList.add('buttons-first-slot');
+    const lastFirst = [...groups].reverse();
+    const last = lastFirst.find(inSlot('end')) ?? lastFirst.find(inSlot('primary')) ?? lastFirst.find(inSlot('secondary'));
+    last?.classList.add('buttons-last-slot');
   }
 }
 
