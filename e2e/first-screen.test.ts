@@ -166,6 +166,26 @@ test('the live feed takes over without a second search, and nothing moves', asyn
   assert.ok(await liveFeed(page).locator('.feed-tile').nth(9).isVisible());
 });
 
+test('on a slow phone too, the first paint holds the whole written screen and nothing moves after it', async () => {
+  const page = await newContext();
+  await page.addInitScript(() => {
+    const shifts: string[] = [];
+    (window as unknown as { shifts: string[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number; sources: { node?: Node }[] }[])
+        if (entry.value > 0.0001) shifts.push(`${entry.value.toFixed(4)} ${entry.sources.map((s) => s.node?.nodeName).join(' ')}`);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // A slower processor: the parser pauses more often on the long page, and a frame drawn in such
+  // a pause showed the tab bar with its first buttons only.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.goto(app.standIn.url + '/');
+  await written(page).locator('*').first().waitFor({ state: 'detached' });
+  await photosShown(page, 'app-root page-discover');
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts), []);
+});
+
 test('a tap on a tile before the app is ready opens that listing once the app has taken over', async () => {
   const { page, release } = await openHeld();
   // A tile wholly in view (the third of the first column): reaching one below the fold would scroll the

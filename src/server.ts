@@ -33,13 +33,28 @@ export function createPageRenderer(options: PageHandlerOptions = {}): PageRender
       const page = await engine.handle(request);
       if (!page || !page.headers.get('content-type')?.startsWith('text/html')) return page;
       const userAgent = request.headers['user-agent'] ?? '';
-      const html = holdAppScripts(await criticalCss.process(await renderIonicComponents(await page.text(), userAgent)));
+      const html = holdAppScripts(paintScreenWhole(await criticalCss.process(await renderIonicComponents(await page.text(), userAgent))));
       return new Response(html, { status: page.status, headers: page.headers });
     } catch (error) {
       console.error('first screen: the page could not be written', error);
       return null;
     }
   };
+}
+
+/**
+ * The first frame waits until the written screen has been parsed to its end. The page is long
+ * (each Ionic element brings its styles along) and may arrive in pieces, so the parser pauses on
+ * the way, and a frame drawn in such a pause showed part of the screen: the tab bar with its
+ * first buttons only, which then moved as the others came in. The browser's wait ends once the
+ * element it waits for is in the document, so that element is the screen's last; the first
+ * search's answer and the scripts after the screen are not waited for.
+ */
+function paintScreenWhole(html: string): string {
+  if (!html.includes('<first-screen ')) return html;
+  return html
+    .replace('</first-screen>', '<span id="first-screen-end" hidden></span></first-screen>')
+    .replace('</head>', '<link rel="expect" href="#first-screen-end" blocking="render"></head>');
 }
 
 /**
