@@ -131,6 +131,8 @@ async function lighthouseRun(url, initial) {
       scriptBytes: requests.filter((r) => r.resourceType === 'Script').reduce((sum, r) => sum + r.transferSize, 0),
       initialJs: requests.filter((r) => initial.some((file) => r.url === `${url}${file}`)).reduce((sum, r) => sum + r.transferSize, 0),
       runWarnings: lhr.runWarnings,
+      // Lighthouse's own CPU benchmark of the moment: on a shared machine it tells a slow hour apart.
+      benchmarkIndex: lhr.environment.benchmarkIndex,
       lhr,
     };
   } finally {
@@ -287,9 +289,11 @@ try {
       ? 'painted while the popover still closes, every round'
       : `of which the popover's close ${ms(median(closings))}${closings.length < filter.apply.length ? ` in the ${closings.length} rounds it came first` : ''}`;
   const load = (l) => l.map((v) => v.toFixed(1)).join(' ');
+  const indexes = pairs.flatMap((p) => [p.app.benchmarkIndex, p.bare.benchmarkIndex]);
   const lines = [
     `Stallgate bench: signed-out Home feed, 10 tiles (standin build, ${new Date().toISOString()}), Angular ${angularVersion}`,
     `Load average (1, 5, 15 min): ${load(loadBefore)} before, ${load(loadAfter)} after`,
+    `Lighthouse's CPU benchmark index (higher is faster): median ${Math.round(median(indexes))}, runs ${indexes.map(Math.round).join(' ')}`,
     `Lighthouse 12 mobile, ${RUNS.lighthouse} runs each, app and starter alternating; medians:`,
     `  app:     ${summary('app')}`,
     `  starter: ${summary('bare')}`,
