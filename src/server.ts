@@ -33,28 +33,13 @@ export function createPageRenderer(options: PageHandlerOptions = {}): PageRender
       const page = await engine.handle(request);
       if (!page || !page.headers.get('content-type')?.startsWith('text/html')) return page;
       const userAgent = request.headers['user-agent'] ?? '';
-      const html = holdAppScripts(paintScreenWhole(await criticalCss.process(await renderIonicComponents(await page.text(), userAgent))));
+      const html = holdAppScripts(await criticalCss.process(await renderIonicComponents(await page.text(), userAgent)));
       return new Response(html, { status: page.status, headers: page.headers });
     } catch (error) {
       console.error('first screen: the page could not be written', error);
       return null;
     }
   };
-}
-
-/**
- * The first frame waits until the written screen has been parsed to its end. The page is long
- * (each Ionic element brings its styles along) and may arrive in pieces, so the parser pauses on
- * the way, and a frame drawn in such a pause showed part of the screen: the tab bar with its
- * first buttons only, which then moved as the others came in. The browser's wait ends once the
- * element it waits for is in the document, so that element is the screen's last; the first
- * search's answer and the scripts after the screen are not waited for.
- */
-function paintScreenWhole(html: string): string {
-  if (!html.includes('<first-screen ')) return html;
-  return html
-    .replace('</first-screen>', '<span id="first-screen-end" hidden></span></first-screen>')
-    .replace('</head>', '<link rel="expect" href="#first-screen-end" blocking="render"></head>');
 }
 
 /**
@@ -103,6 +88,7 @@ async function renderIonicComponents(html: string, userAgent: string): Promise<s
     afterHydrate: (doc) => {
       dropGuessedOffsets(doc);
       markToolbarEnds(doc);
+      paintScreenWhole(doc);
     },
   });
   for (const diagnostic of result.diagnostics) {
@@ -135,6 +121,28 @@ function drawIcons(doc: Document): void {
     icon.innerHTML = data.slice(SVG_DATA.length);
     icon.removeAttribute('name');
   }
+}
+
+/**
+ * The first frame waits until the written screen has been parsed to its end. The page is long
+ * (each Ionic element brings its styles along) and may arrive in pieces, so the parser pauses on
+ * the way, and a frame drawn in such a pause showed part of the screen: the tab bar with its
+ * first buttons only, which then moved as the others came in. The browser's wait ends once the
+ * element it waits for is in the document, so that element is the screen's last; the first
+ * search's answer and the scripts after the screen are not waited for.
+ */
+function paintScreenWhole(doc: Document): void {
+  const screen = doc.querySelector('first-screen');
+  if (!screen?.firstElementChild) return;
+  const end = doc.createElement('span');
+  end.id = 'first-screen-end';
+  end.hidden = true;
+  screen.append(end);
+  const wait = doc.createElement('link');
+  wait.rel = 'expect';
+  wait.href = `#${end.id}`;
+  wait.setAttribute('blocking', 'render');
+  doc.head.append(wait);
 }
 
 /**
