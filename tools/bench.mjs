@@ -297,7 +297,7 @@ try {
     `Lighthouse 12 mobile, ${RUNS.lighthouse} runs each, app and starter alternating; medians:`,
     `  app:     ${summary('app')}`,
     `  starter: ${summary('bare')}`,
-    `  LCP ratio app/starter, median of the pairs: ${median(ratios).toFixed(2)} (pairs: ${ratios.map((r) => r.toFixed(2)).join(' ')})`,
+    `  LCP ratio app/starter, median of the pairs: ${median(ratios).toFixed(3)} (pairs: ${ratios.map((r) => r.toFixed(3)).join(' ')})`,
     `  app runs (score/LCP/FCP/TBT):     ${pairs.map(({ app: r }) => `${r.score}/${ms(r.lcp)}/${ms(r.fcp)}/${ms(r.tbt)}`).join('  ')}`,
     `  starter runs (score/LCP/FCP/TBT): ${pairs.map(({ bare: r }) => `${r.score}/${ms(r.lcp)}/${ms(r.fcp)}/${ms(r.tbt)}`).join('  ')}`,
     `  the app run with the median LCP: ${join(OUT, 'lighthouse.json')}`,
