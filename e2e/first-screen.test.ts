@@ -119,6 +119,19 @@ test('without JavaScript the Home address shows the header, the chips and the fi
   assert.ok(await written(page).locator('ion-tab-bar ion-tab-button[tab=home]').isVisible());
   // The one search is the server's, for the page.
   assert.equal((await app.standIn.log(QUERIES)).length, 1);
+  // The style sheet comes through the page's noscript link.
+  assert.ok(await page.evaluate(() => [...document.styleSheets].some((sheet) => /\/styles-[\w-]+\.css$/.test(sheet.href ?? ''))));
+});
+
+test('the style sheet is asked for after the first paint, and applies', async () => {
+  const page = await newContext();
+  await page.goto(app.standIn.url + '/');
+  await page.waitForFunction(() => document.querySelector<HTMLLinkElement>('link[rel=stylesheet][href*="styles-"]')?.media === 'all');
+  const [paint, asked] = await page.evaluate(() => [
+    performance.getEntriesByName('first-paint')[0]?.startTime,
+    performance.getEntriesByType('resource').find((entry) => /\/styles-[\w-]+\.css$/.test(entry.name))?.startTime,
+  ]);
+  assert.ok(paint !== undefined && asked !== undefined && asked > paint, `first paint at ${paint} ms, sheet asked for at ${asked} ms`);
 });
 
 /** What the written screen's header and first icon look like: font, bar colour, an outline icon's fill. */

@@ -3,10 +3,6 @@
 import type { FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 
-// The written Home page inlines its critical CSS and loads the rest with `onload="this.media='all'"`;
-// this is that handler's hash, so it runs while every other inline script stays refused.
-const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='";
-
 /** The video players the listing page embeds. */
 const VIDEO_PLAYERS = ['https://www.youtube.com', 'https://player.vimeo.com'];
 
@@ -18,7 +14,7 @@ const VIDEO_PLAYERS = ['https://www.youtube.com', 'https://player.vimeo.com'];
  */
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
-  'script-src': ["'self'", "'unsafe-hashes'", STYLESHEET_ONLOAD],
+  'script-src': ["'self'"],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'connect-src': ["'self'", 'blob:'],

@@ -33,7 +33,7 @@ export function createPageRenderer(options: PageHandlerOptions = {}): PageRender
       const page = await engine.handle(request);
       if (!page || !page.headers.get('content-type')?.startsWith('text/html')) return page;
       const userAgent = request.headers['user-agent'] ?? '';
-      const html = holdAppScripts(await criticalCss.process(await renderIonicComponents(await page.text(), userAgent)));
+      const html = holdStyleSheets(holdAppScripts(await criticalCss.process(await renderIonicComponents(await page.text(), userAgent))));
       return new Response(html, { status: page.status, headers: page.headers });
     } catch (error) {
       console.error('first screen: the page could not be written', error);
@@ -52,15 +52,28 @@ function holdAppScripts(html: string): string {
 }
 
 /**
- * The style rules the written page uses go into it, and the style sheet loads after the first
- * paint (the noscript fallback loads it without scripts). This runs on the page as Ionic's server
- * build leaves it: the classes and icons Ionic adds there are styled in the first paint too.
+ * The style sheet's link becomes an inert placeholder too, started with the scripts: the written
+ * screen paints from its inlined rules, only the live app needs the rest, and asked for while the
+ * page is parsed the sheet would share the line with the first photos. Without scripts the
+ * `noscript` link loads it.
+ */
+function holdStyleSheets(html: string): string {
+  return html.replace(
+    /<link rel="stylesheet" href="([^"]+\.css)">/g,
+    '<script type="text/plain" data-after-paint-sheet="$1"></script><noscript><link rel="stylesheet" href="$1"></noscript>',
+  );
+}
+
+/**
+ * The style rules the written page uses go into it; the sheet's own link is left as it is, for
+ * `holdStyleSheets`. This runs on the page as Ionic's server build leaves it: the classes and
+ * icons Ionic adds there are styled in the first paint too.
  */
 function criticalCssInliner(): Beasties {
   return new Beasties({
     path: BROWSER_FILES,
-    preload: 'media',
-    noscriptFallback: true,
+    // Leaves the sheet's link as it is: documented, but missing from the library's typings.
+    preload: false as never,
     inlineFonts: true,
     pruneSource: false,
     reduceInlineStyles: false,

@@ -1,15 +1,29 @@
 // The plain script of a page whose first screen the server wrote. It runs long before the app's
 // own code arrives, and does two things:
-// - starts the app's scripts once the written screen has been painted, so their download and
-//   start-up work never hold the first paint back (the server leaves them as inert
-//   `data-after-paint` placeholders, in order);
+// - starts the app's scripts and style sheet once the written screen has been painted, so their
+//   download and start-up work never hold the first paint or its photos back (the server leaves
+//   them as inert `data-after-paint` and `data-after-paint-sheet` placeholders, in order);
 // - keeps the last tap on the written screen (where it landed) for the app to make again once it
 //   has taken over, and shows that the screen is busy.
 (function () {
   var held = Array.prototype.map.call(document.querySelectorAll('script[data-after-paint]'), function (placeholder) {
     return placeholder.getAttribute('data-after-paint');
   });
+  var sheets = Array.prototype.map.call(document.querySelectorAll('script[data-after-paint-sheet]'), function (placeholder) {
+    return placeholder.getAttribute('data-after-paint-sheet');
+  });
   function startApp() {
+    // As a sheet for print it is asked for at low priority, behind the scripts; once in, it applies.
+    sheets.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.media = 'print';
+      link.onload = function () {
+        link.media = 'all';
+      };
+      link.href = href;
+      document.head.appendChild(link);
+    });
     // All are fetched at once; each runs once the one before it has (the polyfills before the app).
     held.forEach(function (src) {
       var preload = document.createElement('link');
@@ -29,7 +43,7 @@
     })(0);
   }
   // A task after the next frame runs once that frame has been painted.
-  if (held.length)
+  if (held.length || sheets.length)
     requestAnimationFrame(function () {
       setTimeout(startApp, 0);
     });
