@@ -6,12 +6,14 @@
 // - keeps the last tap on the written screen (where it landed) for the app to make again once it
 //   has taken over, and shows that the screen is busy.
 (function () {
-  var held = Array.prototype.map.call(document.querySelectorAll('script[data-after-paint]'), function (placeholder) {
-    return placeholder.getAttribute('data-after-paint');
-  });
-  var sheets = Array.prototype.map.call(document.querySelectorAll('script[data-after-paint-sheet]'), function (placeholder) {
-    return placeholder.getAttribute('data-after-paint-sheet');
-  });
+  // The files the server's placeholders with this attribute name, in their order.
+  function heldBy(attribute) {
+    return Array.prototype.map.call(document.querySelectorAll('script[' + attribute + ']'), function (placeholder) {
+      return placeholder.getAttribute(attribute);
+    });
+  }
+  var held = heldBy('data-after-paint');
+  var sheets = heldBy('data-after-paint-sheet');
   function startApp() {
     // As a sheet for print it is asked for at low priority, behind the scripts; once in, it applies.
     sheets.forEach(function (href) {
