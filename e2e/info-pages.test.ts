@@ -117,6 +117,10 @@ test('raw HTML in a document runs nothing: no dialog, no handler, no javascript:
     await goBack(page, selector);
   }
   assert.deepEqual([dialogs, errors], [[], []]);
+  // Newer Chromium reports the content policy refusing the handlers as soon as the sanitiser parses the
+  // document apart from the page, before it takes them out; refusals of anything else would be a fault.
+  const refused = app.takeCspViolations().filter((text) => !/inline event handler/.test(text));
+  assert.deepEqual(refused, []);
 });
 
 test('the FAQ page shows only its title; the notifications page its two samples, the unread one marked', async () => {
