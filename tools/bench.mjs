@@ -113,13 +113,30 @@ const median = (values) => {
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value) => `${Math.round(value)} ms`;
 
+// Diagnostics that Lighthouse 12.2.3 cannot work out from newer Chromium's traces (their screenshot
+// events changed shape): each failed run printed a stack. The bench reads none of them.
+const BROKEN_AUDITS = [
+  'largest-contentful-paint-element',
+  'lcp-lazy-loaded',
+  'layout-shifts',
+  'non-composited-animations',
+  'prioritize-lcp-image',
+  'render-blocking-resources',
+];
+
 /** One Lighthouse run in a fresh Chromium (an empty cache, as a first visit). */
 async function lighthouseRun(url, initial) {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: CHROME_FLAGS });
   try {
-    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      skipAudits: BROKEN_AUDITS,
+    });
     const requests = lhr.audits['network-requests'].details.items;
     return {
       score: Math.round(lhr.categories.performance.score * 100),
