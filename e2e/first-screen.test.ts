@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { PHONE, longListNames, routeLongLists, until, useApp } from './harness.js';
+import { FAILED_CONNECTION, PHONE, longListNames, routeLongLists, until, useApp } from './harness.js';
 
 const app = useApp();
 const QUERIES = '/1/indexes/*/queries';
@@ -21,13 +21,14 @@ afterEach(async () => {
   assert.deepEqual(seen, [], 'no page error and no console error');
 });
 
-async function newContext(options: { javaScriptEnabled?: boolean } = {}): Promise<Page> {
+/** A phone-sized page whose errors fail the test, but for console errors matching `expected`. */
+async function newContext({ expected, ...options }: { javaScriptEnabled?: boolean; expected?: RegExp } = {}): Promise<Page> {
   const context = await app.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, ...options });
   own.push(context);
   const page = await context.newPage();
   page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    if (message.type() === 'error' && !expected?.test(message.text())) problems.push(`console error: ${message.text()}`);
   });
   return page;
 }
@@ -123,16 +124,42 @@ test('without JavaScript the Home address shows the header, the chips and the fi
   assert.ok(await page.evaluate(() => [...document.styleSheets].some((sheet) => /\/styles-[\w-]+\.css$/.test(sheet.href ?? ''))));
 });
 
-test('the style sheet is asked for after the first paint, and applies', async () => {
+test('the app and its style sheet are asked for once the top photos are on screen, and the sheet applies', async () => {
   const page = await newContext();
   await page.goto(app.standIn.url + '/');
   await page.waitForFunction(() => document.querySelector<HTMLLinkElement>('link[rel=stylesheet][href*="styles-"]')?.media === 'all');
-  const [paint, asked] = await page.evaluate(() => [
-    performance.getEntriesByName('first-paint')[0]?.startTime,
-    performance.getEntriesByType('resource').find((entry) => /\/styles-[\w-]+\.css$/.test(entry.name))?.startTime,
-  ]);
-  assert.ok(paint !== undefined && asked !== undefined && asked > paint, `first paint at ${paint} ms, sheet asked for at ${asked} ms`);
+  await written(page).locator('*').first().waitFor({ state: 'detached' });
+  const { photos, asked } = await page.evaluate(async () => {
+    const shown = await new Promise<PerformanceEntry[]>((resolve) =>
+      new PerformanceObserver((list, observer) => {
+        observer.disconnect();
+        resolve(list.getEntries());
+      }).observe({ type: 'element', buffered: true }),
+    );
+    const requested = (file: RegExp) => performance.getEntriesByType('resource').find((entry) => file.test(entry.name))?.startTime;
+    return {
+      // The written screen's two, then the live screen's own.
+      photos: shown.map((entry) => (entry as PerformanceEntry & { renderTime: number }).renderTime).slice(0, 2),
+      asked: [requested(/\/styles-[\w-]+\.css$/), requested(/\/main-[\w-]+\.js$/)],
+    };
+  });
+  assert.equal(photos.length, 2, 'the written screen’s top two photos are timed');
+  for (const at of asked)
+    assert.ok(at !== undefined && at > Math.max(...photos), `photos shown at ${photos} ms, files asked for at ${asked} ms`);
 });
+
+for (const [name, hold] of [
+  ['fail', (route: Route) => route.abort()],
+  ['never come', () => undefined],
+] as const) {
+  test(`when the top photos ${name}, the app still takes over`, async () => {
+    const page = await newContext({ expected: FAILED_CONNECTION });
+    await page.route(/\/media\/listing-[12]-1\.svg$/, hold);
+    await page.goto(app.standIn.url + '/', { waitUntil: 'commit' });
+    await written(page).locator('*').first().waitFor({ state: 'detached' });
+    assert.equal(await liveFeed(page).locator('.feed-tile').count(), 10);
+  });
+}
 
 /** What the written screen's header and first icon look like: font, bar colour, an outline icon's fill. */
 function writtenLook(page: Page): Promise<Record<string, string>> {

@@ -1,7 +1,7 @@
 // The plain script of a page whose first screen the server wrote. It runs long before the app's
 // own code arrives, and does two things:
-// - starts the app's scripts and style sheet once the written screen has been painted, so their
-//   download and start-up work never hold the first paint or its photos back (the server leaves
+// - starts the app's scripts and style sheet once the written screen and its top photos have been
+//   painted, so their download and start-up work never hold the first paint or its photos back (the server leaves
 //   them as inert `data-after-paint` and `data-after-paint-sheet` placeholders, in order);
 // - keeps the last tap on the written screen (where it landed) for the app to make again once it
 //   has taken over, and shows that the screen is busy.
@@ -45,9 +45,63 @@
     })(0);
   }
   // A task after the next frame runs once that frame has been painted.
-  if (held.length || sheets.length)
+  function afterPaint(then) {
     requestAnimationFrame(function () {
-      setTimeout(startApp, 0);
+      setTimeout(then, 0);
+    });
+  }
+  // The top photos (marked `elementtiming`) are the screen's largest content: the app's files wait
+  // until the browser has shown them, so they never share the line with them. Element timing tells
+  // when a photo is on screen; without it, the frame after its load. A photo that fails counts as
+  // shown, and none holds the app back for more than a second after the first paint.
+  function afterFirstPhotos(then) {
+    var photos = Array.prototype.slice.call(document.querySelectorAll('first-screen img[elementtiming]'));
+    var left = photos.length;
+    var timed = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes || []).indexOf('element') >= 0;
+    var observer = null;
+    var started = false;
+    function start() {
+      if (started) return;
+      started = true;
+      if (observer) observer.disconnect();
+      then();
+    }
+    function shown(photo) {
+      var at = photos.indexOf(photo);
+      if (at < 0) return;
+      photos[at] = null;
+      if (--left === 0) start();
+    }
+    if (!left) return start();
+    if (timed) {
+      observer = new PerformanceObserver(function (list) {
+        list.getEntries().forEach(function (entry) {
+          shown(entry.element);
+        });
+      });
+      observer.observe({ type: 'element', buffered: true });
+    }
+    photos.slice().forEach(function (photo) {
+      function loaded() {
+        if (!timed)
+          afterPaint(function () {
+            shown(photo);
+          });
+      }
+      function failed() {
+        shown(photo);
+      }
+      if (!photo.complete) {
+        photo.addEventListener('load', loaded);
+        photo.addEventListener('error', failed);
+      } else if (photo.naturalWidth === 0) failed();
+      else loaded();
+    });
+    setTimeout(start, 1000);
+  }
+  if (held.length || sheets.length)
+    afterPaint(function () {
+      afterFirstPhotos(startApp);
     });
 
   var screen = document.querySelector('first-screen');
