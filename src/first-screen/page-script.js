@@ -1,8 +1,9 @@
 // The plain script of a page whose first screen the server wrote. It runs long before the app's
 // own code arrives, and does two things:
 // - starts the app's scripts and style sheet once the written screen and its top photos have been
-//   painted, so their download and start-up work never hold the first paint or its photos back (the server leaves
-//   them as inert `data-after-paint` and `data-after-paint-sheet` placeholders, in order);
+//   painted, so their download and start-up work never hold the first paint or its photos back
+//   (the server leaves them as inert `data-after-paint` and `data-after-paint-sheet` placeholders,
+//   in order);
 // - keeps the last tap on the written screen (where it landed) for the app to make again once it
 //   has taken over, and shows that the screen is busy.
 (function () {
@@ -67,7 +68,8 @@
       then();
     }
     function shown(photo) {
-      var at = photos.indexOf(photo);
+      // An entry's element is null once the element has left the page.
+      var at = photo ? photos.indexOf(photo) : -1;
       if (at < 0) return;
       photos[at] = null;
       if (--left === 0) start();
