@@ -56,8 +56,8 @@
   // when a photo is on screen; without it, the frame after its load. A photo that fails counts as
   // shown, and none holds the app back for more than a second after the first paint.
   function afterFirstPhotos(then) {
+    // Each photo's place is emptied once it has been shown.
     var photos = Array.prototype.slice.call(document.querySelectorAll('first-screen img[elementtiming]'));
-    var left = photos.length;
     var timed = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes || []).indexOf('element') >= 0;
     var observer = null;
     var started = false;
@@ -72,9 +72,9 @@
       var at = photo ? photos.indexOf(photo) : -1;
       if (at < 0) return;
       photos[at] = null;
-      if (--left === 0) start();
+      if (!photos.some(Boolean)) start();
     }
-    if (!left) return start();
+    if (!photos.length) return start();
     if (timed) {
       observer = new PerformanceObserver(function (list) {
         list.getEntries().forEach(function (entry) {
@@ -83,7 +83,7 @@
       });
       observer.observe({ type: 'element', buffered: true });
     }
-    photos.slice().forEach(function (photo) {
+    photos.forEach(function (photo) {
       function loaded() {
         if (!timed)
           afterPaint(function () {
