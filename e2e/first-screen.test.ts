@@ -124,28 +124,54 @@ test('without JavaScript the Home address shows the header, the chips and the fi
   assert.ok(await page.evaluate(() => [...document.styleSheets].some((sheet) => /\/styles-[\w-]+\.css$/.test(sheet.href ?? ''))));
 });
 
+/** When the style sheet and the app's main script were asked for, after the page has handed over. */
+async function filesAsked(page: Page): Promise<number[]> {
+  await page.waitForFunction(() => document.querySelector<HTMLLinkElement>('link[rel=stylesheet][href*="styles-"]')?.media === 'all');
+  await written(page).locator('*').first().waitFor({ state: 'detached' });
+  return page.evaluate(() =>
+    [/\/styles-[\w-]+\.css$/, /\/main-[\w-]+\.js$/].map(
+      (file) => performance.getEntriesByType('resource').find((entry) => file.test(entry.name))?.startTime ?? NaN,
+    ),
+  );
+}
+
 test('the app and its style sheet are asked for once the top photos are on screen, and the sheet applies', async () => {
   const page = await newContext();
   await page.goto(app.standIn.url + '/');
-  await page.waitForFunction(() => document.querySelector<HTMLLinkElement>('link[rel=stylesheet][href*="styles-"]')?.media === 'all');
-  await written(page).locator('*').first().waitFor({ state: 'detached' });
-  const { photos, asked } = await page.evaluate(async () => {
+  const asked = await filesAsked(page);
+  const photos = await page.evaluate(async () => {
     const shown = await new Promise<PerformanceEntry[]>((resolve) =>
       new PerformanceObserver((list, observer) => {
         observer.disconnect();
         resolve(list.getEntries());
       }).observe({ type: 'element', buffered: true }),
     );
-    const requested = (file: RegExp) => performance.getEntriesByType('resource').find((entry) => file.test(entry.name))?.startTime;
-    return {
-      // The written screen's two, then the live screen's own.
-      photos: shown.map((entry) => (entry as PerformanceEntry & { renderTime: number }).renderTime).slice(0, 2),
-      asked: [requested(/\/styles-[\w-]+\.css$/), requested(/\/main-[\w-]+\.js$/)],
-    };
+    // The written screen's two, then the live screen's own.
+    return shown.map((entry) => (entry as PerformanceEntry & { renderTime: number }).renderTime).slice(0, 2);
   });
   assert.equal(photos.length, 2, 'the written screen’s top two photos are timed');
+  for (const at of asked) assert.ok(at > Math.max(...photos), `photos shown at ${photos} ms, files asked for at ${asked} ms`);
+});
+
+test('a browser without element timing asks for them once the top photos have loaded', async () => {
+  const page = await newContext();
+  await page.addInitScript(() =>
+    Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', {
+      value: PerformanceObserver.supportedEntryTypes.filter((type) => type !== 'element'),
+    }),
+  );
+  await page.goto(app.standIn.url + '/');
+  const asked = await filesAsked(page);
+  const loaded = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/media\/listing-[12]-1\.svg$/.test(entry.name))
+      .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+  );
+  assert.equal(loaded.length, 2);
+  // Well before the second after which the app starts whatever its photos do.
   for (const at of asked)
-    assert.ok(at !== undefined && at > Math.max(...photos), `photos shown at ${photos} ms, files asked for at ${asked} ms`);
+    assert.ok(at > Math.max(...loaded) && at < Math.max(...loaded) + 700, `photos in at ${loaded} ms, files asked for at ${asked} ms`);
 });
 
 for (const [name, hold] of [
