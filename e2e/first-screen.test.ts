@@ -278,7 +278,8 @@ test('a tap on the filter button before the app is ready opens the filter menu, 
 
   await release();
   await page.locator('ion-menu#filterMenu page-filter-child').filter({ visible: true }).waitFor();
-  assert.equal(await page.evaluate(() => (document.querySelector('ion-menu#filterMenu') as any).isOpen()), true);
+  // The menu counts as open once its slide-in has ended.
+  await page.waitForFunction(async () => (await (document.querySelector('ion-menu#filterMenu') as any).isOpen()) === true);
   assert.equal((await app.standIn.log(QUERIES)).length, 1, 'the tap searched nothing');
 });
 
