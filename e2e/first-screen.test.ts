@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, test } from 'node:test';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { FAILED_CONNECTION, PHONE, longListNames, routeLongLists, until, useApp } from './harness.js';
+import { FAILED_CONNECTION, PHONE, dispatch, longListNames, routeLongLists, signInAs, until, useApp, waitForHandle } from './harness.js';
 
 const app = useApp();
 const QUERIES = '/1/indexes/*/queries';
@@ -310,4 +310,25 @@ test('the live app takes over without the colour, breed and skill lists; a tap o
     .waitFor();
   assert.equal(await breeds.locator('.select-list li').count(), lists.breedList.length);
   assert.equal((await app.standIn.log(QUERIES)).length, 1);
+});
+
+test('a browser that keeps a sign-in gets the plain page and opens on its signed-in bar; signed out, the written page again', async () => {
+  const page = await newContext();
+  const written = (html: string) => html.includes('data-after-paint=');
+  const first = await page.goto(app.standIn.url + '/');
+  assert.ok(written(await first!.text()));
+  await signInAs(page, { email: 'demo@stallgate.test', password: 'stallgate-demo' });
+
+  const signedIn = await page.reload();
+  const html = await signedIn!.text();
+  assert.ok(!written(html) && html.includes('<first-screen></first-screen>'), 'the plain page');
+  assert.match(String(signedIn!.headers()['vary']), /cookie/i);
+  await page.locator('page-tabs ion-tab-bar').waitFor();
+
+  await waitForHandle(page);
+  await dispatch(page, { type: '[Auth] Logout' });
+  await page.locator('page-public-tabs ion-tab-bar').waitFor();
+  const signedOut = await page.reload();
+  assert.ok(written(await signedOut!.text()));
+  await page.locator('app-root page-public-tabs ion-tab-bar').waitFor();
 });

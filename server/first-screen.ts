@@ -36,7 +36,7 @@ export async function serveFirstScreen(app: FastifyInstance, entry: ServerEntry)
       } catch (error) {
         request.log.error(error);
       }
-      reply.header('cache-control', 'no-cache');
+      reply.header('cache-control', 'no-cache').header('vary', 'cookie');
       if (!page) return reply.sendFile('index.html');
       return reply
         .code(page.status)

@@ -10,6 +10,7 @@ import type { IncomingMessage } from 'node:http';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants } from 'node:zlib';
+import { hasSignedInHint } from './first-screen/signed-in-hint';
 
 /** The built browser files, beside this server entry in the build (`<build>/browser`). */
 const BROWSER_FILES = resolve(dirname(fileURLToPath(import.meta.url)), '../browser');
@@ -21,7 +22,8 @@ export interface PageHandlerOptions {
 
 /**
  * The page for this request, or null when its address is not one written on
- * the server, or writing it failed (the host serves the plain page, `index.html`, then).
+ * the server, the browser keeps a sign-in, or writing it failed (the host serves the plain page,
+ * `index.html`, then). The answer depends on the request's cookies.
  */
 export type PageRenderer = (request: IncomingMessage) => Promise<Response | null>;
 
@@ -29,6 +31,8 @@ export function createPageRenderer(options: PageHandlerOptions = {}): PageRender
   const engine = new AngularNodeAppEngine({ allowedHosts: [...(options.allowedHosts ?? [])] });
   const criticalCss = criticalCssInliner();
   return async (request) => {
+    // A browser that keeps a sign-in opens on its signed-in bar, which the plain page starts soonest.
+    if (hasSignedInHint(request.headers.cookie)) return null;
     try {
       const page = await engine.handle(request);
       if (!page || !page.headers.get('content-type')?.startsWith('text/html')) return page;
@@ -204,7 +208,7 @@ async function serve(): Promise<void> {
   await app.register(fastifyStatic, { root: BROWSER_FILES, preCompressed: true, index: false, wildcard: true });
   app.get('/', async (request, reply) => {
     const page = await render(request.raw);
-    reply.header('cache-control', 'no-cache');
+    reply.header('cache-control', 'no-cache').header('vary', 'cookie');
     if (!page) return reply.sendFile('index.html');
     return reply
       .code(page.status)

@@ -331,6 +331,8 @@ export class MyApp implements OnInit, OnDestroy {
   private tokenDecision(stored: unknown): void {
     if (stored && typeof stored === 'object' && 'refresh' in stored) {
       const pair = stored as Token;
+      // The signed-in bar comes next: its code is fetched while the account is.
+      void loadSignedInBar().catch(() => undefined);
       const expired = this.jwt.isTokenExpired(pair.access);
       if (!this._user) this.awaitRestore();
       if (expired) {

@@ -49,6 +49,25 @@ describe('TokenStore', () => {
     });
   }
 
+  it('in a browser tells the server whether a sign-in is kept here; on a device it does not', async () => {
+    const hinted = () => document.cookie.includes('stallgate-signed-in=1');
+    for (const preset of ['desktop', 'androidApp'] as const) {
+      TestBed.resetTestingModule();
+      const tokens = storeOn(preset);
+      const browser = preset === 'desktop';
+      await tokens.write(PAIR);
+      expect(hinted(), preset).toBe(browser);
+      await tokens.write(null);
+      expect(hinted(), preset).toBe(false);
+      // A pair kept from before the hint sets it as it is read at start.
+      (browser ? db : native).data.set('tokens', PAIR);
+      await tokens.read();
+      expect(hinted(), preset).toBe(browser);
+      await tokens.clear();
+      expect(hinted(), preset).toBe(false);
+    }
+  });
+
   it('on a device a failed native read falls back to the app database', async () => {
     const tokens = storeOn('iosApp');
     db.data.set('tokens', PAIR);
