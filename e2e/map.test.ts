@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { failedLoad, markTutorialDone, settle, useApp } from './harness.js';
+import { failedLoad, markTutorialDone, settle, until, useApp } from './harness.js';
 
 const app = useApp();
 const QUERIES = '/1/indexes/*/queries';
@@ -202,7 +202,8 @@ describe('Location map page, search mode', () => {
 
     await openMap(page);
     await mapPage(page).locator('.map-reset').click();
-    assert.equal(await searchInput(page).inputValue(), '');
+    // The search bar draws its new value in the frame after the tap.
+    await until('the search box to empty', async () => (await searchInput(page).inputValue()) === '');
     assert.equal(await mapPage(page).locator('.map-reset').count(), 0);
     assert.equal(await mapView(page).getAttribute('data-view'), BLANK);
     const beforeReset = await lastSeq();
