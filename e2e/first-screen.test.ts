@@ -25,7 +25,10 @@ afterEach(async () => {
 async function newContext({ expected, ...options }: { javaScriptEnabled?: boolean; expected?: RegExp } = {}): Promise<Page> {
   const context = await app.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, ...options });
   own.push(context);
-  const page = await context.newPage();
+  return watched(await context.newPage(), expected);
+}
+
+function watched(page: Page, expected?: RegExp): Page {
   page.on('pageerror', (err) => problems.push(`page error: ${err.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error' && !expected?.test(message.text())) problems.push(`console error: ${message.text()}`);
@@ -314,21 +317,32 @@ test('the live app takes over without the colour, breed and skill lists; a tap o
 
 test('a browser that keeps a sign-in gets the plain page and opens on its signed-in bar; signed out, the written page again', async () => {
   const page = await newContext();
+  const context = page.context();
   const written = (html: string) => html.includes('data-after-paint=');
-  const first = await page.goto(app.standIn.url + '/');
-  assert.ok(written(await first!.text()));
+  const hinted = async () => (await context.cookies()).some((c) => c.name === 'stallgate-signed-in');
+  // Each check opens the site in a new tab, the tab before it closed: a tab whose app has just
+  // switched its root may still be moving through its own history, which a reload would race.
+  const reopen = async () => {
+    const tab = watched(await context.newPage());
+    const reply = (await tab.goto(app.standIn.url + '/'))!;
+    return { tab, html: await reply.text(), vary: reply.headers()['vary'] };
+  };
+  assert.ok(written(await (await page.goto(app.standIn.url + '/'))!.text()));
   await signInAs(page, { email: 'demo@stallgate.test', password: 'stallgate-demo' });
+  await until('the hint to be set', hinted);
+  await page.close();
 
-  const signedIn = await page.reload();
-  const html = await signedIn!.text();
-  assert.ok(!written(html) && html.includes('<first-screen></first-screen>'), 'the plain page');
-  assert.match(String(signedIn!.headers()['vary']), /cookie/i);
-  await page.locator('page-tabs ion-tab-bar').waitFor();
+  const signedIn = await reopen();
+  assert.ok(!written(signedIn.html) && signedIn.html.includes('<first-screen></first-screen>'), 'the plain page');
+  assert.match(String(signedIn.vary), /cookie/i);
+  await signedIn.tab.locator('page-tabs ion-tab-bar').waitFor();
+  await waitForHandle(signedIn.tab);
+  await dispatch(signedIn.tab, { type: '[Auth] Logout' });
+  await signedIn.tab.locator('page-public-tabs ion-tab-bar').waitFor();
+  await until('the hint to be cleared', async () => !(await hinted()));
+  await signedIn.tab.close();
 
-  await waitForHandle(page);
-  await dispatch(page, { type: '[Auth] Logout' });
-  await page.locator('page-public-tabs ion-tab-bar').waitFor();
-  const signedOut = await page.reload();
-  assert.ok(written(await signedOut!.text()));
-  await page.locator('app-root page-public-tabs ion-tab-bar').waitFor();
+  const signedOut = await reopen();
+  assert.ok(written(signedOut.html));
+  await signedOut.tab.locator('app-root page-public-tabs ion-tab-bar').waitFor();
 });
