@@ -318,7 +318,7 @@ test('the live app takes over without the colour, breed and skill lists; a tap o
 test('a browser that keeps a sign-in gets the plain page and opens on its signed-in bar; signed out, the written page again', async () => {
   const page = await newContext();
   const context = page.context();
-  const written = (html: string) => html.includes('data-after-paint=');
+  const isWritten = (html: string) => html.includes('data-after-paint=');
   const hinted = async () => (await context.cookies()).some((c) => c.name === 'stallgate-signed-in');
   // Each check opens the site in a new tab, the tab before it closed: a tab whose app has just
   // switched its root may still be moving through its own history, which a reload would race.
@@ -327,13 +327,13 @@ test('a browser that keeps a sign-in gets the plain page and opens on its signed
     const reply = (await tab.goto(app.standIn.url + '/'))!;
     return { tab, html: await reply.text(), vary: reply.headers()['vary'] };
   };
-  assert.ok(written(await (await page.goto(app.standIn.url + '/'))!.text()));
+  assert.ok(isWritten(await (await page.goto(app.standIn.url + '/'))!.text()));
   await signInAs(page, { email: 'demo@stallgate.test', password: 'stallgate-demo' });
   await until('the hint to be set', hinted);
   await page.close();
 
   const signedIn = await reopen();
-  assert.ok(!written(signedIn.html) && signedIn.html.includes('<first-screen></first-screen>'), 'the plain page');
+  assert.ok(!isWritten(signedIn.html) && signedIn.html.includes('<first-screen></first-screen>'), 'the plain page');
   assert.match(String(signedIn.vary), /cookie/i);
   await signedIn.tab.locator('page-tabs ion-tab-bar').waitFor();
   await waitForHandle(signedIn.tab);
@@ -343,6 +343,6 @@ test('a browser that keeps a sign-in gets the plain page and opens on its signed
   await signedIn.tab.close();
 
   const signedOut = await reopen();
-  assert.ok(written(signedOut.html));
+  assert.ok(isWritten(signedOut.html));
   await signedOut.tab.locator('app-root page-public-tabs ion-tab-bar').waitFor();
 });

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SIGNED_IN_COOKIE } from '../../first-screen/signed-in-hint';
 import { DevicePlatform } from '../../platform/device-platform/device-platform';
 import { DevicePreset, FakeDevicePlatform } from '../../platform/device-platform/device-platform.testing';
 import { NativeStorage } from '../../platform/native-storage/native-storage';
@@ -50,7 +51,7 @@ describe('TokenStore', () => {
   }
 
   it('in a browser tells the server whether a sign-in is kept here; on a device it does not', async () => {
-    const hinted = () => document.cookie.includes('stallgate-signed-in=1');
+    const hinted = () => document.cookie.includes(`${SIGNED_IN_COOKIE}=1`);
     for (const preset of ['desktop', 'androidApp'] as const) {
       TestBed.resetTestingModule();
       const tokens = storeOn(preset);
